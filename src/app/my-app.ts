@@ -1,0 +1,254 @@
+import type { AppConfig } from '../services/app-data/app-config';
+import { LOCAL_FILE, type AppData } from '../services/app-data/app-data';
+import type { AppAds } from '../services/app-ads/app-ads';
+import type { AppCamera } from '../services/app-camera/app-camera';
+import {
+  TOPIC_DATA_UPDATE,
+  TOPIC_USER_LOGIN,
+  TOPIC_USER_LOGOUT,
+  type EventBus,
+} from '../services/events';
+import type { FbConnect } from '../services/fb-connect/fb-connect';
+import type { GlobalVars } from '../services/global-vars/global-vars';
+import type { KovaShop } from '../services/kova-shop/kova-shop';
+import type { LoginData } from '../services/login-data';
+import { looselyTrue } from '../services/loose';
+import type { DeviceInfo } from '../services/platform/device';
+import type { Keyboard } from '../services/platform/keyboard';
+import type { NavStack } from '../services/platform/nav';
+import type { NetworkInfo } from '../services/platform/network';
+import type { PlatformState } from '../services/platform/platform-state';
+import type { Splash } from '../services/platform/splash';
+import type { StatusBar } from '../services/platform/status-bar';
+import type { AsyncStore, SyncStore } from '../services/platform/store';
+import type { Translator } from '../services/platform/translation';
+import { DEFAULT_LANGUAGE } from '../services/platform/translation';
+import type { TrustedHtml, TrustMarking } from '../services/platform/trust';
+import type { DialogPresenter, SideMenuControl, ToastPresenter } from '../services/platform/ui';
+import type { PushService } from '../services/push-service/push-service';
+import type { PageLink, ScreenKinds, TabEntry } from './page-link';
+
+export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
+export const TOAST_DURATION_MS = 5000;
+/** The update check runs once this long after start, and on every resume. */
+export const UPDATE_CHECK_DELAY_MS = 5000;
+/** Asynchronous store key of the language a custom page chose. */
+export const STORE_APP_LANGUAGE = 'app_language';
+
+export const START_FAILURE_TEXT =
+  'Gridora could not start: its settings could not be loaded. Check your connection and try again.';
+export const RETRY_TEXT = 'Try again';
+
+/** Makes an object observable to the view; identity in unit tests. */
+export type Track = <T extends object>(target: T) => T;
+
+export interface MyAppDeps {
+  platform: PlatformState;
+  device: DeviceInfo;
+  network: NetworkInfo;
+  splash: Splash;
+  keyboard: Keyboard;
+  statusBar: StatusBar;
+  menu: SideMenuControl;
+  toasts: ToastPresenter;
+  dialogs: DialogPresenter;
+  store: SyncStore;
+  asyncStore: AsyncStore;
+  bus: EventBus;
+  translate: Translator;
+  trust: TrustMarking;
+  globalVars: GlobalVars;
+  appData: AppData;
+  appAds: AppAds;
+  push: PushService;
+  camera: AppCamera;
+  fb: FbConnect;
+  shop: KovaShop;
+  nav: NavStack;
+  screens: ScreenKinds;
+  track?: Track;
+}
+
+/** The root screen's controller: start-up, loading and applying the record, menus and routing. */
+export class MyApp {
+  navparams: TabEntry[] = [];
+  tabs?: TabEntry[];
+  pages?: PageLink[];
+  showmenu = false;
+  bothMenus = false;
+  showLogin = false;
+  menu_side: 'left' | 'right' = 'left';
+  rtl = false;
+  apiurl?: string;
+  login_data?: LoginData;
+  styles?: TrustedHtml;
+  networkState?: string;
+  readonly nav: NavStack;
+
+  constructor(private readonly deps: MyAppDeps) {
+    this.nav = deps.nav;
+    // Subscriptions and timers must act on the observed object, or the view would miss changes.
+    const self = deps.track ? deps.track(this) : this;
+    self.initializeApp();
+    deps.bus.on(TOPIC_USER_LOGIN, (data) => self.userLogin(data));
+    deps.bus.on(TOPIC_USER_LOGOUT, () => self.userLogout());
+    deps.bus.on(TOPIC_DATA_UPDATE, (value) => {
+      console.log('data:update', value);
+      void self.fetchData(value);
+    });
+    return self;
+  }
+
+  initializeApp(): void {
+    this.deps.platform
+      .ready()
+      .then(() => this.startUp())
+      .catch((err) => console.error('start-up failed', err));
+  }
+
+  private startUp(): void {
+    const { appData, keyboard, platform } = this.deps;
+    this.getSetLang();
+    this.apiurl = this.deps.globalVars.getApi();
+    const apiurl = this.apiurl;
+    void this.fetchData(false);
+    this.doConnectionEvents();
+    this.attachListeners();
+    this.maybeDoPush();
+    keyboard.setAccessoryBarVisible(true);
+    platform.onResume(() => {
+      console.log('App resumed');
+      void appData.checkForUpdates(apiurl);
+    });
+    setTimeout(() => void appData.checkForUpdates(apiurl), UPDATE_CHECK_DELAY_MS);
+  }
+
+  /** Loads the record and applies it; falls back to the shipped file. Never fails. */
+  async fetchData(reset: boolean): Promise<void> {
+    if (reset) this.resetShell();
+    try {
+      const data = await this.deps.appData.load(this.apiurl ?? this.deps.globalVars.getApi());
+      console.log('Got data', data);
+      this.afterData(data);
+    } catch (err) {
+      console.warn('problem getting appdata, getting local json file', err);
+      await this.applyShippedFile();
+    }
+  }
+
+  private async applyShippedFile(): Promise<void> {
+    // Whatever the failed attempt had built goes first, as in a reload.
+    this.resetShell();
+    try {
+      const data = await this.deps.appData.getData(LOCAL_FILE);
+      console.log('Got local data file.');
+      this.afterData(data);
+    } catch (err) {
+      console.error('the shipped app-data.json could not be applied', err);
+      this.resetShell();
+      const { splash, translate } = this.deps;
+      splash.showFailure(translate.t(START_FAILURE_TEXT), translate.t(RETRY_TEXT), () => {
+        void this.fetchData(true);
+      });
+    }
+  }
+
+  /** Returns the menus to their state before any record. */
+  private resetShell(): void {
+    this.tabs = undefined;
+    this.pages = undefined;
+    this.bothMenus = false;
+    this.navparams = [];
+    this.showmenu = false;
+  }
+
+  afterData(data: AppConfig): void {
+    this.deps.splash.hide();
+    this.loadMenu(data);
+    this.showLogin = data.side_menu_login === 'on';
+    this.menu_side = looselyTrue(data.meta.menu_right) ? 'right' : 'left';
+    this.rtl = looselyTrue(data.meta.rtl);
+    // A record that is not right-to-left leaves the direction as it is.
+    if (this.rtl) this.deps.platform.setDir('rtl');
+    this.loadStyles(data);
+    this.maybeDoAds(data);
+    this.doStatusBar(data);
+    this.getSetLogin();
+  }
+
+  getSetLang(): void {
+    const { asyncStore, translate } = this.deps;
+    asyncStore
+      .get<string>(STORE_APP_LANGUAGE)
+      .then((lang) => {
+        if (typeof lang === 'string' && lang !== '') translate.use(lang);
+      })
+      .catch((err) => console.warn('stored language could not be read', err))
+      .finally(() => translate.setDefaultLang(DEFAULT_LANGUAGE));
+  }
+
+  doConnectionEvents(): void {
+    this.deps.network
+      .connectionType()
+      .then((type) => {
+        this.networkState = type;
+        if (type === 'none' || type === 'unknown') this.presentToast(OFFLINE_TOAST);
+      })
+      .catch((err) => console.warn('connection type could not be read', err));
+  }
+
+  presentToast(msg: string): void {
+    this.deps.toasts
+      .present(msg, { duration: TOAST_DURATION_MS, position: 'bottom' })
+      .catch((err) => console.warn('toast', err));
+  }
+
+  menuOpened(): void {
+    this.deps.menu.setSwipeEnabled(true);
+  }
+
+  menuClosed(): void {
+    this.deps.menu.setSwipeEnabled(false);
+  }
+
+  // ---- Steps of applying a record whose behaviour comes with later work ----
+
+  /** Tab bar, side menu entries, first screen and intro page. */
+  loadMenu(data: AppConfig): void {
+    // Both lists are required keys of a record: reading them fails for a record without them.
+    const tabItems = data.tab_menu.items;
+    const menuItems = data.menus.items;
+    if (Array.isArray(menuItems)) {
+      this.pages = menuItems;
+      this.showmenu = true;
+    }
+    this.bothMenus = this.bothMenus || (Array.isArray(tabItems) && Array.isArray(menuItems));
+  }
+
+  /** The theme style block built from the record's design values. */
+  loadStyles(_data: AppConfig): void {}
+
+  maybeDoAds(data: AppConfig): void {
+    this.deps.appAds.maybeDoAds(data);
+  }
+
+  /** Status bar style and colour. */
+  doStatusBar(_data: AppConfig): void {}
+
+  /** Restores the stored login into the side menu. */
+  getSetLogin(): void {}
+
+  /** The app-level listener for messages that site pages post. */
+  attachListeners(): void {}
+
+  /** Push registration. */
+  maybeDoPush(): void {}
+
+  userLogin(data: LoginData): void {
+    this.login_data = data;
+  }
+
+  userLogout(): void {
+    this.login_data = undefined;
+  }
+}

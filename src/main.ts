@@ -1,0 +1,82 @@
+// Composition root: picks the real adapters for the platform the app runs on and mounts the app.
+import { createApp, markRaw, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme/base.css';
+
+import MyAppView from './app/MyApp.vue';
+import { MY_APP, ROOT_NAV } from './app/injection-keys';
+import { MyApp } from './app/my-app';
+import PageShell from './pages/PageShell.vue';
+import { AppAds } from './services/app-ads/app-ads';
+import { AppCamera } from './services/app-camera/app-camera';
+import { AppData } from './services/app-data/app-data';
+import { createEventBus } from './services/events';
+import { FbConnect } from './services/fb-connect/fb-connect';
+import { GlobalVars, buildSettingsFromEnv } from './services/global-vars/global-vars';
+import { KovaShop } from './services/kova-shop/kova-shop';
+import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
+import { createDeviceInfo } from './services/platform/device';
+import { FetchHttpClient } from './services/platform/http';
+import { NativeKeyboard, WebKeyboard } from './services/platform/keyboard';
+import { ElementNavStack } from './services/platform/nav';
+import { NativeNetworkInfo, WebNetworkInfo } from './services/platform/network';
+import { NativePlatformState, WebPlatformState } from './services/platform/platform-state';
+import { NativeSplash, WebSplash } from './services/platform/splash';
+import { NativeStatusBar, NoStatusBar } from './services/platform/status-bar';
+import { LocalSyncStore, PreferencesAsyncStore } from './services/platform/store';
+import { I18nTranslator } from './services/platform/translation';
+import { trustMarking } from './services/platform/trust';
+import { IonicDialogPresenter, IonicSideMenuControl, IonicToastPresenter } from './services/platform/ui';
+import { PushService } from './services/push-service/push-service';
+
+// Nothing may fail silently: a rejection nobody handled is at least written to the log.
+window.addEventListener('unhandledrejection', (event) => {
+  console.error('unhandled rejection', event.reason);
+});
+
+const device = createDeviceInfo();
+const native = device.isNative;
+const store = new LocalSyncStore();
+const translate = new I18nTranslator();
+const rootNav = markRaw(new ElementNavStack());
+
+const app = new MyApp(
+  markRaw({
+    platform: native ? new NativePlatformState() : new WebPlatformState(),
+    device,
+    network: native ? new NativeNetworkInfo() : new WebNetworkInfo(),
+    splash: native ? new NativeSplash() : new WebSplash(),
+    keyboard: native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard(),
+    statusBar: native ? new NativeStatusBar() : new NoStatusBar(),
+    menu: new IonicSideMenuControl(),
+    toasts: new IonicToastPresenter(),
+    dialogs: new IonicDialogPresenter(),
+    store,
+    asyncStore: new PreferencesAsyncStore(),
+    bus: createEventBus(),
+    translate,
+    trust: trustMarking,
+    globalVars: new GlobalVars(buildSettingsFromEnv(import.meta.env)),
+    appData: new AppData(store, new FetchHttpClient(), device),
+    appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
+    push: new PushService(),
+    camera: new AppCamera(),
+    fb: new FbConnect(),
+    shop: new KovaShop(),
+    nav: rootNav,
+    screens: { Iframe: PageShell, CustomPage: PageShell, PostList: PageShell, TabsPage: PageShell },
+    track: (target) => reactive(target) as typeof target,
+  }),
+);
+
+createApp(MyAppView)
+  .use(IonicVue)
+  .use(translate.i18n)
+  .provide(MY_APP, app)
+  .provide(ROOT_NAV, rootNav)
+  .mount('#app');

@@ -1,0 +1,114 @@
+import type { DeviceInfo } from '../platform/device';
+import type { HttpClient } from '../platform/http';
+import type { SyncStore } from '../platform/store';
+import { isRecordObject, type AppConfig } from './app-config';
+
+/** Synchronous store key of the JSON text of the record the shell applies. */
+export const STORE_CONFIG = 'mykova';
+/** Synchronous store key of the flag asking the next load to fetch from the interface. */
+export const STORE_UPDATE_FLAG = 'mykova_update';
+/** The record shipped with the app, beside the start page. */
+export const LOCAL_FILE = 'app-data.json';
+/** Requests to the builder service count as failed after this long. */
+export const API_TIMEOUT_MS = 10_000;
+
+export class ConfigReadError extends Error {
+  constructor(message: string, readonly url: string) {
+    super(`${message}: ${url}`);
+    this.name = 'ConfigReadError';
+  }
+}
+
+function updateVersion(record: AppConfig | undefined): number {
+  const version = Number(record?.meta?.app_update_version);
+  return Number.isFinite(version) ? version : 0;
+}
+
+/** Where the configuration record comes from: the cache, the shipped file or the builder. */
+export class AppData {
+  local?: AppConfig;
+  updateNeeded = false;
+
+  constructor(
+    private readonly store: SyncStore,
+    private readonly http: HttpClient,
+    private readonly device: DeviceInfo,
+  ) {}
+
+  async load(apiurl: string): Promise<AppConfig> {
+    const cached = this.store.getItem(STORE_CONFIG);
+    this.local = undefined;
+    // The flag is read once, here: one raised while this load runs counts at the next load.
+    this.updateNeeded = this.store.getItem(STORE_UPDATE_FLAG) === 'true';
+    const platform = this.device.platform;
+    // A browser preview always shows the builder's latest record.
+    if (platform !== 'iOS' && platform !== 'Android') this.updateNeeded = true;
+    if (cached !== null) this.local = this.parseCached(cached);
+
+    if (this.local && !this.updateNeeded) {
+      console.log('using cached data from mykova');
+      return this.local;
+    }
+    if (!this.updateNeeded) {
+      console.log('using app-data.json');
+      return this.getData(LOCAL_FILE);
+    }
+    console.log('get data from API');
+    const record = await this.getData(apiurl);
+    // The newer record is now the cache; later starts use it again.
+    this.store.removeItem(STORE_UPDATE_FLAG);
+    return record;
+  }
+
+  async getData(url: string): Promise<AppConfig> {
+    const { record, text } = await this.fetchRecord(url);
+    this.store.setItem(STORE_CONFIG, text);
+    return record;
+  }
+
+  /** Raises the flag when the builder holds a newer record than the cache. Never fails. */
+  async checkForUpdates(apiurl: string): Promise<void> {
+    try {
+      const { record } = await this.fetchRecord(apiurl);
+      const cachedText = this.store.getItem(STORE_CONFIG);
+      let cached: AppConfig | undefined;
+      try {
+        const parsed: unknown = cachedText === null ? undefined : JSON.parse(cachedText);
+        cached = isRecordObject(parsed) ? parsed : undefined;
+      } catch {
+        cached = undefined;
+      }
+      if (!cached || updateVersion(record) > updateVersion(cached)) {
+        console.log('newer app data available, fetching it at the next load');
+        this.store.setItem(STORE_UPDATE_FLAG, 'true');
+      }
+    } catch (err) {
+      console.warn('update check failed', err);
+    }
+  }
+
+  private parseCached(text: string): AppConfig {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (err) {
+      throw new ConfigReadError(`cached record is not JSON (${String(err)})`, STORE_CONFIG);
+    }
+    if (!isRecordObject(parsed)) throw new ConfigReadError('cached record is not an object', STORE_CONFIG);
+    return parsed;
+  }
+
+  private async fetchRecord(url: string): Promise<{ record: AppConfig; text: string }> {
+    const timeoutMs = url === LOCAL_FILE ? undefined : API_TIMEOUT_MS;
+    const res = await this.http.request(url, { timeoutMs });
+    if (res.status < 200 || res.status > 299) throw new ConfigReadError(`status ${res.status}`, url);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(res.text);
+    } catch {
+      throw new ConfigReadError('answer is not JSON', url);
+    }
+    if (!isRecordObject(parsed)) throw new ConfigReadError('answer is not a record', url);
+    return { record: parsed, text: res.text };
+  }
+}

@@ -1,0 +1,6 @@
+/** Facebook login on behalf of the game site. */
+export class FbConnect {
+  login(): Promise<void> {
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,66 @@
+import type { Component } from 'vue';
+
+export interface NavOptions {
+  /** "back" makes a push animate like going back (right-to-left layouts on iOS). */
+  direction?: 'back' | 'forward';
+  animated?: boolean;
+}
+
+export type NavParams = object;
+
+/** One navigation stack of the UI kit: the root stack or a tab's own. */
+export interface NavStack {
+  setRoot(component: Component, params?: NavParams, options?: NavOptions): Promise<void>;
+  push(component: Component, params?: NavParams, options?: NavOptions): Promise<void>;
+  pop(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+}
+
+/** The subset of the UI kit's navigation element that the stack uses. */
+interface NavElement {
+  setRoot(component: unknown, props?: object, opts?: object): Promise<boolean>;
+  push(component: unknown, props?: object, opts?: object): Promise<boolean>;
+  pop(opts?: object): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+}
+
+function warn(err: unknown): boolean {
+  console.warn('navigation', err);
+  return false;
+}
+
+/** Wraps a navigation element; calls made before it exists wait for it. */
+export class ElementNavStack implements NavStack {
+  private element?: NavElement;
+  private readonly waiting: Array<(el: NavElement) => void> = [];
+
+  attach(element: NavElement): void {
+    this.element = element;
+    for (const resolve of this.waiting.splice(0)) resolve(element);
+  }
+
+  async setRoot(component: Component, params?: NavParams, options?: NavOptions): Promise<void> {
+    const el = await this.ready();
+    await el.setRoot(component, params, options).catch(warn);
+  }
+
+  async push(component: Component, params?: NavParams, options?: NavOptions): Promise<void> {
+    const el = await this.ready();
+    await el.push(component, params, options).catch(warn);
+  }
+
+  async pop(): Promise<void> {
+    const el = await this.ready();
+    await el.pop().catch(warn);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const el = await this.ready();
+    return el.canGoBack().catch(warn);
+  }
+
+  private ready(): Promise<NavElement> {
+    if (this.element) return Promise.resolve(this.element);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+}
