@@ -120,7 +120,7 @@ export class FakeHttpClient implements HttpClient {
 
 export class FakeDevice implements DeviceInfo {
   constructor(
-    public platform: PlatformText | undefined = 'iOS',
+    public platform: PlatformText | undefined,
     public isNative = platform !== undefined,
   ) {}
 }

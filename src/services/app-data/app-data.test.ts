@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDevice, FakeHttpClient, FakeSyncStore } from '../platform/testing/fakes';
+import type { PlatformText } from '../platform/device';
+import { recordWith, shippedRecord } from '../../testing/records';
+import { API_TIMEOUT_MS, AppData, LOCAL_FILE, STORE_CONFIG, STORE_UPDATE_FLAG } from './app-data';
+import { FetchHttpClient, HttpTimeoutError } from '../platform/http';
+
+const API = 'http://builder.test/wp-json/kv3/v1/app/593';
+
+const shipped = shippedRecord();
+const fromApi = recordWith((r) => {
+  r.title = 'From the builder';
+  r.meta.app_update_version = 2;
+  r.extra_from_builder = { kept: true };
+});
+const cached = recordWith((r) => {
+  r.title = 'From the cache';
+});
+
+function setup(opts: { store?: Record<string, string>; platform?: PlatformText | undefined } = {}) {
+  const store = new FakeSyncStore(opts.store);
+  const http = new FakeHttpClient().json(LOCAL_FILE, shipped).json(API, fromApi);
+  const platform = 'platform' in opts ? opts.platform : 'Android';
+  const data = new AppData(store, http, new FakeDevice(platform));
+  return { store, http, data };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('AppData.load', () => {
+  it('applies the shipped file on a first start on a phone and keeps its text', async () => {
+    const { data, store, http } = setup();
+    const record = await data.load(API);
+    expect(record.title).toBe('Gridora');
+    expect(JSON.parse(store.getItem(STORE_CONFIG)!)).toEqual(shipped);
+    expect(http.requestsTo(API)).toBe(0);
+    expect(console.log).toHaveBeenCalledWith('using app-data.json');
+  });
+
+  it('uses the cache without any request when no update is flagged', async () => {
+    const { data, http } = setup({ store: { [STORE_CONFIG]: JSON.stringify(cached) } });
+    const record = await data.load(API);
+    expect(record.title).toBe('From the cache');
+    expect(data.local?.title).toBe('From the cache');
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a flag on a phone, with a cache', 'iOS', { [STORE_CONFIG]: JSON.stringify(cached), [STORE_UPDATE_FLAG]: 'true' }],
+    ['a flag on a phone, no cache', 'Android', { [STORE_UPDATE_FLAG]: 'true' }],
+    ['a preview (no platform text)', undefined, { [STORE_CONFIG]: JSON.stringify(cached) }],
+  ] as const)('fetches from the interface for %s', async (_name, platform, initial) => {
+    const { data, store, http } = setup({ platform, store: { ...initial } });
+    const record = await data.load(API);
+    expect(record.title).toBe('From the builder');
+    expect(data.updateNeeded).toBe(true);
+    expect(http.requests.map((r) => r.url)).toEqual([API]);
+    expect(http.requests[0]!.init.timeoutMs).toBe(API_TIMEOUT_MS);
+    // Unknown keys of the answer survive in the cached text.
+    expect(JSON.parse(store.getItem(STORE_CONFIG)!).extra_from_builder).toEqual({ kept: true });
+    // The flag has done its work: the next start uses the cache again.
+    expect(store.getItem(STORE_UPDATE_FLAG)).toBeNull();
+  });
+
+  it.each(['TRUE', '1', 'yes', ''])('does not take the flag text %j as a request for an update', async (flag) => {
+    const { data, http } = setup({ store: { [STORE_CONFIG]: JSON.stringify(cached), [STORE_UPDATE_FLAG]: flag } });
+    expect((await data.load(API)).title).toBe('From the cache');
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['unreachable', (h: FakeHttpClient) => h.fail(API)],
+    ['answering 503', (h: FakeHttpClient) => h.text(API, '{"error":"down"}', 503)],
+    ['answering garbage', (h: FakeHttpClient) => h.text(API, '<html>maintenance</html>')],
+    ['answering JSON that is not a record', (h: FakeHttpClient) => h.text(API, '[1,2]')],
+  ])('fails when the interface is %s, leaving the cache as it was', async (_name, breakIt) => {
+    const text = JSON.stringify(cached);
+    const { data, store, http } = setup({ store: { [STORE_CONFIG]: text, [STORE_UPDATE_FLAG]: 'true' } });
+    breakIt(http);
+    await expect(data.load(API)).rejects.toThrow();
+    expect(store.getItem(STORE_CONFIG)).toBe(text);
+    expect(store.getItem(STORE_UPDATE_FLAG)).toBe('true');
+  });
+
+  it('fails when the cached text is not JSON', async () => {
+    const { data, http } = setup({ store: { [STORE_CONFIG]: '{not json' } });
+    await expect(data.load(API)).rejects.toThrow(/not JSON/);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('applies the shipped file again once a reload removed the cache', async () => {
+    const { data, store } = setup({ store: { [STORE_CONFIG]: JSON.stringify(cached) } });
+    store.removeItem(STORE_CONFIG);
+    expect((await data.load(API)).title).toBe('Gridora');
+  });
+});
+
+describe('AppData.checkForUpdates', () => {
+  it.each([
+    ['the builder holds a newer version', { cachedVersion: 1, remoteVersion: 2 }, 'true'],
+    ['the versions are equal', { cachedVersion: 2, remoteVersion: 2 }, null],
+    ['the builder holds an older version', { cachedVersion: 3, remoteVersion: 2 }, null],
+    ['nothing is cached', { cachedVersion: undefined, remoteVersion: 1 }, 'true'],
+  ])('raises the flag only when %s', async (_name, { cachedVersion, remoteVersion }, expected) => {
+    const initial: Record<string, string> = {};
+    if (cachedVersion !== undefined)
+      initial[STORE_CONFIG] = JSON.stringify(recordWith((r) => (r.meta.app_update_version = cachedVersion)));
+    const { data, store, http } = setup({ store: initial });
+    http.json(API, recordWith((r) => (r.meta.app_update_version = remoteVersion)));
+    await data.checkForUpdates(API);
+    expect(store.getItem(STORE_UPDATE_FLAG)).toBe(expected);
+    // Checking never replaces the record in use.
+    expect(store.getItem(STORE_CONFIG)).toBe(initial[STORE_CONFIG] ?? null);
+  });
+
+  it('settles quietly when the interface cannot be reached', async () => {
+    const { data, store, http } = setup();
+    http.fail(API);
+    await expect(data.checkForUpdates(API)).resolves.toBeUndefined();
+    expect(store.getItem(STORE_UPDATE_FLAG)).toBeNull();
+    expect(console.warn).toHaveBeenCalled();
+  });
+});
+
+describe('FetchHttpClient', () => {
+  it('fails a request that outlasts its time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const hanging: typeof fetch = (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
+      const pending = new FetchHttpClient(hanging).request(API, { timeoutMs: API_TIMEOUT_MS });
+      const outcome = expect(pending).rejects.toBeInstanceOf(HttpTimeoutError);
+      await vi.advanceTimersByTimeAsync(API_TIMEOUT_MS);
+      await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
