@@ -1,0 +1,346 @@
+// Local stand-in for the builder service: answers this app's configuration record and lets demos
+// and browser tests switch the record and the way it is answered.
+
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { listen, closeServer, checkPort, hostForUrl } from './serve-util.mjs';
+
+/** The record shipped with the app; every variant starts from it. */
+export const SHIPPED_RECORD_FILE = fileURLToPath(new URL('../public/app-data.json', import.meta.url));
+
+/** Address prefixes the shipped record uses for the game site and for the builder service. */
+export const SITE_PLACEHOLDER = 'https://play.gridora.example/';
+export const BUILDER_PLACEHOLDER = 'https://builder.gridora.example/apps/593/';
+
+export const CONFIG_PATH = '/wp-json/kv3/v1/app/593';
+export const RECORD_NAMES = ['default', 'tabs', 'both', 'rtl', 'right'];
+export const MODES = ['ok', 'slow', 'fail', 'garbage'];
+export const DEFAULT_SLOW_MS = 15000;
+
+/** Titles of the shipped side-menu entries that make up the tab menu, in tab order. */
+const TAB_TITLES = ['Gridora', 'My Team', 'Race Calendar'];
+/** The shipped entry that becomes the tab shown only to logged-in users. */
+const LOGGED_IN_TAB_TITLE = 'My Predictions';
+
+let shippedText;
+
+/** Reads the shipped record; read once per process, so a broken file fails at start, not per request. */
+export function readShippedRecord() {
+  if (shippedText === undefined) {
+    let text;
+    try {
+      text = readFileSync(SHIPPED_RECORD_FILE, 'utf8');
+    } catch (err) {
+      throw new Error(`builder: cannot read the shipped record ${SHIPPED_RECORD_FILE}: ${err.message}`, {
+        cause: err,
+      });
+    }
+    try {
+      JSON.parse(text);
+    } catch (err) {
+      const reason = `the shipped record ${SHIPPED_RECORD_FILE} is not valid JSON: ${err.message}`;
+      throw new Error(`builder: ${reason}`, { cause: err });
+    }
+    shippedText = text;
+  }
+  return JSON.parse(shippedText);
+}
+
+function replaceAddresses(value, siteUrl, builderUrl) {
+  if (typeof value === 'string') {
+    return value.replaceAll(SITE_PLACEHOLDER, siteUrl).replaceAll(BUILDER_PLACEHOLDER, builderUrl);
+  }
+  if (Array.isArray(value)) return value.map((v) => replaceAddresses(v, siteUrl, builderUrl));
+  if (value !== null && typeof value === 'object') {
+    const out = {};
+    for (const [k, v] of Object.entries(value)) out[k] = replaceAddresses(v, siteUrl, builderUrl);
+    return out;
+  }
+  return value;
+}
+
+function checkBaseUrl(value, name) {
+  if (typeof value !== 'string' || !/^https?:\/\/[^/]+\/(.*\/)?$/.test(value)) {
+    throw new Error(`${name} must be an http(s) address ending in "/", got ${JSON.stringify(value)}`);
+  }
+}
+
+function tabMenu(sideItems) {
+  const byTitle = (title) => {
+    const item = sideItems.find((i) => i.title === title);
+    if (!item) throw new Error(`builder: the shipped record has no menu entry "${title}" for the tab menu`);
+    return { ...item };
+  };
+  const items = TAB_TITLES.map(byTitle);
+  items.push({ ...byTitle(LOGGED_IN_TAB_TITLE), extra_classes: 'loggedin' });
+  return { items, name: 'Gridora' };
+}
+
+/**
+ * The record the stand-in answers for variant `name`, with the site and builder placeholders
+ * replaced by real addresses:
+ * - default: as shipped;
+ * - tabs: a four-tab menu (home page, My Team, Race Calendar, and My Predictions for logged-in
+ *   users only) and no side-menu entries;
+ * - both: the same tab menu and the shipped side menu;
+ * - rtl: right-to-left writing; right: side menu on the right.
+ */
+export function buildRecord(name, { siteUrl, builderUrl } = {}) {
+  if (!RECORD_NAMES.includes(name)) {
+    throw new Error(`unknown record "${name}"; known records: ${RECORD_NAMES.join(', ')}`);
+  }
+  checkBaseUrl(siteUrl, 'siteUrl');
+  checkBaseUrl(builderUrl, 'builderUrl');
+  const record = replaceAddresses(readShippedRecord(), siteUrl, builderUrl);
+  switch (name) {
+    case 'tabs':
+      record.tab_menu = tabMenu(record.menus.items);
+      record.menus = { ...record.menus, items: null };
+      record.meta.tab_menu = 'gridora-tabs';
+      break;
+    case 'both':
+      record.tab_menu = tabMenu(record.menus.items);
+      record.meta.tab_menu = 'gridora-tabs';
+      break;
+    case 'rtl':
+      record.meta.rtl = 1;
+      break;
+    case 'right':
+      record.meta.menu_right = '1';
+      break;
+  }
+  return record;
+}
+
+function defaultState() {
+  return { record: 'default', mode: 'ok', delayMs: DEFAULT_SLOW_MS, version: null };
+}
+
+/**
+ * Checks a control change and returns the fields to apply. Throws with a message naming the
+ * offending field, so a mistyped curl command says what is wrong.
+ */
+export function checkControl(patch) {
+  if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) {
+    throw new Error('control body must be a JSON object, e.g. {"record":"tabs"}');
+  }
+  const known = ['record', 'mode', 'delayMs', 'version'];
+  const unknown = Object.keys(patch).filter((k) => !known.includes(k));
+  if (unknown.length > 0) {
+    throw new Error(`unknown control field(s): ${unknown.join(', ')}; known fields: ${known.join(', ')}`);
+  }
+  const out = {};
+  if (patch.record !== undefined) {
+    if (!RECORD_NAMES.includes(patch.record)) {
+      throw new Error(
+        `unknown record ${JSON.stringify(patch.record)}; known records: ${RECORD_NAMES.join(', ')}`,
+      );
+    }
+    out.record = patch.record;
+  }
+  if (patch.mode !== undefined) {
+    if (!MODES.includes(patch.mode)) {
+      throw new Error(`unknown mode ${JSON.stringify(patch.mode)}; known modes: ${MODES.join(', ')}`);
+    }
+    out.mode = patch.mode;
+  }
+  if (patch.delayMs !== undefined) {
+    if (typeof patch.delayMs !== 'number' || !Number.isFinite(patch.delayMs) || patch.delayMs < 0) {
+      throw new Error(
+        `delayMs must be a number of milliseconds, 0 or more, got ${JSON.stringify(patch.delayMs)}`,
+      );
+    }
+    out.delayMs = patch.delayMs;
+  }
+  if (patch.version !== undefined) {
+    if (patch.version !== null && (typeof patch.version !== 'number' || !Number.isFinite(patch.version))) {
+      throw new Error(
+        `version must be a number (or null for the shipped one), got ${JSON.stringify(patch.version)}`,
+      );
+    }
+    out.version = patch.version;
+  }
+  return out;
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+};
+
+function send(res, status, body, contentType) {
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': contentType,
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+function sendJson(res, status, value) {
+  send(res, status, JSON.stringify(value) + '\n', 'application/json; charset=utf-8');
+}
+
+const MAX_BODY = 64 * 1024;
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('control body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * Starts the builder stand-in. Its root address is `url`; the configuration record sits at
+ * `url + 'wp-json/kv3/v1/app/593'`, with game-site addresses pointing at `siteUrl`.
+ */
+export async function startBuilder({ host = '127.0.0.1', port, siteUrl } = {}) {
+  checkPort(port, 'startBuilder');
+  checkBaseUrl(siteUrl, 'startBuilder: siteUrl');
+  const shippedVersion = readShippedRecord().meta?.app_update_version;
+  // Fail at start, not on the first request, when the shipped record lacks what a variant needs.
+  for (const name of RECORD_NAMES) buildRecord(name, { siteUrl, builderUrl: 'http://127.0.0.1/' });
+
+  let state = defaultState();
+  let log = [];
+  let builderUrl = '';
+  const pending = new Set();
+
+  const control = {
+    set(patch) {
+      Object.assign(state, checkControl(patch));
+      return control.state();
+    },
+    reset() {
+      state = defaultState();
+      log = [];
+      return control.state();
+    },
+    requests() {
+      return log.map((entry) => ({ ...entry }));
+    },
+    state() {
+      return {
+        ...state,
+        version: state.version ?? shippedVersion,
+      };
+    },
+  };
+
+  function currentRecord() {
+    const record = buildRecord(state.record, { siteUrl, builderUrl });
+    if (state.version !== null) record.meta.app_update_version = state.version;
+    return record;
+  }
+
+  function answerConfig(req, res) {
+    log.push({ path: req.url, time: Date.now() });
+    switch (state.mode) {
+      case 'fail':
+        sendJson(res, 503, {
+          code: 'service_unavailable',
+          message: 'The builder service is unavailable (stand-in mode "fail").',
+        });
+        return;
+      case 'garbage':
+        send(
+          res,
+          200,
+          '<!doctype html><html><body><h1>Gateway hiccup</h1><p>This is not JSON.</p></body></html>\n',
+          'text/html; charset=utf-8',
+        );
+        return;
+      case 'slow': {
+        const timer = setTimeout(() => {
+          pending.delete(timer);
+          if (!res.destroyed) sendJson(res, 200, currentRecord());
+        }, state.delayMs);
+        pending.add(timer);
+        res.on('close', () => {
+          clearTimeout(timer);
+          pending.delete(timer);
+        });
+        return;
+      }
+      default:
+        sendJson(res, 200, currentRecord());
+    }
+  }
+
+  async function answerControl(req, res) {
+    let patch;
+    try {
+      const text = await readBody(req);
+      patch = text.trim() === '' ? {} : JSON.parse(text);
+    } catch (err) {
+      sendJson(res, 400, { error: `control body is not valid JSON: ${err.message}` });
+      return;
+    }
+    try {
+      sendJson(res, 200, control.set(patch));
+    } catch (err) {
+      sendJson(res, 400, { error: err.message });
+    }
+  }
+
+  async function handle(req, res) {
+    const pathname = (req.url ?? '/').split('?')[0];
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...CORS_HEADERS,
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers':
+          req.headers['access-control-request-headers'] || 'Content-Type, Authorization',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    if (pathname === CONFIG_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
+      answerConfig(req, res);
+    } else if (pathname === '/__control' && req.method === 'GET') {
+      sendJson(res, 200, control.state());
+    } else if (pathname === '/__control' && req.method === 'POST') {
+      await answerControl(req, res);
+    } else if (pathname === '/__reset' && req.method === 'POST') {
+      sendJson(res, 200, control.reset());
+    } else if (pathname === '/__requests' && req.method === 'GET') {
+      sendJson(res, 200, control.requests());
+    } else {
+      sendJson(res, 404, { error: `no such address: ${req.method} ${pathname}` });
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      console.error('builder stand-in:', err);
+      if (!res.headersSent) sendJson(res, 500, { error: String(err && err.message ? err.message : err) });
+      else res.destroy();
+    });
+  });
+
+  const boundPort = await listen(server, host, port, 'builder stand-in');
+  builderUrl = `http://${hostForUrl(host)}:${boundPort}/`;
+
+  return {
+    url: builderUrl,
+    control,
+    close: () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      return closeServer(server);
+    },
+  };
+}

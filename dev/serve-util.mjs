@@ -1,0 +1,59 @@
+// Small helpers shared by the local stand-in servers.
+
+/**
+ * Starts `server` on host:port. Resolves once it listens; rejects with a message that says which
+ * address was taken (the usual cause is another `npm start` or test run still holding it).
+ */
+export function listen(server, host, port, label) {
+  return new Promise((resolve, reject) => {
+    const onError = (err) => {
+      server.off('listening', onListening);
+      if (err && err.code === 'EADDRINUSE') {
+        reject(
+          new Error(
+            `${label}: ${host}:${port} is already in use (is another npm start or test run still running?)`,
+          ),
+        );
+      } else if (err && err.code === 'EADDRNOTAVAIL') {
+        reject(
+          new Error(`${label}: cannot listen on ${host}:${port}: this machine has no such loopback address`),
+        );
+      } else {
+        reject(
+          new Error(`${label}: cannot listen on ${host}:${port}: ${err && err.message ? err.message : err}`),
+        );
+      }
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve(server.address().port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+/** Closes `server`, dropping kept-alive and pending connections so the port frees at once. */
+export function closeServer(server) {
+  return new Promise((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** Checks a port option: a whole number from 0 (any free port) to 65535. */
+export function checkPort(port, label) {
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${label}: port must be a whole number from 0 to 65535, got ${JSON.stringify(port)}`);
+  }
+}
+
+/** The origin form of host:port for addresses, with IPv6 literals in brackets. */
+export function hostForUrl(host) {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}

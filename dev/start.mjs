@@ -1,0 +1,141 @@
+// npm start: builds the app and serves it beside the builder and game-site stand-ins.
+// npm run dev: the same with the Vite dev server (hot reload) in place of the build.
+
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startStatic } from './static.mjs';
+import { startBuilder } from './builder.mjs';
+import { startSite } from './site.mjs';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const viteBin = path.join(repoRoot, 'node_modules', '.bin', 'vite');
+
+function portFromEnv(name, fallback) {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port number from 1 to 65535, got "${raw}"`);
+  }
+  return port;
+}
+
+const children = new Set();
+const closers = [];
+let stopping = false;
+
+function run(args, env) {
+  const child = spawn(viteBin, args, { cwd: repoRoot, env, stdio: 'inherit' });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+function waitForExit(child) {
+  return new Promise((resolve, reject) => {
+    child.on('error', (err) => reject(new Error(`cannot run ${viteBin}: ${err.message}`)));
+    child.on('exit', (code, signal) => resolve({ code, signal }));
+  });
+}
+
+/** Polls `url` until it answers, for the dev server whose start-up we do not see. */
+async function waitForHttp(url, child, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the Vite dev server stopped (exit code ${child.exitCode})`);
+    try {
+      const res = await fetch(url);
+      await res.arrayBuffer();
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  throw new Error(`the Vite dev server did not answer on ${url} within ${timeoutMs / 1000} s`);
+}
+
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  await Promise.allSettled(closers.map((close) => close()));
+  if (code === 0) console.log('\nStopped.');
+  process.exit(code);
+}
+
+async function main() {
+  const dev = process.argv.slice(2).includes('--dev');
+  const appPort = portFromEnv('APP_PORT', 8700);
+  const builderPort = portFromEnv('BUILDER_PORT', 8701);
+  const sitePort = portFromEnv('SITE_PORT', 8702);
+  const appUrl = `http://localhost:${appPort}/`;
+  const builderUrl = `http://127.0.0.1:${builderPort}/`;
+  const siteUrl = `http://127.0.0.2:${sitePort}/`;
+
+  if (!existsSync(viteBin)) throw new Error(`${viteBin} is missing: run npm install first`);
+  const env = { ...process.env, VITE_API_URL: builderUrl };
+
+  // Stand-ins first: they fail fast on a taken port, before a build has been spent.
+  const builder = await startBuilder({ host: '127.0.0.1', port: builderPort, siteUrl });
+  closers.push(builder.close);
+  const site = await startSite({ host: '127.0.0.2', port: sitePort });
+  closers.push(site.close);
+
+  if (dev) {
+    const vite = run(['--port', String(appPort), '--host', 'localhost', '--strictPort'], env);
+    vite.on('exit', (code) => {
+      if (!stopping) {
+        console.error(`\nThe Vite dev server stopped (exit code ${code ?? 'none'}).`);
+        void stop(code || 1);
+      }
+    });
+    await waitForHttp(appUrl, vite, 60000);
+  } else {
+    console.log(`Building the app (VITE_API_URL=${builderUrl}) ...`);
+    const { code, signal } = await waitForExit(run(['build'], env));
+    if (stopping) return;
+    if (code !== 0)
+      throw new Error(`vite build failed (${signal ? `signal ${signal}` : `exit code ${code}`})`);
+    const app = await startStatic({ root: path.join(repoRoot, 'dist'), host: 'localhost', port: appPort });
+    closers.push(app.close);
+  }
+
+  const control = `${builderUrl}__control`;
+  const hints = [
+    [`curl -X POST ${control} -d '{"record":"tabs"}'`, ''],
+    [`curl -X POST ${control} -d '{"mode":"slow","delayMs":5000}'`, ''],
+    [`curl -X POST ${control} -d '{"version":2}'`, 'a newer app_update_version'],
+    [`curl ${control}`, 'current settings'],
+    [`curl ${builderUrl}__requests`, 'configuration requests so far'],
+    [`curl -X POST ${builderUrl}__reset`, 'back to the shipped record'],
+  ];
+  const width = Math.max(...hints.map(([cmd]) => cmd.length)) + 2;
+  const hintLines = hints
+    .map(([cmd, note]) => `    ${note ? cmd.padEnd(width) + `(${note})` : cmd}`)
+    .join('\n');
+  console.log(`
+Gridora ${dev ? '(dev server, hot reload)' : '(production build)'} is running.
+
+  Open the app:      ${appUrl}
+                     ${appUrl}?platform=iOS   or   ${appUrl}?platform=Android
+                     (the platform query makes the preview behave like that phone)
+  Builder stand-in:  ${builderUrl}wp-json/kv3/v1/app/593
+  Game site:         ${siteUrl}
+
+  Switch what the builder answers (records: default, tabs, both, rtl, right;
+  modes: ok, slow, fail, garbage):
+${hintLines}
+
+Press Ctrl-C to stop.
+`);
+}
+
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+main().catch((err) => {
+  console.error(`\nnpm start: ${err.message}`);
+  void stop(1);
+});

@@ -1,0 +1,34 @@
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The system Chromium the browser tests drive: CHROMIUM_PATH when set, else `chromium` or
+ * `chromium-browser` on PATH. The tests never use a browser that Playwright downloads.
+ */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const fromEnv = env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (isExecutable(fromEnv)) return fromEnv;
+    throw new Error(`CHROMIUM_PATH is set to "${fromEnv}", which is not an executable file.`);
+  }
+  const dirs = (env.PATH ?? '').split(path.delimiter).filter((d) => d !== '');
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const file = path.join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests: set CHROMIUM_PATH, or install one on PATH ' +
+      '(Debian: apt-get update && apt-get install -y chromium).',
+  );
+}

@@ -1,0 +1,91 @@
+// The `test` every browser test uses: it resets the builder stand-in before each test and fails a
+// test whose page threw an error or left a promise rejection unhandled.
+
+import { test as base, expect, type Page } from '@playwright/test';
+import type { ControlPatch, ControlState, LoggedRequest } from '../../dev/builder.mjs';
+import { BUILDER_URL } from './env';
+
+export { expect };
+
+/** The builder stand-in's control interface, seen from a test. */
+export interface BuilderFixture {
+  /** Changes what the builder answers; fields left out keep their value. */
+  set(patch: ControlPatch): Promise<ControlState>;
+  /** Configuration requests received since the test started. */
+  requests(): Promise<LoggedRequest[]>;
+  state(): Promise<ControlState>;
+  reset(): Promise<ControlState>;
+}
+
+async function callBuilder<T>(method: 'GET' | 'POST', route: string, body?: unknown): Promise<T> {
+  let res: Response;
+  try {
+    res = await fetch(BUILDER_URL + route, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch (err) {
+    throw new Error(
+      `the builder stand-in at ${BUILDER_URL} did not answer ${method} /${route}: ${String(err)}`,
+      { cause: err },
+    );
+  }
+  const text = await res.text();
+  if (!res.ok) {
+    throw new Error(`the builder stand-in answered ${method} /${route} with ${res.status}: ${text}`);
+  }
+  return JSON.parse(text) as T;
+}
+
+/** Lines the page (and its frames) write to the console, in order, as they arrive. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  return lines;
+}
+
+/**
+ * Watches `page` for uncaught errors and unhandled promise rejections (Chromium reports both as
+ * page errors). Call the returned check at the end of the test; it fails listing each error.
+ * The `page` fixture does this on its own; use it for further pages, such as popups.
+ */
+export function failOnPageErrors(page: Page): () => void {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.stack || `${err.name}: ${err.message}`));
+  return () => {
+    expect(errors, `errors thrown in ${page.url()}`).toEqual([]);
+  };
+}
+
+interface Fixtures {
+  builder: BuilderFixture;
+  /** Set with `test.use({ allowPageErrors: true })` in a test that provokes page errors on purpose. */
+  allowPageErrors: boolean;
+}
+
+export const test = base.extend<Fixtures>({
+  allowPageErrors: [false, { option: true }],
+
+  builder: [
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const builder: BuilderFixture = {
+        set: (patch) => callBuilder<ControlState>('POST', '__control', patch),
+        requests: () => callBuilder<LoggedRequest[]>('GET', '__requests'),
+        state: () => callBuilder<ControlState>('GET', '__control'),
+        reset: () => callBuilder<ControlState>('POST', '__reset'),
+      };
+      await builder.reset();
+      await use(builder);
+    },
+    { auto: true },
+  ],
+
+  page: async ({ page, allowPageErrors }, use) => {
+    const check = failOnPageErrors(page);
+    await use(page);
+    if (!allowPageErrors) check();
+  },
+});
