@@ -24,6 +24,8 @@ export default tseslint.config(
         { selector: 'MethodDefinition[key.name=/^_/]', message: 'Function names never begin with "_".' },
       ],
       'vue/multi-word-component-names': 'off',
+      // `slot` on the UI kit's elements is the web-component attribute, not Vue's slot syntax.
+      'vue/no-deprecated-slot-attribute': 'off',
       // TypeScript already checks names; the rule does not know type-only globals.
       'no-undef': 'off',
     },

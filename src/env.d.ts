@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_API_URL?: string;
   /** Android push sender id. */
   readonly VITE_PUSH_SENDER_ID?: string;
+  /** "1" registers the read-through cache worker once the app has started. */
+  readonly VITE_REGISTER_SW?: string;
 }
 
 interface ImportMeta {

@@ -11,7 +11,10 @@ import './theme/base.css';
 import MyAppView from './app/MyApp.vue';
 import { MY_APP, ROOT_NAV } from './app/injection-keys';
 import { MyApp } from './app/my-app';
-import PageShell from './pages/PageShell.vue';
+import CustomPage from './pages/custom-page/CustomPage.vue';
+import Iframe from './pages/iframe/Iframe.vue';
+import PostList from './pages/post-list/PostList.vue';
+import TabsPage from './pages/tabs/TabsPage.vue';
 import { AppAds } from './services/app-ads/app-ads';
 import { AppCamera } from './services/app-camera/app-camera';
 import { AppData } from './services/app-data/app-data';
@@ -20,6 +23,7 @@ import { FbConnect } from './services/fb-connect/fb-connect';
 import { GlobalVars, buildSettingsFromEnv } from './services/global-vars/global-vars';
 import { KovaShop } from './services/kova-shop/kova-shop';
 import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
+import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
 import { createDeviceInfo } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
 import { NativeKeyboard, WebKeyboard } from './services/platform/keyboard';
@@ -33,6 +37,7 @@ import { I18nTranslator } from './services/platform/translation';
 import { trustMarking } from './services/platform/trust';
 import { IonicDialogPresenter, IonicSideMenuControl, IonicToastPresenter } from './services/platform/ui';
 import { PushService } from './services/push-service/push-service';
+import { registerReadThroughWorker } from './sw/register-worker';
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
 window.addEventListener('unhandledrejection', (event) => {
@@ -53,6 +58,7 @@ const app = new MyApp(
     splash: native ? new NativeSplash() : new WebSplash(),
     keyboard: native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard(),
     statusBar: native ? new NativeStatusBar() : new NoStatusBar(),
+    browser: native ? new NativeBrowserOpener() : new WebBrowserOpener(),
     menu: new IonicSideMenuControl(),
     toasts: new IonicToastPresenter(),
     dialogs: new IonicDialogPresenter(),
@@ -69,7 +75,7 @@ const app = new MyApp(
     fb: new FbConnect(),
     shop: new KovaShop(),
     nav: rootNav,
-    screens: { Iframe: PageShell, CustomPage: PageShell, PostList: PageShell, TabsPage: PageShell },
+    screens: markRaw({ Iframe, CustomPage, PostList, TabsPage }),
     track: (target) => reactive(target) as typeof target,
   }),
 );
@@ -80,3 +86,6 @@ createApp(MyAppView)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)
   .mount('#app');
+
+// Opt-in offline cache: see VITE_REGISTER_SW in the README.
+if (import.meta.env.VITE_REGISTER_SW === '1') registerReadThroughWorker();

@@ -12,6 +12,7 @@ import type { PlatformText } from '../services/platform/device';
 import {
   FakeAds,
   FakeAsyncStore,
+  FakeBrowser,
   FakeDevice,
   FakeDialogs,
   FakeHttpClient,
@@ -70,6 +71,7 @@ function harness(opts: Options = {}) {
     splash: new FakeSplash(),
     keyboard: new FakeKeyboard(),
     statusBar: new FakeStatusBar(),
+    browser: new FakeBrowser(),
     menu: new FakeSideMenu(),
     toasts: new FakeToasts(),
     dialogs: new FakeDialogs(),

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../services/app-data/app-config';
+import type { AppConfig, MenuItem } from '../services/app-data/app-config';
 import { LOCAL_FILE, type AppData } from '../services/app-data/app-data';
 import type { AppAds } from '../services/app-ads/app-ads';
 import type { AppCamera } from '../services/app-camera/app-camera';
@@ -13,6 +13,7 @@ import type { GlobalVars } from '../services/global-vars/global-vars';
 import type { KovaShop } from '../services/kova-shop/kova-shop';
 import type { LoginData } from '../services/login-data';
 import { looselyTrue } from '../services/loose';
+import type { BrowserOpener } from '../services/platform/browser';
 import type { DeviceInfo } from '../services/platform/device';
 import type { Keyboard } from '../services/platform/keyboard';
 import type { NavStack } from '../services/platform/nav';
@@ -23,10 +24,12 @@ import type { StatusBar } from '../services/platform/status-bar';
 import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
 import { DEFAULT_LANGUAGE } from '../services/platform/translation';
-import type { TrustedHtml, TrustMarking } from '../services/platform/trust';
+import type { TrustMarking } from '../services/platform/trust';
 import type { DialogPresenter, SideMenuControl, ToastPresenter } from '../services/platform/ui';
 import type { PushService } from '../services/push-service/push-service';
 import type { PageLink, ScreenKinds, TabEntry } from './page-link';
+import { browserTarget, isDivider, pageKind, pushOptions, requireClasses, tabKind } from './router';
+import { buildThemeStyles } from './theme-styles';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
 export const TOAST_DURATION_MS = 5000;
@@ -38,6 +41,8 @@ export const STORE_APP_LANGUAGE = 'app_language';
 export const START_FAILURE_TEXT =
   'Gridora could not start: its settings could not be loaded. Check your connection and try again.';
 export const RETRY_TEXT = 'Try again';
+/** Synchronous store key: "true" once the intro page was shown. */
+export const STORE_INTRO_SHOWN = 'app-intro-shown';
 
 /** Makes an object observable to the view; identity in unit tests. */
 export type Track = <T extends object>(target: T) => T;
@@ -49,6 +54,7 @@ export interface MyAppDeps {
   splash: Splash;
   keyboard: Keyboard;
   statusBar: StatusBar;
+  browser: BrowserOpener;
   menu: SideMenuControl;
   toasts: ToastPresenter;
   dialogs: DialogPresenter;
@@ -81,7 +87,8 @@ export class MyApp {
   rtl = false;
   apiurl?: string;
   login_data?: LoginData;
-  styles?: TrustedHtml;
+  /** The theme style sheet's text; the view sets it as the text of a style element. */
+  styles?: string;
   networkState?: string;
   readonly nav: NavStack;
 
@@ -211,29 +218,141 @@ export class MyApp {
     this.deps.menu.setSwipeEnabled(false);
   }
 
-  // ---- Steps of applying a record whose behaviour comes with later work ----
+  // ---- Menus and tabs ----
 
   /** Tab bar, side menu entries, first screen and intro page. */
   loadMenu(data: AppConfig): void {
-    // Both lists are required keys of a record: reading them fails for a record without them.
+    const { nav, screens } = this.deps;
     const tabItems = data.tab_menu.items;
     const menuItems = data.menus.items;
-    if (Array.isArray(menuItems)) {
-      this.pages = menuItems;
-      this.showmenu = true;
+    if (Array.isArray(tabItems)) {
+      for (const item of tabItems) {
+        const root = tabKind(item, screens);
+        const classes = requireClasses(item);
+        item.show = !(classes.includes('hide') || classes.includes('loggedin'));
+        this.navParamsPush(item, root);
+      }
+      this.tabs = this.navparams;
+      void nav.setRoot(screens.TabsPage, this.tabs);
     }
-    this.bothMenus = this.bothMenus || (Array.isArray(tabItems) && Array.isArray(menuItems));
+    if (Array.isArray(menuItems)) {
+      menuItems.forEach(requireClasses);
+      this.pages = this.tabs ? [this.homeEntry(data), ...menuItems] : menuItems;
+      this.showmenu = true;
+      const first = menuItems[0];
+      if (!this.tabs && first) void nav.setRoot(tabKind(first, screens), first);
+    }
+    const intro = data.meta.intro_slug;
+    if (typeof intro === 'string' && intro !== '') this.maybeShowIntro(intro);
+    if (Array.isArray(tabItems) && Array.isArray(menuItems)) this.bothMenus = true;
   }
 
-  /** The theme style block built from the record's design values. */
-  loadStyles(_data: AppConfig): void {}
+  /** The side menu's way back to the tab bar; never displayed itself. */
+  private homeEntry(data: AppConfig): PageLink {
+    return {
+      title: data.tab_menu.name,
+      url: '',
+      component: this.deps.screens.TabsPage,
+      navparams: this.navparams,
+      class: 'home',
+      extra_classes: 'hide',
+    };
+  }
+
+  navParamsPush(item: MenuItem | TabEntry, root: TabEntry['root']): void {
+    const entry = item as MenuItem & { show?: boolean };
+    this.navparams.push({
+      title: entry.title,
+      url: entry.url,
+      root,
+      icon: entry.class,
+      slug: entry.slug,
+      list_route: entry.list_route,
+      list_display: entry.list_display,
+      favorites: entry.favorites,
+      extra_classes: entry.extra_classes,
+      show: entry.show ?? true,
+      show_slider: entry.show_slider,
+      slide_route: entry.slide_route,
+      type: entry.type,
+      page_type: entry.page_type,
+    });
+  }
+
+  /** Shows the intro page above the first screen, once ever. */
+  maybeShowIntro(slug: string): void {
+    const { store, nav, screens } = this.deps;
+    if (store.getItem(STORE_INTRO_SHOWN) === 'true') return;
+    void nav.push(screens.CustomPage, { slug });
+    // Marked at once: an app closed while the intro shows does not show it again.
+    store.setItem(STORE_INTRO_SHOWN, 'true');
+  }
+
+  // ---- Routing ----
+
+  /** Opens a page as the new root screen, or in a browser. */
+  openPage(page: PageLink): void {
+    if (!this.leaveMenuFor(page)) return;
+    const screen = pageKind(page, this.deps.screens);
+    if (screen) void this.nav.setRoot(screen.component, screen.params);
+  }
+
+  /** Opens a page on top of the current screen, or in a browser. */
+  pushPage(page: PageLink): void {
+    if (!this.leaveMenuFor(page)) return;
+    const screen = pageKind(page, this.deps.screens);
+    if (screen) void this.nav.push(screen.component, screen.params, pushOptions(this.rtl, this.deps.device));
+  }
+
+  /** Common first steps of routing: dividers do nothing, the menu closes, browser pages open. */
+  private leaveMenuFor(page: PageLink): boolean {
+    if (isDivider(page)) return false;
+    void this.deps.menu.close();
+    const target = browserTarget(page);
+    if (!target) return true;
+    this.openIab(page.url ?? '', target);
+    return false;
+  }
+
+  /** A side menu tap: above the tab bar when there is one, else as the new root. */
+  menuLink(page: PageLink): void {
+    if (this.bothMenus) this.pushPage(page);
+    else this.openPage(page);
+  }
+
+  openIab(url: string, target: string, options?: string): void {
+    this.deps.browser.open(url, target, options);
+  }
+
+  // ---- Theme ----
+
+  loadStyles(data: AppConfig): void {
+    this.styles = buildThemeStyles(data.meta.design, {
+      showmenu: this.showmenu,
+      menu_side: this.menu_side,
+      rtl: this.rtl,
+    });
+  }
 
   maybeDoAds(data: AppConfig): void {
     this.deps.appAds.maybeDoAds(data);
   }
 
-  /** Status bar style and colour. */
-  doStatusBar(_data: AppConfig): void {}
+  /** Status bar style and, on Android, its colour. */
+  doStatusBar(data: AppConfig): void {
+    const { statusBar, device } = this.deps;
+    if (!statusBar.available) return;
+    statusBar.setStyle(looselyTrue(data.meta.light_status_bar) ? 'light' : 'default');
+    const background = data.meta.design?.status_bar_bkg;
+    if (device.platform === 'Android' && typeof background === 'string' && background !== '') {
+      statusBar.setBackgroundColor(background);
+    }
+  }
+
+  // ---- Steps whose behaviour comes with later work ----
+
+  /** Opens the login dialog. */
+  openLoginModal(): void {}
 
   /** Restores the stored login into the side menu. */
   getSetLogin(): void {}

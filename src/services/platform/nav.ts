@@ -29,10 +29,21 @@ function warn(err: unknown): boolean {
   return false;
 }
 
-/** Wraps a navigation element; calls made before it exists wait for it. */
+/**
+ * Wraps a navigation element; calls made before it exists wait for it. A screen receives its
+ * parameters as one prop, `params`, whatever their shape (a page description, a list of tabs).
+ */
 export class ElementNavStack implements NavStack {
   private element?: NavElement;
   private readonly waiting: Array<(el: NavElement) => void> = [];
+
+  /** The stack of the navigation element that holds `el` (a screen's own element). */
+  static holding(el: Element | null | undefined): ElementNavStack {
+    const stack = new ElementNavStack();
+    const nav = el?.closest('ion-nav') as unknown as NavElement | null | undefined;
+    if (nav) stack.attach(nav);
+    return stack;
+  }
 
   attach(element: NavElement): void {
     this.element = element;
@@ -41,12 +52,12 @@ export class ElementNavStack implements NavStack {
 
   async setRoot(component: Component, params?: NavParams, options?: NavOptions): Promise<void> {
     const el = await this.ready();
-    await el.setRoot(component, params, options).catch(warn);
+    await el.setRoot(component, { params }, options).catch(warn);
   }
 
   async push(component: Component, params?: NavParams, options?: NavOptions): Promise<void> {
     const el = await this.ready();
-    await el.push(component, params, options).catch(warn);
+    await el.push(component, { params }, options).catch(warn);
   }
 
   async pop(): Promise<void> {

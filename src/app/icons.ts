@@ -1,0 +1,109 @@
+// Icons by name. The builder names icons as the older generation of the icon font did ("contacts",
+// "md-home"); they are mapped to the present set. The icons this app shows at start are bundled one
+// by one; any other name loads the whole set on demand, so it never weighs on the first screen.
+import {
+  bookmarks,
+  calendar,
+  checkmark,
+  close,
+  grid,
+  helpCircle,
+  home,
+  logIn,
+  menu,
+  people,
+  peopleCircle,
+  podium,
+  starOutline,
+  trophy,
+} from 'ionicons/icons';
+
+const BUNDLED: Record<string, string> = {
+  bookmarks,
+  calendar,
+  checkmark,
+  close,
+  grid,
+  'help-circle': helpCircle,
+  home,
+  'log-in': logIn,
+  menu,
+  people,
+  'people-circle': peopleCircle,
+  podium,
+  'star-outline': starOutline,
+  trophy,
+};
+
+/** Older names that the present set lacks, with their present equivalents. */
+export const LEGACY_NAMES: Record<string, string> = {
+  contacts: 'people-circle',
+  contact: 'person-circle',
+  stats: 'stats-chart',
+  paper: 'newspaper',
+  papers: 'newspaper',
+  chatboxes: 'chatbubbles',
+  text: 'chatbox',
+  quote: 'chatbox-ellipses',
+  pie: 'pie-chart',
+  photos: 'images',
+  clock: 'time',
+  more: 'ellipsis-horizontal',
+  reorder: 'reorder-three',
+  'list-box': 'list',
+  'heart-empty': 'heart-outline',
+  share: 'share-social',
+  'share-alt': 'share-social',
+  filing: 'file-tray',
+  'arrow-dropdown': 'caret-down',
+  'arrow-dropup': 'caret-up',
+  'arrow-dropright': 'caret-forward',
+  'arrow-dropleft': 'caret-back',
+  'arrow-round-back': 'arrow-back',
+  'arrow-round-forward': 'arrow-forward',
+  'log-in': 'log-in',
+};
+
+/** The present-day name for a name from the record: prefixes of the old font dropped, old names mapped. */
+export function iconName(name: string): string {
+  const bare = name.trim().replace(/^ion-/, '').replace(/^(ios|md)-/, '');
+  return LEGACY_NAMES[bare] ?? bare;
+}
+
+function exportName(name: string): string {
+  return name.replace(/-([a-z0-9])/g, (_m, c: string) => c.toUpperCase());
+}
+
+const warned = new Set<string>();
+let fullSet: Promise<Record<string, unknown>> | undefined;
+
+function unknownIcon(name: string): undefined {
+  if (!warned.has(name)) {
+    warned.add(name);
+    console.warn('unknown icon name:', name);
+  }
+  return undefined;
+}
+
+/** The icon's image when it is bundled; undefined when it must be loaded (or is unknown). */
+export function bundledIcon(name: string | undefined): string | undefined {
+  if (!name) return undefined;
+  return BUNDLED[iconName(name)];
+}
+
+/** The icon's image for any name; undefined for an empty or unknown name. Never fails. */
+export async function loadIcon(name: string | undefined): Promise<string | undefined> {
+  if (!name || name.trim() === '') return undefined;
+  const bundled = bundledIcon(name);
+  if (bundled) return bundled;
+  const present = iconName(name);
+  try {
+    fullSet ??= import('ionicons/icons') as Promise<Record<string, unknown>>;
+    const icon = (await fullSet)[exportName(present)];
+    return typeof icon === 'string' ? icon : unknownIcon(name);
+  } catch (err) {
+    fullSet = undefined;
+    console.warn('icons could not be loaded', err);
+    return undefined;
+  }
+}

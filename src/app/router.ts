@@ -1,0 +1,77 @@
+import type { Component } from 'vue';
+import type { MenuItem } from '../services/app-data/app-config';
+import { hasClassWord } from '../services/loose';
+import { TARGET_BLANK, TARGET_SYSTEM, type BrowserOpener } from '../services/platform/browser';
+import type { DeviceInfo } from '../services/platform/device';
+import type { NavOptions, NavStack } from '../services/platform/nav';
+import type { PageLink, ScreenKinds } from './page-link';
+
+export interface Screen {
+  component: Component;
+  params: object | undefined;
+}
+
+type Kinded = Pick<PageLink, 'type' | 'page_type'>;
+
+/** Tabs and the first screen: post list, custom page, or else an embedded page. */
+export function tabKind(entry: Kinded, screens: ScreenKinds): Component {
+  if (entry.type === 'apppages') return entry.page_type === 'list' ? screens.PostList : screens.CustomPage;
+  return screens.Iframe;
+}
+
+/** What any routed page opens: the first rule that matches wins; none means nothing opens. */
+export function pageKind(page: PageLink, screens: ScreenKinds): Screen | undefined {
+  if (page.type === 'apppages') return { component: tabKind(page, screens), params: page };
+  if (typeof page.url === 'string' && page.url !== '') return { component: screens.Iframe, params: page };
+  if (page.component) return { component: page.component, params: page.navparams };
+  return undefined;
+}
+
+/** The browser a page opens in, or undefined when it opens as a screen. */
+export function browserTarget(page: PageLink): typeof TARGET_SYSTEM | typeof TARGET_BLANK | undefined {
+  if (page.target !== TARGET_BLANK) return undefined;
+  return hasClassWord(page.extra_classes, 'system') ? TARGET_SYSTEM : TARGET_BLANK;
+}
+
+export function isDivider(page: PageLink): boolean {
+  return hasClassWord(page.extra_classes, 'divider');
+}
+
+/** Pushes animate "back" on iOS in right-to-left layouts, so they slide in from the left. */
+export function pushOptions(rightToLeft: boolean, device: DeviceInfo): NavOptions | undefined {
+  return rightToLeft && device.platform === 'iOS' ? { direction: 'back' } : undefined;
+}
+
+export interface CustomPageRouting {
+  nav: NavStack;
+  screens: ScreenKinds;
+  browser: BrowserOpener;
+  device: DeviceInfo;
+  /** The document's current writing direction, which custom pages may switch. */
+  isRTL: () => boolean;
+}
+
+/**
+ * How custom page templates open pages: on the stack that holds the page, with no divider test
+ * and without touching the side menu.
+ */
+export function routeFromCustomPage(page: PageLink, how: 'push' | 'root', ctx: CustomPageRouting): Promise<void> {
+  const target = browserTarget(page);
+  if (target) {
+    ctx.browser.open(page.url ?? '', target);
+    return Promise.resolve();
+  }
+  const screen = pageKind(page, ctx.screens);
+  if (!screen) return Promise.resolve();
+  if (how === 'root') return ctx.nav.setRoot(screen.component, screen.params);
+  return ctx.nav.push(screen.component, screen.params, pushOptions(ctx.isRTL(), ctx.device));
+}
+
+/** A record's menu entry must carry its class words as text; the shell relies on it. */
+export function requireClasses(entry: MenuItem): string {
+  const classes: unknown = entry?.extra_classes;
+  if (typeof classes !== 'string') {
+    throw new TypeError(`menu entry "${String(entry?.title)}" has no extra_classes text`);
+  }
+  return classes;
+}
