@@ -14,7 +14,7 @@ export const SITE_PLACEHOLDER = 'https://play.gridora.example/';
 export const BUILDER_PLACEHOLDER = 'https://builder.gridora.example/apps/593/';
 
 export const CONFIG_PATH = '/wp-json/kv3/v1/app/593';
-export const RECORD_NAMES = ['default', 'tabs', 'both', 'rtl', 'right'];
+export const RECORD_NAMES = ['default', 'tabs', 'both', 'rtl', 'right', 'links', 'intro', 'design'];
 export const MODES = ['ok', 'slow', 'fail', 'garbage'];
 export const DEFAULT_SLOW_MS = 15000;
 
@@ -22,6 +22,7 @@ export const DEFAULT_SLOW_MS = 15000;
 const TAB_TITLES = ['Gridora', 'My Team', 'Race Calendar'];
 /** The shipped entry that becomes the tab shown only to logged-in users. */
 const LOGGED_IN_TAB_TITLE = 'My Predictions';
+const HIDDEN_TAB_TITLE = 'About Gridora';
 
 let shippedText;
 
@@ -74,17 +75,50 @@ function tabMenu(sideItems) {
   };
   const items = TAB_TITLES.map(byTitle);
   items.push({ ...byTitle(LOGGED_IN_TAB_TITLE), extra_classes: 'loggedin' });
+  items.push({ ...byTitle(HIDDEN_TAB_TITLE), extra_classes: 'hideonapp' });
   return { items, name: 'Gridora' };
 }
+
+/** Side menu entries that open in browsers or do nothing, placed after the shipped ones. */
+function linkEntries(template, siteUrl) {
+  const entry = (over) => ({ ...template, page_type: null, show_slider: null, type: 'custom', ...over });
+  return [
+    entry({ title: 'More', page_id: '900', slug: 'more', url: '', class: '', extra_classes: 'divider' }),
+    entry({ title: 'Game Rules', page_id: '901', slug: 'rules', url: `${siteUrl}rules`, class: 'document-text', target: '_blank' }),
+    entry({ title: 'Official Site', page_id: '902', slug: 'official', url: `${siteUrl}official`, class: 'globe', target: '_blank', extra_classes: 'opensystem' }),
+    entry({ title: 'Live Timing', page_id: '903', slug: 'live', url: `${siteUrl}live`, class: 'timer', target: '_system' }),
+  ];
+}
+
+/** Every design colour set, each to a value that is easy to find in computed styles. */
+const DESIGN_COLOURS = {
+  toolbar_background: '#102030',
+  toolbar_color: '#fefefe',
+  text_color: '#203040',
+  body_bg: '#fafaf0',
+  left_menu_bg: '#301020',
+  left_menu_text: '#f0e0d0',
+  left_menu_icons: '#ffcc00',
+  button_text: '',
+  button_text_color: '#010203',
+  button_background: '#00aa55',
+  link_color: '#0055aa',
+  headings_color: '#aa0055',
+  status_bar_bkg: '#102030',
+};
 
 /**
  * The record the stand-in answers for variant `name`, with the site and builder placeholders
  * replaced by real addresses:
  * - default: as shipped;
- * - tabs: a four-tab menu (home page, My Team, Race Calendar, and My Predictions for logged-in
- *   users only) and no side-menu entries;
+ * - tabs: a five-tab menu (home page, My Team, Race Calendar, My Predictions for logged-in users
+ *   only, and About Gridora hidden for good with "hideonapp") and no side-menu entries;
  * - both: the same tab menu and the shipped side menu;
- * - rtl: right-to-left writing; right: side menu on the right.
+ * - rtl: right-to-left writing; right: side menu on the right;
+ * - links: the shipped side menu followed by a divider and entries for the in-app browser, the
+ *   system browser and a "_system" target (which opens as a screen);
+ * - intro: the about page shown once as an intro;
+ * - design: every design colour set.
  */
 export function buildRecord(name, { siteUrl, builderUrl } = {}) {
   if (!RECORD_NAMES.includes(name)) {
@@ -108,6 +142,15 @@ export function buildRecord(name, { siteUrl, builderUrl } = {}) {
       break;
     case 'right':
       record.meta.menu_right = '1';
+      break;
+    case 'links':
+      record.menus.items.push(...linkEntries(record.menus.items[1], siteUrl));
+      break;
+    case 'intro':
+      record.meta.intro_slug = 'about-gridora';
+      break;
+    case 'design':
+      record.meta.design = { ...record.meta.design, ...DESIGN_COLOURS };
       break;
   }
   return record;

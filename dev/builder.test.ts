@@ -46,7 +46,7 @@ describe('buildRecord', () => {
   it.each([
     { name: 'tabs' as const, sideMenu: null },
     { name: 'both' as const, sideMenu: 'shipped' },
-  ])('$name: four tabs, one of them for logged-in users', ({ name, sideMenu }) => {
+  ])('$name: five tabs, one for logged-in users and one hidden for good', ({ name, sideMenu }) => {
     const rec = record(name);
     expect(rec.tab_menu.name).toBe('Gridora');
     expect(rec.tab_menu.items?.map((i) => [i.title, i.extra_classes])).toEqual([
@@ -54,6 +54,7 @@ describe('buildRecord', () => {
       ['My Team', ''],
       ['Race Calendar', ''],
       ['My Predictions', 'loggedin'],
+      ['About Gridora', 'hideonapp'],
     ]);
     expect(rec.menus.items).toEqual(sideMenu === null ? null : record('default').menus.items);
   });
