@@ -12,3 +12,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The whole icon set as a module of its own, loaded on demand (see app/icons.ts). */
+declare module 'ionicons/icons?all-icons' {
+  const icons: Record<string, string>;
+  export = icons;
+}

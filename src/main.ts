@@ -7,9 +7,12 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme/base.css';
+import './theme/templates.css';
 
 import MyAppView from './app/MyApp.vue';
 import { MY_APP, ROOT_NAV } from './app/injection-keys';
+import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
+import MediaPlayer from './pages/media-player/MediaPlayer.vue';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import Iframe from './pages/iframe/Iframe.vue';
@@ -49,22 +52,28 @@ const native = device.isNative;
 const store = new LocalSyncStore();
 const translate = new I18nTranslator();
 const rootNav = markRaw(new ElementNavStack());
+const platform = native ? new NativePlatformState() : new WebPlatformState();
+const dialogs = new IonicDialogPresenter();
+const asyncStore = new PreferencesAsyncStore();
+const bus = createEventBus();
+const browser = native ? new NativeBrowserOpener() : new WebBrowserOpener();
+const screens = markRaw({ Iframe, CustomPage, PostList, TabsPage });
 
 const app = new MyApp(
   markRaw({
-    platform: native ? new NativePlatformState() : new WebPlatformState(),
+    platform,
     device,
     network: native ? new NativeNetworkInfo() : new WebNetworkInfo(),
     splash: native ? new NativeSplash() : new WebSplash(),
     keyboard: native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard(),
     statusBar: native ? new NativeStatusBar() : new NoStatusBar(),
-    browser: native ? new NativeBrowserOpener() : new WebBrowserOpener(),
+    browser,
     menu: new IonicSideMenuControl(),
     toasts: new IonicToastPresenter(),
-    dialogs: new IonicDialogPresenter(),
+    dialogs,
     store,
-    asyncStore: new PreferencesAsyncStore(),
-    bus: createEventBus(),
+    asyncStore,
+    bus,
     translate,
     trust: trustMarking,
     globalVars: new GlobalVars(buildSettingsFromEnv(import.meta.env)),
@@ -75,7 +84,7 @@ const app = new MyApp(
     fb: new FbConnect(),
     shop: new KovaShop(),
     nav: rootNav,
-    screens: markRaw({ Iframe, CustomPage, PostList, TabsPage }),
+    screens,
     track: (target) => reactive(target) as typeof target,
   }),
 );
@@ -85,6 +94,10 @@ createApp(MyAppView)
   .use(translate.i18n)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)
+  .provide(
+    CUSTOM_PAGE_DEPS,
+    markRaw({ dialogs, platform, device, translate, asyncStore, store, bus, browser, screens, mediaPlayer: markRaw(MediaPlayer) }),
+  )
   .mount('#app');
 
 // Opt-in offline cache: see VITE_REGISTER_SW in the README.

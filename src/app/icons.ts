@@ -98,7 +98,8 @@ export async function loadIcon(name: string | undefined): Promise<string | undef
   if (bundled) return bundled;
   const present = iconName(name);
   try {
-    fullSet ??= import('ionicons/icons') as Promise<Record<string, unknown>>;
+    // The query makes it a module apart from the bundled icons, so the full set is its own chunk.
+    fullSet ??= import('ionicons/icons?all-icons') as Promise<Record<string, unknown>>;
     const icon = (await fullSet)[exportName(present)];
     return typeof icon === 'string' ? icon : unknownIcon(name);
   } catch (err) {

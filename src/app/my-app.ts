@@ -23,7 +23,7 @@ import type { Splash } from '../services/platform/splash';
 import type { StatusBar } from '../services/platform/status-bar';
 import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
-import { DEFAULT_LANGUAGE } from '../services/platform/translation';
+import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
 import type { TrustMarking } from '../services/platform/trust';
 import type { DialogPresenter, SideMenuControl, ToastPresenter } from '../services/platform/ui';
 import type { PushService } from '../services/push-service/push-service';
@@ -35,8 +35,6 @@ export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be
 export const TOAST_DURATION_MS = 5000;
 /** The update check runs once this long after start, and on every resume. */
 export const UPDATE_CHECK_DELAY_MS = 5000;
-/** Asynchronous store key of the language a custom page chose. */
-export const STORE_APP_LANGUAGE = 'app_language';
 
 export const START_FAILURE_TEXT =
   'Gridora could not start: its settings could not be loaded. Check your connection and try again.';

@@ -37,12 +37,11 @@ export class ElementNavStack implements NavStack {
   private element?: NavElement;
   private readonly waiting: Array<(el: NavElement) => void> = [];
 
-  /** The stack of the navigation element that holds `el` (a screen's own element). */
-  static holding(el: Element | null | undefined): ElementNavStack {
-    const stack = new ElementNavStack();
+  /** Attaches to the navigation element that holds `el` (a screen's own element). */
+  attachHolder(el: Element | null | undefined): void {
     const nav = el?.closest('ion-nav') as unknown as NavElement | null | undefined;
-    if (nav) stack.attach(nav);
-    return stack;
+    if (nav) this.attach(nav);
+    else console.warn('navigation: the screen is not inside a navigation stack');
   }
 
   attach(element: NavElement): void {

@@ -45,7 +45,8 @@ export class PreferencesAsyncStore implements AsyncStore {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    // JSON has no undefined: an absent value is kept as null.
+    await Preferences.set({ key, value: JSON.stringify(value ?? null) });
   }
 
   async remove(key: string): Promise<void> {

@@ -1,6 +1,8 @@
 import { createI18n, type I18n } from 'vue-i18n';
 
 export const DEFAULT_LANGUAGE = 'en';
+/** Asynchronous store key of the language the user chose on a custom page. */
+export const STORE_APP_LANGUAGE = 'app_language';
 
 /** A table maps an English text to its translation. */
 export type TranslationTable = Record<string, string>;
