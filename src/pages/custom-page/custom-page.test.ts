@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { STORE_CONFIG } from '../../services/app-data/app-data';
+import { createEventBus, TOPIC_DATA_UPDATE } from '../../services/events';
+import {
+  FakeAsyncStore,
+  FakeBrowser,
+  FakeDevice,
+  FakeDialogs,
+  FakeNav,
+  FakePlatformState,
+  FakeSyncStore,
+  FakeTranslator,
+} from '../../services/platform/testing/fakes';
+import type { PlatformText } from '../../services/platform/device';
+import { screens } from '../../testing/app-harness';
+import { shippedRecord } from '../../testing/records';
+import { CustomPage, STORE_IS_RTL } from './custom-page';
+
+const MediaPlayer = defineComponent({ name: 'MediaPlayer', render: () => null });
+const ui = { IonRow: defineComponent({ render: () => null }) };
+
+function setup(opts: { params?: object; platform?: PlatformText; record?: string | null; draws?: number[] } = {}) {
+  const store = new FakeSyncStore();
+  const record = opts.record === undefined ? JSON.stringify(shippedRecord()) : opts.record;
+  if (record !== null) store.setItem(STORE_CONFIG, record);
+  const draws = [...(opts.draws ?? [0.5])];
+  const videos = [{ paused: false, pause: vi.fn() }, { paused: true, pause: vi.fn() }];
+  const deps = {
+    nav: new FakeNav(),
+    dialogs: new FakeDialogs(),
+    platform: new FakePlatformState(),
+    device: new FakeDevice(opts.platform ?? 'iOS'),
+    translate: new FakeTranslator({ es: { Login: 'Entrar' } }),
+    asyncStore: new FakeAsyncStore(),
+    store,
+    bus: createEventBus(),
+    browser: new FakeBrowser(),
+    screens,
+    mediaPlayer: MediaPlayer,
+    doc: { querySelectorAll: () => videos } as unknown as Document,
+    randomSource: () => draws.shift() ?? 0,
+  };
+  const page = new CustomPage((opts.params ?? { title: 'Race Calendar', slug: 'calendar' }) as never, deps, ui);
+  return { page, deps, videos, ctx: page.inputData };
+}
+
+beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => vi.restoreAllMocks());
+
+describe('CustomPage', () => {
+  it('offers templates exactly the context names, the record and the UI kit', () => {
+    const { page, ctx } = setup();
+    expect(Object.keys(ctx).sort()).toEqual(
+      ['back', 'changeLang', 'changeRTL', 'langs', 'mediaModal', 'openPage', 'pages', 'pushPage', 'updateData'].sort(),
+    );
+    expect(ctx.pages?.menus.items).toHaveLength(11);
+    expect(ctx.langs).toEqual(['en', 'es']);
+    expect(page.extraModules).toEqual([ui]);
+    expect(page.pagetitle).toBe('Race Calendar');
+  });
+
+  it.each([
+    ['no cached record', null],
+    ['a cached text that is not JSON', '{oops'],
+  ])('has no record with %s', (_name, record) => {
+    expect(setup({ record }).ctx.pages).toBeUndefined();
+  });
+
+  it('asks for a fresh template address at every opening', () => {
+    const { page } = setup({ draws: [0, 0.999999, 0.5] });
+    page.init();
+    expect(page.templateUrl).toBe('build/calendar.html?1');
+    page.init();
+    expect(page.templateUrl).toBe('build/calendar.html?999');
+    page.init();
+    expect(page.templateUrl).toBe('build/calendar.html?500');
+  });
+
+  it('has an empty title when opened with a slug alone (the intro)', () => {
+    const { page } = setup({ params: { slug: 'about-gridora' } });
+    page.init();
+    expect(page.pagetitle).toBeUndefined();
+    expect(page.templateUrl).toMatch(/^build\/about-gridora\.html\?\d+$/);
+  });
+
+  it('switches the language at once and then stores it', async () => {
+    const { ctx, deps } = setup();
+    ctx.changeLang(new Event('click'), 'es');
+    expect(deps.translate.current).toBe('es');
+    expect(deps.translate.t('Login')).toBe('Entrar');
+    await Promise.resolve();
+    expect(deps.asyncStore.data.get('app_language')).toBe('es');
+  });
+
+  it.each([
+    [true, 'rtl'],
+    ['1', 'rtl'],
+    ['yes', 'rtl'],
+    [false, 'ltr'],
+    [0, 'ltr'],
+    ['', 'ltr'],
+    [null, 'ltr'],
+  ])('changeRTL with %j sets %s and stores the value unchanged', async (value, dir) => {
+    const { ctx, deps } = setup();
+    deps.platform.setDir(dir === 'rtl' ? 'ltr' : 'rtl');
+    ctx.changeRTL(undefined, value);
+    expect(deps.platform.dir).toBe(dir);
+    await Promise.resolve();
+    expect(deps.asyncStore.data.get(STORE_IS_RTL)).toBe(value);
+  });
+
+  it('removes the cached record before asking the shell to reload, also with no cache', () => {
+    for (const record of [JSON.stringify(shippedRecord()), null]) {
+      const { ctx, deps } = setup({ record });
+      const seen: Array<[boolean, string | null]> = [];
+      deps.bus.on(TOPIC_DATA_UPDATE, (value) => seen.push([value, deps.store.getItem(STORE_CONFIG)]));
+      ctx.updateData();
+      expect(seen).toEqual([[true, null]]);
+    }
+  });
+
+  it('opens the media player with and without a poster image', async () => {
+    const { ctx, deps } = setup();
+    ctx.mediaModal('https://site/clip.mp4', 'https://site/poster.jpg');
+    ctx.mediaModal('https://site/clip.mp4');
+    await Promise.resolve();
+    expect(deps.dialogs.presented.map((d) => [d.component, d.props])).toEqual([
+      [MediaPlayer, { source: 'https://site/clip.mp4', image: 'https://site/poster.jpg' }],
+      [MediaPlayer, { source: 'https://site/clip.mp4' }],
+    ]);
+    expect('image' in deps.dialogs.presented[1]!.props).toBe(false);
+  });
+
+  it('routes on the stack that holds the page, pops it with back, and opens browser links', async () => {
+    const { ctx, deps } = setup();
+    const [home, team] = shippedRecord().menus.items!;
+    ctx.pushPage(home!);
+    ctx.openPage(team!);
+    ctx.back();
+    ctx.pushPage({ target: '_blank', url: 'https://shop/' });
+    await Promise.resolve();
+    expect(deps.nav.calls.map((c) => [c.op, c.component])).toEqual([
+      ['push', screens.CustomPage],
+      ['setRoot', screens.Iframe],
+      ['pop', undefined],
+    ]);
+    expect(deps.browser.opened).toEqual([{ url: 'https://shop/', target: '_blank' }]);
+  });
+
+  it('pauses playing videos when it opens on Android only', () => {
+    expect(setup({ platform: 'iOS' }).videos[0]!.pause).not.toHaveBeenCalled();
+    const { videos } = setup({ platform: 'Android' });
+    expect(videos[0]!.pause).toHaveBeenCalledTimes(1);
+    expect(videos[1]!.pause).not.toHaveBeenCalled();
+  });
+});
