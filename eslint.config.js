@@ -30,5 +30,10 @@ export default tseslint.config(
       'no-undef': 'off',
     },
   },
+  {
+    // Tests define small stand-in components side by side.
+    files: ['**/*.test.ts', 'src/testing/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   prettier,
 );
