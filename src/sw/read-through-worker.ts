@@ -38,7 +38,10 @@ self.addEventListener('fetch', (event) => {
         .match(event.request)
         .then((cached) => {
           if (cached) return cached;
-          console.log(' No response for %s found in cache. About to fetch from network...', event.request.url);
+          console.log(
+            ' No response for %s found in cache. About to fetch from network...',
+            event.request.url,
+          );
           // The network gets a copy: the request itself stays usable as the key of the stored answer.
           return fetch(event.request.clone()).then((response) => {
             // Only answers of our own origin ("basic") that are not errors are kept; error statuses
