@@ -12,6 +12,8 @@ import './theme/templates.css';
 import MyAppView from './app/MyApp.vue';
 import { MY_APP, ROOT_NAV } from './app/injection-keys';
 import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
+import { FRAME_CLASS } from './pages/iframe/iframe';
+import { IFRAME_DEPS } from './pages/iframe/injection';
 import MediaPlayer from './pages/media-player/MediaPlayer.vue';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
@@ -38,7 +40,12 @@ import { NativeStatusBar, NoStatusBar } from './services/platform/status-bar';
 import { LocalSyncStore, PreferencesAsyncStore } from './services/platform/store';
 import { I18nTranslator } from './services/platform/translation';
 import { trustMarking } from './services/platform/trust';
-import { IonicDialogPresenter, IonicSideMenuControl, IonicToastPresenter } from './services/platform/ui';
+import {
+  IonicDialogPresenter,
+  IonicLoadingPresenter,
+  IonicSideMenuControl,
+  IonicToastPresenter,
+} from './services/platform/ui';
 import { PushService } from './services/push-service/push-service';
 import { registerReadThroughWorker } from './sw/register-worker';
 
@@ -58,6 +65,8 @@ const asyncStore = new PreferencesAsyncStore();
 const bus = createEventBus();
 const browser = native ? new NativeBrowserOpener() : new WebBrowserOpener();
 const screens = markRaw({ Iframe, CustomPage, PostList, TabsPage });
+const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
+const toasts = new IonicToastPresenter();
 
 const app = new MyApp(
   markRaw({
@@ -65,11 +74,11 @@ const app = new MyApp(
     device,
     network: native ? new NativeNetworkInfo() : new WebNetworkInfo(),
     splash: native ? new NativeSplash() : new WebSplash(),
-    keyboard: native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard(),
+    keyboard,
     statusBar: native ? new NativeStatusBar() : new NoStatusBar(),
     browser,
     menu: new IonicSideMenuControl(),
-    toasts: new IonicToastPresenter(),
+    toasts,
     dialogs,
     store,
     asyncStore,
@@ -89,6 +98,8 @@ const app = new MyApp(
   }),
 );
 
+const warned = new Set<string>();
+
 createApp(MyAppView)
   .use(IonicVue)
   .use(translate.i18n)
@@ -97,6 +108,30 @@ createApp(MyAppView)
   .provide(
     CUSTOM_PAGE_DEPS,
     markRaw({ dialogs, platform, device, translate, asyncStore, store, bus, browser, screens, mediaPlayer: markRaw(MediaPlayer) }),
+  )
+  .provide(
+    IFRAME_DEPS,
+    markRaw({
+      platform,
+      device,
+      loading: new IonicLoadingPresenter(),
+      trust: trustMarking,
+      dialogs,
+      asyncStore,
+      keyboard,
+      mediaPlayer: markRaw(MediaPlayer),
+      siteOrigin: () => app.siteOrigin,
+      frameOfWindow: (source: unknown) =>
+        Array.from(document.querySelectorAll<HTMLIFrameElement>(`iframe.${FRAME_CLASS}`)).find(
+          (frame) => frame.contentWindow !== null && frame.contentWindow === source,
+        ),
+      warnOnce: (key: string, text: string) => {
+        if (warned.has(key)) return;
+        warned.add(key);
+        console.warn(text);
+        toasts.present(text, { duration: 5000, position: 'bottom' }).catch(() => {});
+      },
+    }),
   )
   .mount('#app');
 

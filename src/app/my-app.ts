@@ -42,6 +42,15 @@ export const RETRY_TEXT = 'Try again';
 /** Synchronous store key: "true" once the intro page was shown. */
 export const STORE_INTRO_SHOWN = 'app-intro-shown';
 
+function originOf(address: unknown): string | undefined {
+  if (typeof address !== 'string' || address === '') return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Makes an object observable to the view; identity in unit tests. */
 export type Track = <T extends object>(target: T) => T;
 
@@ -88,6 +97,8 @@ export class MyApp {
   /** The theme style sheet's text; the view sets it as the text of a style element. */
   styles?: string;
   networkState?: string;
+  /** Origin of the game site of the record in force: only its pages may post messages to the app. */
+  siteOrigin?: string;
   readonly nav: NavStack;
 
   constructor(private readonly deps: MyAppDeps) {
@@ -168,6 +179,7 @@ export class MyApp {
   }
 
   afterData(data: AppConfig): void {
+    this.siteOrigin = originOf(data.wordpress_url);
     this.deps.splash.hide();
     this.loadMenu(data);
     this.showLogin = data.side_menu_login === 'on';

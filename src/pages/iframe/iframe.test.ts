@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import {
+  FakeAsyncStore,
+  FakeDevice,
+  FakeDialogs,
+  FakeKeyboard,
+  FakeLoading,
+  FakeNav,
+  FakePlatformState,
+} from '../../services/platform/testing/fakes';
+import type { PlatformText } from '../../services/platform/device';
+import { trustMarking } from '../../services/platform/trust';
+import { BLOCKED_ADDRESS_TEXT, COMPOSE_DELAY_MS, FRAME_CLASS, Iframe, LOADING_MAX_MS, type FrameElement } from './iframe';
+
+const SITE = 'https://play.gridora.test';
+const MediaPlayer = defineComponent({ name: 'MediaPlayer', render: () => null });
+
+class FakeFrame implements FrameElement {
+  posted: Array<[string, string]> = [];
+  loads = 0;
+  private address = '';
+  readonly contentWindow = { postMessage: (m: string, o: string) => void this.posted.push([m, o]) };
+  get src(): string {
+    return this.address;
+  }
+  set src(value: string) {
+    this.address = value;
+    this.loads++;
+  }
+}
+
+/** A screen element holding one frame. */
+class FakeScreenElement {
+  constructor(readonly frame?: FakeFrame) {}
+  querySelector(selector: string) {
+    return selector === `.${FRAME_CLASS}` ? this.frame ?? null : null;
+  }
+  contains(other: unknown) {
+    return other === this.frame;
+  }
+}
+
+interface Setup {
+  url?: string;
+  language?: string;
+  platform?: PlatformText;
+  siteOrigin?: string;
+  frames?: FakeFrame[];
+  element?: FakeScreenElement;
+  /** Holds the store's answers back until the test lets them through. */
+  holdStore?: boolean;
+}
+
+function setup(opts: Setup = {}) {
+  const frame = new FakeFrame();
+  const element = opts.element ?? new FakeScreenElement(frame);
+  const frames = opts.frames ?? [frame];
+  const warnings: string[] = [];
+  const deps = {
+    nav: new FakeNav(),
+    view: { element: () => element, hideBackButton: vi.fn() },
+    platform: new FakePlatformState(),
+    device: new FakeDevice('platform' in opts ? opts.platform : 'iOS'),
+    loading: new FakeLoading(),
+    trust: trustMarking,
+    dialogs: new FakeDialogs(),
+    asyncStore: new FakeAsyncStore(opts.language ? { app_language: opts.language } : {}),
+    keyboard: new FakeKeyboard(),
+    mediaPlayer: MediaPlayer,
+    siteOrigin: () => ('siteOrigin' in opts ? opts.siteOrigin : SITE),
+    frameOfWindow: (source: unknown) => frames.find((f) => f.contentWindow === source),
+    warnOnce: (_key: string, text: string) => void warnings.push(text),
+  };
+  deps.asyncStore.manual = opts.holdStore ?? false;
+  const screen = new Iframe({ title: 'My Team', url: opts.url ?? `${SITE}/team` }, deps);
+  return { screen, deps, frame, element, warnings };
+}
+
+const fromSite = (data: unknown, source?: unknown) => ({ origin: SITE, data, source });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('frame address', () => {
+  it.each([
+    ['https://site.test/team', 'https://site.test/team?kova=3'],
+    ['https://site.test/team?tab=2', 'https://site.test/team?tab=2&kova=3'],
+    ['https://site.test/team#top', 'https://site.test/team#top?kova=3'],
+    ['https://site.test/a#x?y', 'https://site.test/a#x?y&kova=3'],
+  ])('composes %s as %s', async (url, expected) => {
+    const { screen } = setup({ url });
+    expect(screen.url).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
+    expect(screen.url?.value).toBe(expected);
+  });
+
+  it('adds the stored language when the store answers in time', async () => {
+    const { screen } = setup({ language: 'es' });
+    await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
+    expect(screen.url?.value).toBe(`${SITE}/team?kova=3&lang=es`);
+  });
+
+  it('leaves out a language that comes too late, and never composes again', async () => {
+    const { screen, deps } = setup({ language: 'es', holdStore: true });
+    await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
+    deps.asyncStore.flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen.url?.value).toBe(`${SITE}/team?kova=3`);
+  });
+
+  it('has no language part without a stored language', async () => {
+    const { screen } = setup();
+    await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
+    expect(screen.url?.value).not.toContain('lang=');
+  });
+
+  it.each(['javascript:alert(document.domain)', 'data:text/html,<script>alert(1)</script>', 'team', ''])(
+    'refuses to load %j and says so',
+    async (url) => {
+      const { screen } = setup({ url });
+      await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
+      expect(screen.url).toBeUndefined();
+      expect(screen.blockedText).toBe(BLOCKED_ADDRESS_TEXT);
+    },
+  );
+
+  it('warns in a preview about an address that is not https, and only there', () => {
+    expect(setup({ platform: undefined, url: 'http://site.test/' }).warnings).toHaveLength(1);
+    expect(setup({ platform: undefined, url: 'https://site.test/' }).warnings).toHaveLength(0);
+    expect(setup({ platform: 'Android', url: 'http://site.test/' }).warnings).toHaveLength(0);
+  });
+});
+
+describe('entering the screen', () => {
+  it('shows one indicator without backdrop, for 8000 ms at most, however often it is entered', async () => {
+    const { screen, deps } = setup();
+    await screen.enter();
+    await screen.enter();
+    expect(deps.loading.created).toHaveLength(1);
+    expect(deps.loading.created[0]!.options).toMatchObject({ showBackdrop: false, dismissOnPageChange: false });
+    expect(deps.loading.created[0]!.showing).toBe(true);
+    expect(deps.keyboard.show.size + deps.keyboard.hideEvents.size + deps.platform.pause.size).toBe(3);
+    await vi.advanceTimersByTimeAsync(LOADING_MAX_MS - 1);
+    expect(deps.loading.created[0]!.showing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.loading.created[0]!.showing).toBe(false);
+    expect(screen.title).toBe('My Team');
+  });
+
+  it('shows its own back control in right-to-left layouts when it can go back', async () => {
+    const { screen, deps } = setup();
+    deps.platform.setDir('rtl');
+    await screen.enter();
+    expect(screen.rtlBack).toBe(false);
+    await deps.nav.setRoot(MediaPlayer);
+    await deps.nav.push(MediaPlayer);
+    await screen.enter();
+    expect(screen.rtlBack).toBe(true);
+    expect(deps.view.hideBackButton).toHaveBeenCalled();
+  });
+
+  it('ends its subscriptions when destroyed', async () => {
+    const { screen, deps } = setup();
+    await screen.enter();
+    screen.destroy();
+    expect(deps.keyboard.show.size + deps.keyboard.hideEvents.size + deps.platform.pause.size).toBe(0);
+  });
+});
+
+describe('site messages', () => {
+  async function entered(opts: Setup = {}) {
+    const s = setup(opts);
+    await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
+    await s.screen.enter();
+    return s;
+  }
+
+  it('dismisses the indicator on "site_loaded" from the site only', async () => {
+    const { screen, deps } = await entered();
+    const indicator = deps.loading.created[0]!;
+    for (const data of [' site_loaded', 'Site_loaded', 'site_loaded ', { site_loaded: true }]) screen.onMessage(fromSite(data));
+    screen.onMessage({ origin: 'https://elsewhere.test', data: 'site_loaded' });
+    expect(indicator.showing).toBe(true);
+    screen.onMessage(fromSite('site_loaded'));
+    expect(indicator.showing).toBe(false);
+  });
+
+  it('ignores everything before a site address is known', async () => {
+    const { screen, deps } = await entered({ siteOrigin: undefined });
+    screen.onMessage(fromSite('site_loaded'));
+    screen.onMessage(fromSite('activity_modal'));
+    expect(deps.loading.created[0]!.showing).toBe(true);
+    expect(screen.activityModal).toBe(false);
+  });
+
+  it.each([
+    ['activity_modal', { activityModal: true, checkinModal: false }],
+    ['checkin_icon_show', { activityModal: false, checkinModal: true }],
+    ['checkin_modal', { activityModal: false, checkinModal: true }],
+    ['Checkin_modal', { activityModal: false, checkinModal: false }],
+  ])('"%s" sets %j', async (data, flags) => {
+    const { screen } = await entered();
+    screen.onMessage(fromSite(data));
+    expect({ activityModal: screen.activityModal, checkinModal: screen.checkinModal }).toEqual(flags);
+  });
+
+  it('reloads the frame that asked, when it is this screen\'s, and records it', async () => {
+    const mine = new FakeFrame();
+    const other = new FakeFrame();
+    const { screen } = await entered({ element: new FakeScreenElement(mine), frames: [other, mine] });
+    mine.src = 'https://play.gridora.test/team?kova=3';
+    screen.onMessage(fromSite('reload_frame', other.contentWindow));
+    expect(other.loads).toBe(0);
+    expect(screen.frameElement).toBeUndefined();
+    screen.onMessage(fromSite('reload_frame', mine.contentWindow));
+    expect(mine.loads).toBe(2);
+    expect(mine.src).toBe('https://play.gridora.test/team?kova=3');
+    expect(screen.frameElement).toBe(mine);
+  });
+
+  it('posts the pause message only once a frame is recorded', async () => {
+    const { screen, deps, frame } = await entered({ platform: 'Android' });
+    deps.platform.pause.emit();
+    expect(frame.posted).toEqual([]);
+    screen.onMessage(fromSite('reload_frame', frame.contentWindow));
+    deps.platform.pause.emit();
+    expect(frame.posted).toEqual([['{"pause_event":{"platform":"Android"}}', '*']]);
+  });
+
+  it('asks its own frame to open the check-in dialog', async () => {
+    const { screen, frame } = await entered();
+    screen.onMessage(fromSite('checkin_modal_show'));
+    expect(frame.posted).toEqual([['{"kova_checkin":"open"}', SITE]]);
+  });
+
+  it.each([
+    ['{"media":"https://v/clip.mp4","img":"https://v/p.jpg"}', [{ source: 'https://v/clip.mp4', image: 'https://v/p.jpg' }], 0],
+    ['{"media":"https://v/clip.mp4"}', [{ source: 'https://v/clip.mp4' }], 0],
+    ['{"media":"","kovakeyboardhelper":"close"}', [], 1],
+    ['{"kovakeyboardhelper":"close"}', [], 1],
+    ['{"kovakeyboardhelper":"open"}', [], 0],
+    ['{"media":', [], 0],
+    [' {"media":"x"}', [], 0],
+    ['["media"]', [], 0],
+  ])('handles %s', async (data, dialogs, keyboardHides) => {
+    const { screen, deps } = await entered();
+    screen.onMessage(fromSite(data));
+    await Promise.resolve();
+    expect(deps.dialogs.presented.map((d) => d.props)).toEqual(dialogs);
+    expect(deps.keyboard.hidden).toBe(keyboardHides);
+  });
+
+  it('tells the page when the keyboard shows and hides, and records its frame', async () => {
+    const { screen, deps, frame } = await entered();
+    deps.keyboard.show.emit();
+    deps.keyboard.hideEvents.emit();
+    expect(frame.posted).toEqual([
+      ['{"kova_keyboard":"opened"}', SITE],
+      ['{"kova_keyboard":"closed"}', SITE],
+    ]);
+    expect(screen.frameElement).toBe(frame);
+  });
+});

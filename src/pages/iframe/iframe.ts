@@ -1,0 +1,295 @@
+import type { Component } from 'vue';
+import type { PageLink } from '../../app/page-link';
+import { isSet } from '../../services/loose';
+import type { DeviceInfo } from '../../services/platform/device';
+import type { Keyboard } from '../../services/platform/keyboard';
+import type { NavStack } from '../../services/platform/nav';
+import type { PlatformState } from '../../services/platform/platform-state';
+import type { AsyncStore } from '../../services/platform/store';
+import { STORE_APP_LANGUAGE } from '../../services/platform/translation';
+import type { TrustedResourceUrl, TrustMarking } from '../../services/platform/trust';
+import type { DialogPresenter, LoadingHandle, LoadingPresenter } from '../../services/platform/ui';
+import type { Unsubscribe } from '../../services/platform/common';
+
+/** The frame that shows the page; the site's scripts and the app find it by this class. */
+export const FRAME_CLASS = 'kv3-iframe';
+/** Waiting for the frame's address to be composed, so a quick store answer brings the language. */
+export const COMPOSE_DELAY_MS = 100;
+/** The loading indicator goes at the latest this long after the screen is first shown. */
+export const LOADING_MAX_MS = 8000;
+
+export const BLOCKED_ADDRESS_TEXT = 'This page cannot be shown in the app: its address is not a web address.';
+export const PREVIEW_HTTP_WARNING = 'This page is not served over https and may not load inside the app:';
+
+/** A message a page posted to the app's window. */
+export interface SiteMessage {
+  origin: string;
+  data: unknown;
+  source?: unknown;
+}
+
+/** The frame element as the screen uses it. */
+export interface FrameElement {
+  src: string;
+  contentWindow: { postMessage(message: string, targetOrigin: string): void } | null;
+}
+
+export interface ScreenElement {
+  querySelector(selector: string): unknown;
+  contains(other: unknown): boolean;
+}
+
+export interface IframeView {
+  /** The screen's own element (its frame lives inside it). */
+  element(): ScreenElement | undefined;
+  hideBackButton(): void;
+}
+
+export interface IframeDeps {
+  /** The stack that holds the screen. */
+  nav: NavStack;
+  view: IframeView;
+  platform: PlatformState;
+  device: DeviceInfo;
+  loading: LoadingPresenter;
+  trust: TrustMarking;
+  dialogs: DialogPresenter;
+  asyncStore: AsyncStore;
+  keyboard: Keyboard;
+  mediaPlayer: Component;
+  /** Origin of the game site of the record in force; absent before any record. */
+  siteOrigin: () => string | undefined;
+  /** Finds the frames of the app document whose window is `source`. */
+  frameOfWindow: (source: unknown) => FrameElement | undefined;
+  /** Shows a warning once per app run. */
+  warnOnce: (key: string, text: string) => void;
+}
+
+/** Only web addresses load in a frame: other schemes would run inside the app's own origin. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function isFrame(value: unknown): value is FrameElement {
+  return typeof value === 'object' && value !== null && 'contentWindow' in value && 'src' in value;
+}
+
+function warn(what: string) {
+  return (err: unknown) => console.warn(what, err);
+}
+
+/** A page of the game site (or any web address) in a frame under the title bar. */
+export class Iframe {
+  title?: string;
+  param?: string;
+  lang = '';
+  url?: TrustedResourceUrl;
+  loaded = false;
+  loading?: LoadingHandle;
+  /** The frame the pause message goes to; recorded by a reload or a keyboard notice. */
+  frameElement?: FrameElement;
+  activityModal = false;
+  checkinModal = false;
+  rtlBack = false;
+  showShare = false;
+  shareUrl = '';
+  /** Set instead of `url` when the address is not one a frame may load. */
+  blockedText?: string;
+
+  private composed = false;
+  private readonly subscriptions: Unsubscribe[] = [];
+  private readonly timers: Array<ReturnType<typeof setTimeout>> = [];
+
+  constructor(
+    private readonly params: PageLink,
+    private readonly deps: IframeDeps,
+  ) {
+    this.setupURL();
+    this.previewAlert(this.address);
+  }
+
+  private get address(): string {
+    return typeof this.params?.url === 'string' ? this.params.url : '';
+  }
+
+  setupURL(): void {
+    const address = this.address;
+    this.param = address.includes('?') ? '&kova=3' : '?kova=3';
+    this.deps.asyncStore
+      .get<string>(STORE_APP_LANGUAGE)
+      .then((code) => {
+        // An answer after the address was composed is too late for it.
+        if (!this.composed && typeof code === 'string' && code !== '') this.lang = `&lang=${code}`;
+      })
+      .catch(() => {});
+    this.later(COMPOSE_DELAY_MS, () => {
+      this.composed = true;
+      if (!isWebAddress(address)) {
+        console.warn('refused to show a non-web address in a frame:', address);
+        this.blockedText = BLOCKED_ADDRESS_TEXT;
+        return;
+      }
+      this.url = this.deps.trust.resourceUrl(address + this.param + this.lang);
+    });
+  }
+
+  /** Runs every time the screen is about to become visible. */
+  async enter(): Promise<void> {
+    this.title = this.params?.title;
+    this.showShare = false;
+    this.iframeLoading();
+    if (this.deps.platform.isRTL() && (await this.deps.nav.canGoBack())) {
+      this.deps.view.hideBackButton();
+      this.rtlBack = true;
+    }
+  }
+
+  iframeLoading(): void {
+    if (this.loaded) return;
+    const { loading, keyboard, platform } = this.deps;
+    this.loading = loading.create({ showBackdrop: false, dismissOnPageChange: false });
+    this.loading.present().catch(warn('loading'));
+    this.subscriptions.push(
+      keyboard.onHide(() => this.notifyThemeKeyboardClosed()),
+      keyboard.onShow(() => this.notifyThemeKeyboardOpened()),
+      platform.onPause(() => this.postPauseEvent()),
+    );
+    this.later(LOADING_MAX_MS, () => this.dismissLoading());
+    this.loaded = true;
+  }
+
+  onMessage(event: SiteMessage): void {
+    this.myListeners(event);
+  }
+
+  /** The messages of the page in the frame that concern this screen. */
+  myListeners(event: SiteMessage): void {
+    const site = this.deps.siteOrigin();
+    if (site === undefined || event.origin !== site || typeof event.data !== 'string') return;
+    const text = event.data;
+    if (text === 'site_loaded') this.dismissLoading();
+    else if (text === 'reload_frame') this.reloadFrame(event.source);
+    else if (text === 'activity_modal') this.activityModal = true;
+    else if (text === 'checkin_icon_show' || text === 'checkin_modal') this.checkinModal = true;
+    else if (text === 'checkin_modal_show') this.doCheckinModal({ target: this.ownFrame() });
+    else if (text.startsWith('{')) this.jsonMessage(text);
+  }
+
+  private jsonMessage(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    const { media, img, kovakeyboardhelper } = message as Record<string, unknown>;
+    if (isSet(media)) {
+      this.mediaModal(String(media), img === undefined || img === null ? undefined : String(img));
+    } else if (kovakeyboardhelper === 'close') {
+      if (this.deps.keyboard.available) this.deps.keyboard.hide();
+    }
+  }
+
+  /**
+   * Reloads the frame whose page asked for it, if it is this screen's: the address it holds is
+   * the one the screen composed, so the frame goes back to the page it was opened with.
+   */
+  private reloadFrame(source: unknown): void {
+    const frame = this.deps.frameOfWindow(source);
+    if (!frame || !this.deps.view.element()?.contains(frame)) return;
+    this.frameElement = frame;
+    const address = frame.src;
+    frame.src = address;
+  }
+
+  postPauseEvent(): void {
+    const frame = this.frameElement;
+    if (!frame) return;
+    const platform = this.deps.device.platform ?? '';
+    frame.contentWindow?.postMessage('{"pause_event":{"platform":"' + platform + '"}}', '*');
+  }
+
+  /** In a browser preview, warns once that a plain http address may not load on a phone. */
+  previewAlert(address: string): void {
+    if (this.deps.device.platform !== undefined || address.startsWith('https:')) return;
+    if (!isWebAddress(address)) return;
+    this.deps.warnOnce('preview-http', `${PREVIEW_HTTP_WARNING} ${address}`);
+  }
+
+  notifyThemeKeyboardClosed(): void {
+    this.postToOwnFrame({ kova_keyboard: 'closed' });
+  }
+
+  notifyThemeKeyboardOpened(): void {
+    this.postToOwnFrame({ kova_keyboard: 'opened' });
+  }
+
+  /** Asks the page in the frame to open its check-in dialog. */
+  doCheckinModal(event: { target?: unknown }): void {
+    // A tap on the title bar's control has the button as its target: the page is the screen's own.
+    const frame = isFrame(event?.target) ? event.target : this.ownFrame();
+    if (frame) this.post(frame, { kova_checkin: 'open' });
+  }
+
+  /** Asks the page in the frame to open its activity panel. */
+  openActivity(): void {
+    this.postToOwnFrame({ kova_activity: 'open' });
+  }
+
+  mediaModal(media: string, img?: string): void {
+    const props: Record<string, unknown> = { source: media };
+    if (img !== undefined) props.image = img;
+    this.deps.dialogs.present(this.deps.mediaPlayer, props).catch(warn('media player'));
+  }
+
+  /** The standard back control's stand-in for right-to-left layouts. */
+  back(): void {
+    void this.deps.nav.pop();
+  }
+
+  /** Ends the screen's subscriptions and timers when it is destroyed. */
+  destroy(): void {
+    for (const stop of this.subscriptions.splice(0)) stop();
+    for (const timer of this.timers.splice(0)) clearTimeout(timer);
+    this.dismissLoading();
+  }
+
+  private dismissLoading(): void {
+    this.loading?.dismiss().catch(warn('loading'));
+  }
+
+  private ownFrame(): FrameElement | undefined {
+    return (this.deps.view.element()?.querySelector(`.${FRAME_CLASS}`) as FrameElement | null) ?? undefined;
+  }
+
+  private postToOwnFrame(message: object): void {
+    const frame = this.ownFrame();
+    if (!frame) return;
+    this.frameElement = frame;
+    this.post(frame, message);
+  }
+
+  private post(frame: FrameElement, message: object): void {
+    // Only the page the screen opened may read what the app tells it.
+    const target = originOf(this.url?.value ?? '');
+    if (target) frame.contentWindow?.postMessage(JSON.stringify(message), target);
+  }
+
+  private later(ms: number, run: () => void): void {
+    this.timers.push(setTimeout(run, ms));
+  }
+}
