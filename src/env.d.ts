@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
+  /** "1" exposes the controller to the benchmark as `window.__gridoraApp`. */
+  readonly VITE_BENCH_HOOKS?: string;
   /** The builder service's address for this app, ending in "/". */
   readonly VITE_API_URL?: string;
   /** Android push sender id. */

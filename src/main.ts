@@ -137,3 +137,6 @@ createApp(MyAppView)
 
 // Opt-in offline cache: see VITE_REGISTER_SW in the README.
 if (import.meta.env.VITE_REGISTER_SW === '1') registerReadThroughWorker();
+
+// The benchmark drives the controller directly; other builds leave this out entirely.
+if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(window, { __gridoraApp: app });
