@@ -1,15 +1,23 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readThroughWorker } from './build/read-through-worker-plugin.js';
+import { customPageTemplates } from './build/custom-page-templates-plugin.js';
 
 export default defineConfig({
   // Relative asset addresses: the phone hosts serve the build from their own scheme and folder.
   base: './',
-  plugins: [vue(), readThroughWorker()],
+  plugins: [vue(), customPageTemplates(), readThroughWorker()],
   build: {
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      treeshake: {
+        // The UI kit's component modules only define classes; without this hint every component
+        // of the kit would ship, used or not.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],

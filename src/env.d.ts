@@ -20,3 +20,9 @@ declare module 'ionicons/icons?all-icons' {
   const icons: Record<string, string>;
   export = icons;
 }
+
+/** Custom page templates precompiled at build time (build/custom-page-templates-plugin.ts). */
+declare module 'virtual:custom-page-templates' {
+  import type { RenderFunction } from 'vue';
+  export const precompiled: Record<string, { hash: string; load: () => Promise<{ render: RenderFunction }> }>;
+}

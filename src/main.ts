@@ -100,7 +100,11 @@ const app = new MyApp(
 
 const warned = new Set<string>();
 
-createApp(MyAppView)
+const vueApp = createApp(MyAppView);
+// Dialog screens are mounted apart from the root view; they share its plugins and services.
+dialogs.appContext = vueApp._context;
+
+vueApp
   .use(IonicVue)
   .use(translate.i18n)
   .provide(MY_APP, app)

@@ -1,11 +1,17 @@
-import type { Component } from 'vue';
-import {
-  alertController,
-  loadingController,
-  menuController,
-  modalController,
-  toastController,
-} from '@ionic/vue';
+import type { AppContext, Component } from 'vue';
+import { menuController } from '@ionic/core/components';
+
+type Overlays = typeof import('./ionic-overlays');
+let overlays: Promise<Overlays> | undefined;
+
+/** The overlay code, loaded once, the first time anything is shown over the screen. */
+function loadOverlays(): Promise<Overlays> {
+  overlays ??= import('./ionic-overlays').catch((err) => {
+    overlays = undefined;
+    throw err;
+  });
+  return overlays;
+}
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -66,6 +72,7 @@ function warn(what: string) {
 
 export class IonicToastPresenter implements ToastPresenter {
   async present(message: string, options: { duration: number; position: ToastPosition }): Promise<void> {
+    const { toastController } = await loadOverlays();
     const toast = await toastController.create({ message, ...options });
     await toast.present();
   }
@@ -73,14 +80,14 @@ export class IonicToastPresenter implements ToastPresenter {
 
 /** Creating an indicator is asynchronous in the UI kit; the handle hides that from callers. */
 class IonicLoadingHandle implements LoadingHandle {
-  private readonly element: ReturnType<typeof loadingController.create>;
+  private readonly element: Promise<HTMLIonLoadingElement>;
   private dismissed = false;
 
   constructor(options: LoadingOptions) {
-    this.element = loadingController.create({
-      showBackdrop: options.showBackdrop ?? true,
-      message: options.message,
-    });
+    this.element = loadOverlays().then(({ loadingController }) =>
+      loadingController.create({ showBackdrop: options.showBackdrop ?? true, message: options.message }),
+    );
+    this.element.catch(warn('loading'));
   }
 
   async present(): Promise<void> {
@@ -108,12 +115,12 @@ export class WindowAlert implements BlockingAlert {
 }
 
 export class IonicDialogPresenter implements DialogPresenter {
+  /** The app's context, so dialog screens get the app's plugins and services. */
+  appContext?: AppContext;
+
   async present(component: Component, props: Record<string, unknown> = {}): Promise<DialogHandle> {
-    // The UI kit's types name only element components; its Vue build takes Vue components too.
-    const modal = await modalController.create({
-      component: component as unknown as Parameters<typeof modalController.create>[0]['component'],
-      componentProps: props,
-    });
+    const { createModal } = await loadOverlays();
+    const modal = await createModal(component, props, this.appContext);
     await modal.present();
     return {
       dismiss: async () => {
@@ -126,6 +133,7 @@ export class IonicDialogPresenter implements DialogPresenter {
   }
 
   async nativeAlert(options: NativeAlertOptions): Promise<void> {
+    const { alertController } = await loadOverlays();
     const alert = await alertController.create({
       header: options.title,
       message: options.message,

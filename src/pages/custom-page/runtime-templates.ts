@@ -1,0 +1,67 @@
+// Compiles templates that were not precompiled at build time (a template changed on the device,
+// or one of another build). Loaded only when such a template is opened.
+import * as Vue from 'vue';
+import type { RenderFunction } from 'vue';
+import * as compiler from '@vue/compiler-dom';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineImg } from '@ionic/core/components/ion-img.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
+import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
+import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
+import { SAFE_HTML, templateCompilerOptions } from './template-compile';
+import { safeHtml } from './safe-html';
+
+// Every element a template may use as the kit's own element (see NATIVE_TEMPLATE_TAGS).
+for (const define of [
+  defineAvatar,
+  defineBadge,
+  defineCardContent,
+  defineCardHeader,
+  defineCardSubtitle,
+  defineCardTitle,
+  defineChip,
+  defineGrid,
+  defineImg,
+  defineListHeader,
+  defineNote,
+  defineText,
+  defineThumbnail,
+]) {
+  define();
+}
+
+export class TemplateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TemplateError';
+  }
+}
+
+/** Names run-time compiled templates reach besides the page's context. */
+export const runtimeScope = { [SAFE_HTML]: safeHtml };
+
+/** Compiles a template into a render function; fails with every compiler error in the message. */
+export function compileTemplate(source: string): RenderFunction {
+  const errors: string[] = [];
+  const { code } = compiler.compile(source, templateCompilerOptions(compiler, (message) => errors.push(message)));
+  if (errors.length) throw new TemplateError(errors.join('; '));
+  const render = new Function('Vue', code)(Vue) as RenderFunction & { _rc?: boolean };
+  // Marks the function as compiled at run time: names the context lacks then read as undefined.
+  render._rc = true;
+  return render;
+}
+
+// With the compiler registered, components rendered by such functions look names up through
+// their context the way the full build of Vue does.
+Vue.registerRuntimeCompiler((template: string | object) => {
+  if (typeof template !== 'string') throw new TemplateError('templates must be text');
+  return compileTemplate(template);
+});
