@@ -1,12 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+
+// Elements of the UI kit that views use directly instead of through its Vue wrappers.
+const KIT_ELEMENTS = new Set(['ion-tabs', 'ion-tab', 'ion-tab-bar', 'ion-tab-button']);
 import { readThroughWorker } from './build/read-through-worker-plugin.js';
 import { customPageTemplates } from './build/custom-page-templates-plugin.js';
 
 export default defineConfig({
   // Relative asset addresses: the phone hosts serve the build from their own scheme and folder.
   base: './',
-  plugins: [vue(), customPageTemplates(), readThroughWorker()],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => KIT_ELEMENTS.has(tag) } } }),
+    customPageTemplates(),
+    readThroughWorker(),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -14,12 +14,8 @@ import { MY_APP, ROOT_NAV } from './app/injection-keys';
 import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
 import { FRAME_CLASS } from './pages/iframe/iframe';
 import { IFRAME_DEPS } from './pages/iframe/injection';
-import MediaPlayer from './pages/media-player/MediaPlayer.vue';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
-import Iframe from './pages/iframe/Iframe.vue';
-import PostList from './pages/post-list/PostList.vue';
-import TabsPage from './pages/tabs/TabsPage.vue';
 import { AppAds } from './services/app-ads/app-ads';
 import { AppCamera } from './services/app-camera/app-camera';
 import { AppData } from './services/app-data/app-data';
@@ -32,6 +28,7 @@ import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/brows
 import { createDeviceInfo } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
 import { NativeKeyboard, WebKeyboard } from './services/platform/keyboard';
+import { lazyComponent } from './services/platform/lazy-component';
 import { ElementNavStack } from './services/platform/nav';
 import { NativeNetworkInfo, WebNetworkInfo } from './services/platform/network';
 import { NativePlatformState, WebPlatformState } from './services/platform/platform-state';
@@ -64,7 +61,14 @@ const dialogs = new IonicDialogPresenter();
 const asyncStore = new PreferencesAsyncStore();
 const bus = createEventBus();
 const browser = native ? new NativeBrowserOpener() : new WebBrowserOpener();
-const screens = markRaw({ Iframe, CustomPage, PostList, TabsPage });
+// The first screen is a custom page in this build; the other screens load when first opened.
+const screens = markRaw({
+  CustomPage,
+  Iframe: lazyComponent(() => import('./pages/iframe/Iframe.vue')),
+  PostList: lazyComponent(() => import('./pages/post-list/PostList.vue')),
+  TabsPage: lazyComponent(() => import('./pages/tabs/TabsPage.vue')),
+});
+const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
 const toasts = new IonicToastPresenter();
 
@@ -106,7 +110,7 @@ dialogs.appContext = vueApp._context;
 
 vueApp
   .use(IonicVue)
-  .use(translate.i18n)
+  .use(translate)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)
   .provide(

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { resolveComponent } from './lazy-component';
 
 export interface NavOptions {
   /** "back" makes a push animate like going back (right-to-left layouts on iOS). */
@@ -50,13 +51,13 @@ export class ElementNavStack implements NavStack {
   }
 
   async setRoot(component: Component, params?: NavParams, options?: NavOptions): Promise<void> {
-    const el = await this.ready();
-    await el.setRoot(component, { params }, options).catch(warn);
+    const [el, screen] = await Promise.all([this.ready(), resolveComponent(component)]);
+    await el.setRoot(screen, { params }, options).catch(warn);
   }
 
   async push(component: Component, params?: NavParams, options?: NavOptions): Promise<void> {
-    const el = await this.ready();
-    await el.push(component, { params }, options).catch(warn);
+    const [el, screen] = await Promise.all([this.ready(), resolveComponent(component)]);
+    await el.push(screen, { params }, options).catch(warn);
   }
 
   async pop(): Promise<void> {

@@ -1,4 +1,5 @@
-import { createI18n, type I18n } from 'vue-i18n';
+import { reactive, type App } from 'vue';
+import type { I18n } from 'vue-i18n';
 
 export const DEFAULT_LANGUAGE = 'en';
 /** Asynchronous store key of the language the user chose on a custom page. */
@@ -20,45 +21,87 @@ export interface Translator {
   readonly current: string;
 }
 
-export type AppI18n = I18n<Record<string, TranslationTable>, Record<string, never>, Record<string, never>, string, false>;
+export type TableLoaders = Record<string, () => Promise<TranslationTable>>;
 
+/** The translation tables that ship with the app, each loaded when its language is first used. */
+export const SHIPPED_TABLES: TableLoaders = {
+  es: () => import('../../i18n/es.json').then((m) => m.default as TranslationTable),
+};
+
+type AppI18n = I18n<Record<string, TranslationTable>, Record<string, never>, Record<string, never>, string, false>;
+
+/**
+ * The i18n library, set up with whole English texts as keys. It is loaded with the first table,
+ * so an app shown in English (the default) never loads it.
+ */
 export class I18nTranslator implements Translator {
-  readonly i18n: AppI18n;
+  private readonly state = reactive({ locale: DEFAULT_LANGUAGE, fallback: DEFAULT_LANGUAGE, ready: 0 });
+  private i18n?: AppI18n;
+  private library?: Promise<AppI18n>;
 
-  constructor(tables: Record<string, TranslationTable> = {}) {
-    this.i18n = createI18n({
-      legacy: false,
-      locale: DEFAULT_LANGUAGE,
-      fallbackLocale: DEFAULT_LANGUAGE,
-      messages: { [DEFAULT_LANGUAGE]: {}, ...tables },
-      missingWarn: false,
-      fallbackWarn: false,
-      warnHtmlMessage: false,
-      // English texts hold dots and spaces: look them up whole instead of as key paths.
-      messageResolver: (table, key) => {
-        const value = (table as Record<string, unknown>)[key];
-        return typeof value === 'string' ? value : null;
-      },
-    }) as AppI18n;
-  }
+  constructor(private readonly tables: TableLoaders = SHIPPED_TABLES) {}
 
   get current(): string {
-    return this.i18n.global.locale.value;
+    return this.state.locale;
   }
 
   use(lang: string): void {
-    this.i18n.global.locale.value = lang;
+    this.state.locale = lang;
+    if (lang !== DEFAULT_LANGUAGE && this.tables[lang]) void this.loadTable(lang);
+    else if (this.i18n) this.i18n.global.locale.value = lang;
   }
 
   setDefaultLang(lang: string): void {
-    this.i18n.global.fallbackLocale.value = lang;
+    this.state.fallback = lang;
+    if (this.i18n) this.i18n.global.fallbackLocale.value = lang;
   }
 
   t(text: string): string {
+    // Reading the state makes every view that shows a text follow the language.
+    const { locale } = this.state;
+    if (this.state.ready === 0 || !this.i18n || locale === DEFAULT_LANGUAGE) return text;
     return this.i18n.global.t(text);
   }
 
   languages(): string[] {
-    return this.i18n.global.availableLocales;
+    return [DEFAULT_LANGUAGE, ...Object.keys(this.tables).filter((l) => l !== DEFAULT_LANGUAGE)];
+  }
+
+  /** Makes `$t` available to every view. */
+  install(app: App): void {
+    app.config.globalProperties.$t = (text: string) => this.t(text);
+  }
+
+  private async loadTable(lang: string): Promise<void> {
+    try {
+      const [i18n, table] = await Promise.all([this.loadLibrary(), this.tables[lang]!()]);
+      i18n.global.setLocaleMessage(lang, table);
+      i18n.global.locale.value = this.state.locale;
+      i18n.global.fallbackLocale.value = this.state.fallback;
+      this.state.ready++;
+    } catch (err) {
+      console.warn(`translations for "${lang}" could not be loaded`, err);
+    }
+  }
+
+  private loadLibrary(): Promise<AppI18n> {
+    this.library ??= import('vue-i18n').then(({ createI18n }) => {
+      this.i18n = createI18n({
+        legacy: false,
+        locale: this.state.locale,
+        fallbackLocale: this.state.fallback,
+        messages: { [DEFAULT_LANGUAGE]: {} },
+        missingWarn: false,
+        fallbackWarn: false,
+        warnHtmlMessage: false,
+        // English texts hold dots and spaces: look them up whole instead of as key paths.
+        messageResolver: (table, key) => {
+          const value = (table as Record<string, unknown>)[key];
+          return typeof value === 'string' ? value : null;
+        },
+      }) as AppI18n;
+      return this.i18n;
+    });
+    return this.library;
   }
 }

@@ -1,5 +1,6 @@
 import type { AppContext, Component } from 'vue';
 import { menuController } from '@ionic/core/components';
+import { resolveComponent } from './lazy-component';
 
 type Overlays = typeof import('./ionic-overlays');
 let overlays: Promise<Overlays> | undefined;
@@ -119,8 +120,8 @@ export class IonicDialogPresenter implements DialogPresenter {
   appContext?: AppContext;
 
   async present(component: Component, props: Record<string, unknown> = {}): Promise<DialogHandle> {
-    const { createModal } = await loadOverlays();
-    const modal = await createModal(component, props, this.appContext);
+    const [{ createModal }, screen] = await Promise.all([loadOverlays(), resolveComponent(component)]);
+    const modal = await createModal(screen, props, this.appContext);
     await modal.present();
     return {
       dismiss: async () => {
