@@ -12,7 +12,7 @@ import './theme/templates.css';
 import MyAppView from './app/MyApp.vue';
 import { MY_APP, ROOT_NAV } from './app/injection-keys';
 import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
-import { FRAME_CLASS } from './pages/iframe/iframe';
+import { FRAME_CLASS } from './pages/iframe/frame';
 import { IFRAME_DEPS } from './pages/iframe/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';

@@ -11,8 +11,9 @@ import type { TrustedResourceUrl, TrustMarking } from '../../services/platform/t
 import type { DialogPresenter, LoadingHandle, LoadingPresenter } from '../../services/platform/ui';
 import type { Unsubscribe } from '../../services/platform/common';
 
-/** The frame that shows the page; the site's scripts and the app find it by this class. */
-export const FRAME_CLASS = 'kv3-iframe';
+import { FRAME_CLASS } from './frame';
+
+export { FRAME_CLASS };
 /** Waiting for the frame's address to be composed, so a quick store answer brings the language. */
 export const COMPOSE_DELAY_MS = 100;
 /** The loading indicator goes at the latest this long after the screen is first shown. */
