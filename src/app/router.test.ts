@@ -23,8 +23,15 @@ describe('page-kind rule', () => {
     expect(pageKind(page, screens)).toEqual({ component, params: params === 'page' ? page : params });
   });
 
-  it('opens nothing for a page with no type, address or component', () => {
+  it('opens nothing for a page with no type, address or component, or no page at all', async () => {
     expect(pageKind({ title: 'Nothing', url: '' }, screens)).toBeUndefined();
+    expect(pageKind(undefined, screens)).toBeUndefined();
+    // A template may call pushPage() with nothing: nothing opens and nothing throws.
+    const nav = new FakeNav();
+    const browser = new FakeBrowser();
+    const ctx = { nav, screens, browser, device: new FakeDevice('iOS'), isRTL: () => false };
+    await routeFromCustomPage(undefined as unknown as PageLink, 'push', ctx);
+    expect([nav.calls, browser.opened]).toEqual([[], []]);
   });
 });
 

@@ -20,7 +20,8 @@ export function tabKind(entry: Kinded, screens: ScreenKinds): Component {
 }
 
 /** What any routed page opens: the first rule that matches wins; none means nothing opens. */
-export function pageKind(page: PageLink, screens: ScreenKinds): Screen | undefined {
+export function pageKind(page: PageLink | undefined, screens: ScreenKinds): Screen | undefined {
+  if (!page) return undefined;
   if (page.type === 'apppages') return { component: tabKind(page, screens), params: page };
   if (typeof page.url === 'string' && page.url !== '') return { component: screens.Iframe, params: page };
   if (page.component) return { component: page.component, params: page.navparams };
@@ -28,13 +29,13 @@ export function pageKind(page: PageLink, screens: ScreenKinds): Screen | undefin
 }
 
 /** The browser a page opens in, or undefined when it opens as a screen. */
-export function browserTarget(page: PageLink): typeof TARGET_SYSTEM | typeof TARGET_BLANK | undefined {
-  if (page.target !== TARGET_BLANK) return undefined;
+export function browserTarget(page: PageLink | undefined): typeof TARGET_SYSTEM | typeof TARGET_BLANK | undefined {
+  if (page?.target !== TARGET_BLANK) return undefined;
   return hasClassWord(page.extra_classes, 'system') ? TARGET_SYSTEM : TARGET_BLANK;
 }
 
-export function isDivider(page: PageLink): boolean {
-  return hasClassWord(page.extra_classes, 'divider');
+export function isDivider(page: PageLink | undefined): boolean {
+  return hasClassWord(page?.extra_classes, 'divider');
 }
 
 /** Pushes animate "back" on iOS in right-to-left layouts, so they slide in from the left. */
@@ -58,7 +59,7 @@ export interface CustomPageRouting {
 export function routeFromCustomPage(page: PageLink, how: 'push' | 'root', ctx: CustomPageRouting): Promise<void> {
   const target = browserTarget(page);
   if (target) {
-    ctx.browser.open(page.url ?? '', target);
+    ctx.browser.open(page?.url ?? '', target);
     return Promise.resolve();
   }
   const screen = pageKind(page, ctx.screens);

@@ -6,7 +6,8 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { h, render, type AppContext, type Component } from 'vue';
+import type { AppContext, Component } from 'vue';
+import { vueDelegate } from './vue-delegate';
 
 defineAlert();
 defineLoading();
@@ -14,29 +15,6 @@ defineModal();
 defineToast();
 
 export { alertController, loadingController, toastController };
-
-/**
- * Mounts Vue components as dialog content with the app's context (its plugins and provided
- * services), so a dialog's screen works like any other screen.
- */
-function vueDelegate(appContext: AppContext | undefined) {
-  return {
-    attachViewToDom(parent: HTMLElement, component: Component, props: Record<string, unknown> = {}, classes?: string[]) {
-      const container = document.createElement('div');
-      if (classes) container.classList.add(...classes);
-      parent.appendChild(container);
-      const vnode = h(component, props);
-      if (appContext) vnode.appContext = appContext;
-      render(vnode, container);
-      return Promise.resolve(container);
-    },
-    removeViewFromDom(_parent: HTMLElement, container: HTMLElement) {
-      render(null, container);
-      container.remove();
-      return Promise.resolve();
-    },
-  };
-}
 
 export function createModal(component: Component, props: Record<string, unknown>, appContext: AppContext | undefined) {
   return modalController.create({
