@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, effect, reactive } from 'vue';
 import {
   FakeAsyncStore,
   FakeDevice,
@@ -99,6 +99,15 @@ describe('frame address', () => {
     expect(screen.url).toBeUndefined();
     await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
     expect(screen.url?.value).toBe(expected);
+  });
+
+  it('composes the address on the object its view watches', async () => {
+    const { deps } = setup();
+    const screen = new Iframe({ url: `${SITE}/team` }, { ...deps, track: (t) => reactive(t) as typeof t });
+    const seen: Array<string | undefined> = [];
+    effect(() => void seen.push(screen.url?.value));
+    await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
+    expect(seen).toEqual([undefined, `${SITE}/team?kova=3`]);
   });
 
   it('adds the stored language when the store answers in time', async () => {

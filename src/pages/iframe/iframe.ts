@@ -64,6 +64,8 @@ export interface IframeDeps {
   frameOfWindow: (source: unknown) => FrameElement | undefined;
   /** Shows a warning once per app run. */
   warnOnce: (key: string, text: string) => void;
+  /** Makes the screen observable to its view; identity in unit tests. */
+  track?: <T extends object>(target: T) => T;
 }
 
 /** Only web addresses load in a frame: other schemes would run inside the app's own origin. */
@@ -118,8 +120,11 @@ export class Iframe {
     private readonly params: PageLink,
     private readonly deps: IframeDeps,
   ) {
-    this.setupURL();
-    this.previewAlert(this.address);
+    // The address is composed later, by a timer: it must land on the object the view watches.
+    const self = deps.track ? deps.track(this) : this;
+    self.setupURL();
+    self.previewAlert(self.address);
+    return self;
   }
 
   private get address(): string {
