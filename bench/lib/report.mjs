@@ -1,0 +1,284 @@
+// The printed table and the budget checks.
+
+import { STARTUP_FIGURES } from './startup.mjs';
+
+/** 1 KB = 1,000 bytes, as browsers' network panels count. */
+export const KB = 1000;
+
+export const BUDGETS = {
+  gridMs: { limit: 250, text: '≤ 250 ms', pass: (v) => v <= 250 },
+  jsCssBytes: { limit: 120 * KB, text: '≤ 120 KB', pass: (v) => v <= 120 * KB },
+  messagesMs: { limit: 100, text: '< 100 ms', pass: (v) => v < 100 },
+  listenerGrowth: { limit: 0, text: '0 growth', pass: (v) => v <= 0 },
+  heapGrowthPct: { limit: 10, text: '≤ 10 %', pass: (v) => v <= 10 },
+  menu1000Ms: { limit: 50, text: '< 50 ms', pass: (v) => v < 50 },
+};
+
+/** Figures the issue gives for comparison; they are not measured by this command. */
+export const REFERENCE = {
+  note: 'fixed figures quoted for comparison, not measured by this command',
+  sideMenuStarter: { firstPageMs: 700, jsCssKB: 194 },
+  staticFloorFirstPaintMs: 90,
+};
+
+const num = (v, digits = 0) =>
+  v === null || v === undefined || !Number.isFinite(v)
+    ? 'n/a'
+    : v.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+
+function formatValue(v, unit) {
+  if (unit === 'ms') return `${num(v, v !== null && v < 10 ? 1 : 0)} ms`;
+  if (unit === 'bytes') return v === 0 ? '0 KB' : `${num(v / KB, 1)} KB`;
+  if (unit === 'heap') return `${num(v / 1e6, 2)} MB`;
+  return num(v, 1);
+}
+
+/** "612 ms [590–640]" from a summary. */
+function withSpread(s, unit) {
+  if (!s || s.n === 0) return 'n/a';
+  const u = unit === 'bytes' && s.median !== 0 ? 'bytes' : unit;
+  const main = formatValue(s.median, u);
+  const lo = formatValue(s.min, u).replace(/ (ms|KB|MB)$/, '');
+  const hi = formatValue(s.max, u).replace(/ (ms|KB|MB)$/, '');
+  return lo === hi ? main : `${main} [${lo}–${hi}]`;
+}
+
+function mark(budget, value) {
+  if (!budget) return '';
+  if (value === null || value === undefined || !Number.isFinite(value)) return 'n/a';
+  return budget.pass(value) ? 'pass' : 'MISS';
+}
+
+/** The checks of every budget against the results, for the JSON and the table. */
+export function budgetChecks(results) {
+  const checks = [];
+  const add = (name, figure, value, budget) =>
+    checks.push({ name, figure, value, limit: budget.limit, budget: budget.text, mark: mark(budget, value) });
+  const s = results.startup?.summary;
+  if (s) {
+    add('gridMs', 'home grid visible, app median (ms)', s.gridMs.app.median, BUDGETS.gridMs);
+    add(
+      'jsCssBytes',
+      'JS + CSS before first screen, app median (bytes, brotli)',
+      s.jsCssBytes.app.median,
+      BUDGETS.jsCssBytes,
+    );
+  }
+  const m = results.messages;
+  if (m && !m.error)
+    add(
+      'messagesMs',
+      '10,000 site messages handled, median (ms)',
+      m.summary.handledMs.median,
+      BUDGETS.messagesMs,
+    );
+  const l = results.leaks;
+  if (l && !l.error) {
+    add(
+      'listenerGrowth',
+      "'message' listeners added over the cycles",
+      l.listenerGrowth,
+      BUDGETS.listenerGrowth,
+    );
+    add('heapGrowthPct', 'JS heap growth over the cycles (%)', l.heapGrowthPct, BUDGETS.heapGrowthPct);
+  }
+  const menu = results.menu;
+  if (menu && !menu.error) {
+    const big = menu.sizes.find((x) => x.count === 1000);
+    add(
+      'menu1000Ms',
+      'applying 1,000 side-menu entries, median (ms)',
+      big?.totalMs.median,
+      BUDGETS.menu1000Ms,
+    );
+  }
+  return checks;
+}
+
+function table(rows) {
+  const cols = ['label', 'app', 'floor', 'ratio', 'budget', 'mark'];
+  const width = {};
+  for (const c of cols)
+    width[c] = Math.max(...rows.filter((r) => !r.section).map((r) => String(r[c] ?? '').length));
+  const lines = [];
+  for (const r of rows) {
+    if (r.section) {
+      lines.push('', r.section);
+      continue;
+    }
+    lines.push(
+      cols
+        .map((c, i) => {
+          const text = String(r[c] ?? '');
+          return i === cols.length - 1 ? text : text.padEnd(width[c]);
+        })
+        .join('  ')
+        .trimEnd(),
+    );
+  }
+  return lines.join('\n');
+}
+
+export function renderTable(results) {
+  const notes = [];
+  const rows = [
+    { label: 'Figure', app: 'App', floor: 'Floor', ratio: 'App/floor', budget: 'Budget', mark: '' },
+  ];
+  const cpu = `${results.meta.cpuSlowdown}× CPU slowdown`;
+
+  const st = results.startup;
+  if (st) {
+    const n = st.summary.gridMs.app.n;
+    rows.push({
+      section: `Start-up: median [min–max] of ${n} counted runs each, after 1 warm-up; ${cpu}; production build, brotli`,
+    });
+    if (st.error) rows.push({ label: '  could not measure', app: st.error });
+    else
+      for (const f of STARTUP_FIGURES) {
+        const s = st.summary[f.key];
+        const unit = f.unit === 'bytes' && f.key === 'heapBytes' ? 'heap' : f.unit;
+        const budget = BUDGETS[f.key];
+        rows.push({
+          label: `  ${f.label}`,
+          app: withSpread(s.app, unit),
+          floor: withSpread(s.floor, unit),
+          ratio: s.ratio === null ? '—' : `${num(s.ratio, 1)}×`,
+          budget: budget?.text ?? '',
+          mark: mark(budget, s.app.median),
+        });
+      }
+    rows.push({
+      label: '  Quoted reference, not measured here:',
+      app: '',
+    });
+    rows.push({
+      label: '    Ionic Vue side-menu starter',
+      app: `≈ ${REFERENCE.sideMenuStarter.firstPageMs} ms first page`,
+      floor: `≈ ${REFERENCE.sideMenuStarter.jsCssKB} KB JS + CSS`,
+    });
+    rows.push({
+      label: '    static floor page',
+      app: `≈ ${REFERENCE.staticFloorFirstPaintMs} ms first paint`,
+    });
+  }
+
+  const m = results.messages;
+  if (m) {
+    rows.push({
+      section: `Site messages: ${num(m.count ?? 10000)} posted by a site page; the floor is the static page with only the benchmark's counter listening; ${cpu} on the receiver`,
+    });
+    if (m.error) rows.push({ label: '  could not measure', app: m.error });
+    else {
+      rows.push({
+        label: `  ${num(m.count)} messages, first post → last handled`,
+        app: withSpread(m.summary.handledMs, 'ms'),
+        floor: withSpread(m.floor?.summary.handledMs, 'ms'),
+        ratio: m.ratio === null || m.ratio === undefined ? '—' : `${num(m.ratio, 1)}×`,
+        budget: BUDGETS.messagesMs.text,
+        mark: mark(BUDGETS.messagesMs, m.summary.handledMs.median),
+      });
+      if (m.floor) {
+        rows.push({
+          label: "  the app's own share (app − floor)",
+          app: formatValue(m.summary.handledMs.median - m.floor.summary.handledMs.median, 'ms'),
+        });
+      }
+      rows.push({
+        label: "  the site page's posting loop alone",
+        app: withSpread(m.summary.sendLoopMs, 'ms'),
+        floor: withSpread(m.floor?.summary.sendLoopMs, 'ms'),
+      });
+      rows.push({
+        label: "  'message' listeners on the window",
+        app: `${m.listenersDuringFlood} (${m.embeddedPages.length} screens open, + counter)`,
+        floor: m.floor ? `${m.floor.listenersDuringFlood} (the counter)` : '',
+      });
+      if (m.embeddedFramesLoaded === 0) notes.push(`Site messages were sent from ${m.sender}.`);
+    }
+  }
+
+  const l = results.leaks;
+  if (l) {
+    rows.push({
+      section: `Leaks: an embedded page opened and closed ${l.cycles ?? 100} times; readings after forced GC`,
+    });
+    if (l.error) rows.push({ label: '  could not measure', app: l.error });
+    else {
+      const sign = (v) => (v > 0 ? '+' : v < 0 ? '−' : '±');
+      rows.push({
+        label: "  'message' listeners before → after",
+        app: `${l.before.messageListeners} → ${l.after.messageListeners}`,
+      });
+      rows.push({
+        label: "  'message' listener growth",
+        app: `${sign(l.listenerGrowth)}${Math.abs(l.listenerGrowth)}`,
+        budget: BUDGETS.listenerGrowth.text,
+        mark: mark(BUDGETS.listenerGrowth, l.listenerGrowth),
+      });
+      rows.push({
+        label: '  JS heap before → after',
+        app: `${formatValue(l.before.heapBytes, 'heap')} → ${formatValue(l.after.heapBytes, 'heap')}`,
+      });
+      rows.push({
+        label: '  JS heap growth',
+        app: `${sign(l.heapGrowthPct)}${num(Math.abs(l.heapGrowthPct), 1)} % (${sign(l.heapGrowthBytes)}${num(Math.abs(l.heapGrowthBytes) / 1e3, 0)} KB)`,
+        budget: BUDGETS.heapGrowthPct.text,
+        mark: mark(BUDGETS.heapGrowthPct, l.heapGrowthPct),
+      });
+      if (l.before.counters && l.after.counters) {
+        const b = l.before.counters;
+        const a = l.after.counters;
+        rows.push({
+          label: '  documents / DOM nodes / JS listeners',
+          // the renderer's counts, detached but unfreed nodes included
+          app: `${b.documents} / ${b.nodes} / ${b.jsEventListeners} → ${a.documents} / ${a.nodes} / ${a.jsEventListeners}`,
+        });
+      }
+      rows.push({ label: '  time for the cycles', app: `${num(l.cyclesMs / 1000, 1)} s` });
+      if (l.framesLoaded === 0) {
+        notes.push(
+          'Leaks: no embedded screen showed its frame, so the cycles opened and closed screens whose site page never loaded.',
+        );
+      } else if (l.framesLoaded < l.cyclesRun) {
+        notes.push(`Leaks: the site page loaded in ${l.framesLoaded} of ${l.cyclesRun} cycles.`);
+      }
+    }
+  }
+
+  const menu = results.menu;
+  if (menu) {
+    rows.push({
+      section: `Side menu: applying a record until the menu's DOM holds every entry (+2 frames); median [min–max]; ${cpu}`,
+    });
+    if (menu.error) rows.push({ label: '  could not measure', app: menu.error });
+    else {
+      for (const s of menu.sizes) {
+        const budget = s.count === 1000 ? BUDGETS.menu1000Ms : undefined;
+        rows.push({
+          label: `  ${num(s.count)} entries`,
+          app: withSpread(s.totalMs, 'ms'),
+          budget: budget?.text ?? '',
+          mark: mark(budget, s.totalMs.median),
+        });
+      }
+      const sizes = menu.sizes.map((s) => num(s.count)).join(' / ');
+      rows.push({
+        label: `  per entry, ${sizes}`,
+        app: `${menu.sizes.map((s) => num(s.msPerEntry, 2)).join(' / ')} ms`,
+      });
+      rows.push({
+        label: `  of which the view's update, ${sizes}`,
+        app: `${menu.sizes.map((s) => num(s.flushMs.median, 0)).join(' / ')} ms`,
+      });
+      for (const sl of menu.slopes) {
+        rows.push({
+          label: `  each further entry, ${num(sl.from)} → ${num(sl.to)}`,
+          app: `${num(sl.msPerEntry, 2)} ms`,
+        });
+      }
+    }
+  }
+  const errors = ['startup', 'messages', 'leaks', 'menu'].flatMap((k) => results[k]?.pageErrors ?? []);
+  if (errors.length > 0) notes.push(`Uncaught errors in the app's page: ${[...new Set(errors)].join(' | ')}`);
+  return table(rows) + (notes.length ? '\n\nNotes:\n' + notes.map((n) => `- ${n}`).join('\n') : '');
+}

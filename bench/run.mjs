@@ -1,0 +1,262 @@
+// npm run bench: builds the app for production, serves it compressed beside the builder and
+// game-site stand-ins, and measures it in Chromium with the CPU slowed 4×. It prints every
+// figure beside its budget and writes all runs to bench/results.json. It asserts nothing: it
+// exits non-zero only when a figure could not be measured at all.
+//
+//   npm run bench                      everything, 7 counted runs
+//   npm run bench -- --runs 3          fewer runs, for quick iteration
+//   npm run bench -- --only startup    one group: startup | messages | leaks | menu (comma-separated)
+
+import { spawn } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildRecord, startBuilder } from '../dev/builder.mjs';
+import { sitePages, startSite } from '../dev/site.mjs';
+import { startBrotliStatic } from './lib/brotli-static.mjs';
+import { CPU_SLOWDOWN, LAUNCH_FLAGS, PHONE, launchBrowser } from './lib/browser.mjs';
+import { runLeaks } from './lib/leaks.mjs';
+import { runMenu } from './lib/menu.mjs';
+import { FLOOD_SCRIPT, runMessages } from './lib/messages.mjs';
+import { BUDGETS, REFERENCE, budgetChecks, renderTable } from './lib/report.mjs';
+import { runStartup } from './lib/startup.mjs';
+
+const benchDir = fileURLToPath(new URL('.', import.meta.url));
+const repoRoot = path.resolve(benchDir, '..');
+const RESULTS_FILE = path.join(benchDir, 'results.json');
+const GROUPS = ['startup', 'messages', 'leaks', 'menu'];
+const DEFAULT_RUNS = 7;
+/** The temporary build folder while one exists, for clean-up on Ctrl-C. */
+let activeOutDir;
+
+function usage(problem) {
+  console.error(`bench: ${problem}
+usage: npm run bench -- [--runs N] [--only ${GROUPS.join('|')}[,...]]`);
+  process.exit(2);
+}
+
+export function parseOptions(argv) {
+  const options = { runs: DEFAULT_RUNS, only: [...GROUPS] };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const [name, inline] = arg.includes('=') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
+    const value = () => {
+      if (inline !== undefined) return inline;
+      i += 1;
+      if (i >= argv.length) usage(`${name} needs a value`);
+      return argv[i];
+    };
+    if (name === '--runs') {
+      const runs = Number(value());
+      if (!Number.isInteger(runs) || runs < 1) usage('--runs must be a whole number of 1 or more');
+      options.runs = runs;
+    } else if (name === '--only') {
+      const only = value()
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '');
+      const unknown = only.filter((g) => !GROUPS.includes(g));
+      if (only.length === 0 || unknown.length > 0)
+        usage(`--only takes ${GROUPS.join(', ')}; got "${only.join(',')}"`);
+      options.only = GROUPS.filter((g) => only.includes(g));
+    } else if (name === '--help' || name === '-h') {
+      usage('options');
+    } else {
+      usage(`unknown option ${arg}`);
+    }
+  }
+  return options;
+}
+
+function buildApp(outDir, builderUrl) {
+  const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite');
+  if (!existsSync(vite)) return Promise.reject(new Error(`${vite} is missing: run npm install first`));
+  const env = { ...process.env, VITE_API_URL: builderUrl, VITE_BENCH_HOOKS: '1' };
+  // The figures are those of a first start: no offline cache worker.
+  delete env.VITE_REGISTER_SW;
+  return new Promise((resolve, reject) => {
+    const child = spawn(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: repoRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', (err) => reject(new Error(`cannot run vite build: ${err.message}`)));
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve(output);
+      else
+        reject(
+          new Error(`vite build failed (${signal ? `signal ${signal}` : `exit code ${code}`}):\n${output}`),
+        );
+    });
+  });
+}
+
+async function packageVersion(name) {
+  try {
+    const text = await readFile(path.join(repoRoot, 'node_modules', name, 'package.json'), 'utf8');
+    return JSON.parse(text).version;
+  } catch {
+    return null;
+  }
+}
+
+async function main() {
+  const options = parseOptions(process.argv.slice(2));
+  const started = Date.now();
+  const log = (line) => console.log(line);
+  const closers = [];
+  let outDir;
+  let browser;
+  const results = {
+    meta: {
+      startedAt: new Date(started).toISOString(),
+      node: process.version,
+      runs: options.runs,
+      only: options.only,
+      cpuSlowdown: CPU_SLOWDOWN,
+      phone: PHONE,
+      launchFlags: LAUNCH_FLAGS,
+      cacheDisabled: true,
+      kilobyte: 1000,
+      budgets: Object.fromEntries(Object.entries(BUDGETS).map(([k, b]) => [k, b.text])),
+      reference: REFERENCE,
+    },
+  };
+  let unmeasured = [];
+
+  try {
+    const site = await startSite({ host: '127.0.0.2', port: 0, scripts: [FLOOD_SCRIPT] });
+    closers.push(site.close);
+    const builder = await startBuilder({ host: '127.0.0.1', port: 0, siteUrl: site.url });
+    closers.push(builder.close);
+
+    outDir = await mkdtemp(path.join(os.tmpdir(), 'gridora-bench-'));
+    activeOutDir = outDir;
+    log(`Building the app with the benchmark hook (VITE_API_URL=${builder.url}) ...`);
+    const buildStarted = Date.now();
+    await buildApp(outDir, builder.url);
+    const buildMs = Date.now() - buildStarted;
+
+    const app = await startBrotliStatic({ root: outDir, host: 'localhost', port: 0 });
+    closers.push(app.close);
+    const floor = await startBrotliStatic({ root: path.join(benchDir, 'floor'), host: 'localhost', port: 0 });
+    closers.push(floor.close);
+    log(
+      `Serving the build (${app.fileCount} files, ${(app.rawBytes / 1e6).toFixed(2)} MB, ` +
+        `${(app.brBytes / 1e6).toFixed(2)} MB brotli) at ${app.url}; floor page at ${floor.url}`,
+    );
+    log(`Builder stand-in ${builder.url}, game site stand-in ${site.url}`);
+
+    const launched = await launchBrowser();
+    browser = launched.browser;
+    Object.assign(results.meta, {
+      chromium: launched.executablePath,
+      chromiumVersion: browser.version(),
+      playwrightCore: await packageVersion('playwright-core'),
+      buildMs,
+      servers: { app: app.url, floor: floor.url, builder: builder.url, site: site.url },
+      build: { files: app.fileCount, rawBytes: app.rawBytes, brotliBytes: app.brBytes },
+    });
+    log(`Chromium ${browser.version()} (${launched.executablePath}), CPU slowed ${CPU_SLOWDOWN}×\n`);
+
+    const paths = sitePages().map((p) => p.path);
+    if (paths.length === 0) throw new Error('the site stand-in has no pages');
+    const phoneUrl = `${app.url}?platform=iOS`;
+
+    const group = async (name, run) => {
+      if (!options.only.includes(name)) return;
+      log(`${name}:`);
+      const t = Date.now();
+      try {
+        results[name] = await run();
+      } catch (err) {
+        results[name] = { error: String(err?.message ?? err) };
+        log(`  ${name}: could not measure: ${results[name].error}`);
+      }
+      results[name].elapsedMs = Date.now() - t;
+    };
+
+    await group('startup', () =>
+      runStartup({ browser, appUrl: phoneUrl, floorUrl: floor.url, runs: options.runs, log }),
+    );
+    await group('messages', () =>
+      runMessages({
+        browser,
+        appUrl: app.url,
+        floorUrl: floor.url,
+        siteUrl: site.url,
+        sitePaths: paths,
+        runs: options.runs,
+        log,
+      }),
+    );
+    await group('leaks', () =>
+      runLeaks({ browser, appUrl: app.url, siteUrl: site.url, sitePaths: paths, log }),
+    );
+    await group('menu', () =>
+      runMenu({
+        browser,
+        appUrl: app.url,
+        baseRecord: buildRecord('default', { siteUrl: site.url, builderUrl: builder.url }),
+        runs: options.runs,
+        log,
+      }),
+    );
+
+    for (const name of options.only) {
+      const r = results[name];
+      if (!r || r.error) unmeasured.push(name);
+      else if (name === 'startup' && (r.summary.gridMs.app.n === 0 || r.summary.gridMs.floor.n === 0)) {
+        unmeasured.push(name);
+      }
+    }
+  } catch (err) {
+    results.error = String(err?.message ?? err);
+    unmeasured = ['setup'];
+    console.error(`\nbench: ${results.error}`);
+  } finally {
+    if (browser) await browser.close().catch(() => {});
+    await Promise.allSettled(closers.map((close) => close()));
+    if (outDir) await rm(outDir, { recursive: true, force: true }).catch(() => {});
+  }
+
+  results.meta.durationMs = Date.now() - started;
+  results.budgets = budgetChecks(results);
+  await writeFile(RESULTS_FILE, JSON.stringify(results, null, 2) + '\n');
+
+  if (!results.error) {
+    console.log('\n' + renderTable(results));
+  }
+  const failedRuns = results.startup?.failedRuns ?? 0;
+  if (failedRuns > 0)
+    console.log(`\n${failedRuns} start-up run(s) could not be measured; see ${RESULTS_FILE}`);
+  console.log(
+    `\nTook ${(results.meta.durationMs / 1000).toFixed(0)} s. All runs and summaries: ${path.relative(process.cwd(), RESULTS_FILE) || RESULTS_FILE}`,
+  );
+  if (unmeasured.length > 0) {
+    console.error(`Could not measure: ${unmeasured.join(', ')}`);
+    process.exitCode = 1;
+  }
+}
+
+// Ctrl-C: the servers and the browser end with the process; the temporary build is removed.
+let interrupted = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (interrupted) process.exit(130);
+    interrupted = true;
+    console.error(`\nbench: stopped by ${signal}`);
+    if (activeOutDir) rmSync(activeOutDir, { recursive: true, force: true });
+    process.exit(130);
+  });
+}
+
+main().catch((err) => {
+  console.error(`bench: ${err?.stack ?? err}`);
+  process.exitCode = 1;
+});
