@@ -136,7 +136,7 @@ test.describe('the home grid', () => {
 
     const cards = content.locator('.menu-card');
     await expect(cards.locator('.card-subtitle')).toHaveText(SHIPPED_TITLES);
-    await expect(cards.locator('.card-title ion-icon')).toHaveCount(SHIPPED_TITLES.length);
+    await expect(cards.locator('.card-title .app-icon')).toHaveCount(SHIPPED_TITLES.length);
 
     const boxes = await cards.evaluateAll((els) =>
       els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
@@ -254,8 +254,8 @@ test.describe('the home grid', () => {
     const home = await openHome(page);
 
     await expect(card(home, bare).locator('.card-subtitle')).toHaveText(bare);
-    await expect(card(home, bare).locator('ion-icon')).toHaveCount(0);
-    await expect(home.locator('.menu-card .card-title ion-icon')).toHaveCount(SHIPPED_TITLES.length - 1);
+    await expect(card(home, bare).locator('.app-icon')).toHaveCount(0);
+    await expect(home.locator('.menu-card .card-title .app-icon')).toHaveCount(SHIPPED_TITLES.length - 1);
   });
 });
 

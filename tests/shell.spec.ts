@@ -140,7 +140,7 @@ async function start(page: Page, builder: BuilderFixture, name: RecordName): Pro
 /** The icon image an element's icon component was given (undefined when it has none). */
 function iconOf(item: Locator): Promise<string | undefined> {
   return item.evaluate((el) => {
-    const icon = el.querySelector('ion-icon') as (HTMLElement & { icon?: string }) | null;
+    const icon = el.querySelector('.app-icon') as (HTMLElement & { icon?: string }) | null;
     return icon?.icon;
   });
 }
@@ -539,7 +539,7 @@ test.describe('side menu entries', () => {
     // arrived its answer is in too.
     for (const [i, [name, icon]] of cases.entries()) {
       if (!icon)
-        await expect(menuEntries(page).nth(i).locator('ion-icon'), `icon for "${name}"`).toHaveCount(0);
+        await expect(menuEntries(page).nth(i).locator('.app-icon'), `icon for "${name}"`).toHaveCount(0);
     }
     await expect
       .poll(() => lines.filter((l) => l.includes('no-such-icon')))
@@ -661,7 +661,7 @@ test.describe('the theme style block', () => {
       ],
       [
         'side menu icons',
-        () => computed(menuEntry(page, 'My Team').locator('ion-icon'), 'color'),
+        () => computed(menuEntry(page, 'My Team').locator('.app-icon'), 'color'),
         design.left_menu_icons!,
       ],
       [

@@ -104,3 +104,11 @@ export async function loadIcon(name: string | undefined): Promise<string | undef
     return undefined;
   }
 }
+
+const DATA_PREFIX = 'data:image/svg+xml;utf8,';
+
+/** The SVG markup inside an icon image of the set (a data address). */
+export function iconMarkup(icon: string): string | undefined {
+  if (!icon.startsWith(DATA_PREFIX)) return undefined;
+  return icon.slice(DATA_PREFIX.length);
+}

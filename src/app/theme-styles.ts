@@ -66,7 +66,7 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
       ],
     ),
     rule(
-      ['ion-tab-button', 'ion-tab-button ion-icon', 'ion-tab-button ion-label', 'ion-tab-button.tab-selected ion-icon'],
+      ['ion-tab-button', 'ion-tab-button .app-icon', 'ion-tab-button ion-label', 'ion-tab-button.tab-selected .app-icon'],
       [
         ['--color', toolbarColor],
         ['--color-selected', toolbarColor],
@@ -86,7 +86,7 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
     // 4. the logged-in message
     rule(['ion-menu .loggedin-msg'], [['color', menuText]]),
     // 5. side menu icons
-    rule(['ion-menu ion-item.side-menu-entry ion-icon'], [['color', menuIcons]]),
+    rule(['ion-menu ion-item.side-menu-entry .app-icon', 'ion-menu ion-item.side-menu-entry ion-icon'], [['color', menuIcons]]),
     // 6. screen content and list entries
     rule(
       [...SCREEN_CONTENT, ...SCREEN_ITEMS],
