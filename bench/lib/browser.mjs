@@ -1,9 +1,8 @@
 // The browser every figure is measured in: Debian's Chromium driven by playwright-core, one fresh
 // context per measured page, HTTP cache off and the CPU slowed like a mid-range phone.
 
-import { accessSync, constants, statSync } from 'node:fs';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium, LAUNCH_FLAGS } from '../../dev/chromium.mjs';
 import { FIRST_SCREEN_SCRIPT } from './first-screen.mjs';
 
 export const CPU_SLOWDOWN = 4;
@@ -16,41 +15,7 @@ export const PHONE = {
   hasTouch: true,
 };
 
-export const LAUNCH_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH when set, else `chromium` or `chromium-browser` on PATH. Never a downloaded one. */
-export function findChromium(env = process.env) {
-  if (env.CHROMIUM_PATH) {
-    if (isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
-    throw new Error(`CHROMIUM_PATH is set to "${env.CHROMIUM_PATH}", which is not an executable file`);
-  }
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter((d) => d !== '');
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  throw new Error(
-    'no Chromium found: set CHROMIUM_PATH or install one on PATH (Debian: apt-get update && apt-get install -y chromium)',
-  );
-}
+export { LAUNCH_FLAGS, findChromium };
 
 export async function launchBrowser() {
   const executablePath = findChromium();

@@ -1,0 +1,2 @@
+export declare const LAUNCH_FLAGS: string[];
+export declare function findChromium(env?: NodeJS.ProcessEnv): string;
