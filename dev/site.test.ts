@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readShippedRecord, SITE_PLACEHOLDER } from './builder.mjs';
-import { sitePages, startSite, type RunningServer } from './site.mjs';
+import {
+  escapeHtml,
+  MEDIA_PATH,
+  MEDIA_SECONDS,
+  POSTER_PATH,
+  siteButtons,
+  sitePages,
+  startSite,
+  type RunningServer,
+} from './site.mjs';
 
 interface Item {
   title: string;
@@ -13,6 +22,8 @@ describe('site stand-in', () => {
     site = await startSite({ host: '127.0.0.1', port: 0, scripts: ['window.standInScript = 1;'] });
   });
   afterAll(() => site.close());
+
+  const html = async (path: string) => (await fetch(site.url + path)).text();
 
   it('has a page for every site address of the shipped menu', () => {
     const items = (readShippedRecord() as { menus: { items: Item[] } }).menus.items;
@@ -27,21 +38,101 @@ describe('site stand-in', () => {
     for (const page of sitePages()) {
       const res = await fetch(site.url + page.path.slice(1) + '?kova=3&lang=es');
       expect(res.status, page.path).toBe(200);
-      const html = await res.text();
-      expect(html).toContain(`<h1>${page.title}</h1>`);
-      expect(html).toContain('Opened with kova=3&#38;lang=es');
-      expect(html).toContain('window.standInScript = 1;');
+      const text = await res.text();
+      expect(text).toContain(`<h1>${page.title}</h1>`);
+      expect(text).toContain('Opened with kova=3&#38;lang=es');
+      expect(text).toContain(escapeHtml(`${site.url}${page.path.slice(1)}?kova=3&lang=es`));
+      expect(text).toContain('window.standInScript = 1;');
     }
   });
 
   it('escapes the query it shows', async () => {
-    const html = await (await fetch(site.url + 'team?<script>alert(1)</script>')).text();
-    expect(html).not.toContain('<script>alert(1)</script>');
+    expect(await html('team?<script>alert(1)</script>')).not.toContain('<script>alert(1)</script>');
   });
 
   it('lists the pages at the root and answers 404 elsewhere', async () => {
-    const index = await (await fetch(site.url)).text();
+    const index = await html('');
     for (const page of sitePages()) expect(index).toContain(`href="${page.path}"`);
     expect((await fetch(site.url + 'wp-admin/')).status).toBe(404);
+  });
+
+  it('links every page on to another page it serves', async () => {
+    for (const page of sitePages()) {
+      const next = /<a class="next" href="([^"]+)"/.exec(await html(page.path.slice(1)))?.[1];
+      expect(next, page.path).toBeDefined();
+      expect(next).not.toBe(page.path);
+      expect((await fetch(new URL(next!, site.url))).status, `${page.path} -> ${next}`).toBe(200);
+    }
+  });
+
+  it('gives every page, the index and the missing page too, a button for each message and the message list', async () => {
+    const buttons = siteButtons(site.url);
+    expect(buttons.map((b) => b.message).slice(0, 5)).toEqual([
+      'reload_frame',
+      'activity_modal',
+      'checkin_icon_show',
+      'checkin_modal',
+      'checkin_modal_show',
+    ]);
+    for (const path of [...sitePages().map((p) => p.path.slice(1)), '', 'wp-admin/']) {
+      const text = await html(path);
+      for (const { message } of buttons)
+        expect(text, path).toContain(`data-message="${escapeHtml(message)}"`);
+      expect(text, path).toContain('<ol class="log"');
+      expect(text, path).toContain("post('site_loaded')");
+    }
+  });
+
+  it('stays quiet about having loaded only when asked with quiet=1', async () => {
+    const cases = [
+      { query: 'quiet=1&kova=3', quiet: true },
+      { query: 'a=b&quiet=1', quiet: true },
+      { query: 'kova=3', quiet: false },
+      { query: 'quiet=10', quiet: false },
+    ];
+    for (const { query, quiet } of cases) {
+      expect((await html(`team?${query}`)).includes('<body data-quiet>'), query).toBe(quiet);
+    }
+  });
+
+  it('serves the media of its media messages, on its own origin, for a player in another origin', async () => {
+    const messages = siteButtons(site.url).flatMap((b) => (b.message.includes('"media"') ? [b.message] : []));
+    expect(messages).toHaveLength(2);
+    const media = messages.map((m) => JSON.parse(m) as { media: string; img?: string });
+    expect(media).toEqual([
+      { media: site.url + MEDIA_PATH.slice(1), img: site.url + POSTER_PATH.slice(1) },
+      { media: site.url + MEDIA_PATH.slice(1) },
+    ]);
+
+    const tone = await fetch(media[0]!.media);
+    expect(tone.status).toBe(200);
+    expect(tone.headers.get('content-type')).toBe('audio/wav');
+    expect(tone.headers.get('access-control-allow-origin')).toBe('*');
+    const wav = Buffer.from(await tone.arrayBuffer());
+    expect(wav.toString('ascii', 0, 4) + wav.toString('ascii', 8, 16)).toBe('RIFFWAVEfmt ');
+    expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
+    expect(wav.readUInt32LE(40) / wav.readUInt32LE(28)).toBe(MEDIA_SECONDS);
+
+    const poster = await fetch(media[0]!.img!);
+    expect(poster.status).toBe(200);
+    expect(poster.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await poster.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+  });
+
+  it('answers byte ranges of the media, as players ask for them', async () => {
+    const size = Number(
+      (await fetch(site.url + MEDIA_PATH.slice(1), { method: 'HEAD' })).headers.get('content-length'),
+    );
+    const cases = [
+      { range: 'bytes=0-43', status: 206, contentRange: `bytes 0-43/${size}`, length: 44 },
+      { range: 'bytes=100-', status: 206, contentRange: `bytes 100-${size - 1}/${size}`, length: size - 100 },
+      { range: 'bytes=-10', status: 206, contentRange: `bytes ${size - 10}-${size - 1}/${size}`, length: 10 },
+      { range: `bytes=${size}-`, status: 416, contentRange: `bytes */${size}`, length: 0 },
+    ];
+    for (const c of cases) {
+      const res = await fetch(site.url + MEDIA_PATH.slice(1), { headers: { Range: c.range } });
+      expect([res.status, res.headers.get('content-range')], c.range).toEqual([c.status, c.contentRange]);
+      expect((await res.arrayBuffer()).byteLength, c.range).toBe(c.length);
+    }
   });
 });

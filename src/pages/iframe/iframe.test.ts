@@ -140,6 +140,19 @@ describe('frame address', () => {
     },
   );
 
+  it('puts up no loading indicator for an address it refuses', async () => {
+    const late = setup({ url: 'javascript:alert(1)' });
+    await late.screen.enter();
+    expect(late.deps.loading.created[0]!.showing).toBe(true);
+    await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
+    expect(late.deps.loading.created[0]!.showing).toBe(false);
+
+    const early = setup({ url: 'javascript:alert(1)' });
+    await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
+    await early.screen.enter();
+    expect(early.deps.loading.created[0]!.showing).toBe(false);
+  });
+
   it('warns in a preview about an address that is not https, and only there', () => {
     expect(setup({ platform: undefined, url: 'http://site.test/' }).warnings).toHaveLength(1);
     expect(setup({ platform: undefined, url: 'https://site.test/' }).warnings).toHaveLength(0);
@@ -264,6 +277,20 @@ describe('site messages', () => {
     await Promise.resolve();
     expect(deps.dialogs.presented.map((d) => d.props)).toEqual(dialogs);
     expect(deps.keyboard.hidden).toBe(keyboardHides);
+  });
+
+  it('opens one player for one media message, however many screens are alive', async () => {
+    const first = await entered();
+    const second = setup({});
+    await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
+    await second.screen.enter();
+    const delivery = {};
+    const message = { ...fromSite('{"media":"https://v/clip.mp4"}'), delivery };
+    first.screen.onMessage(message);
+    second.screen.onMessage(message);
+    first.screen.onMessage({ ...message, delivery: {} });
+    await Promise.resolve();
+    expect(first.deps.dialogs.presented.length + second.deps.dialogs.presented.length).toBe(2);
   });
 
   it('tells the page when the keyboard shows and hides, and records its frame', async () => {

@@ -27,7 +27,13 @@ export interface SiteMessage {
   origin: string;
   data: unknown;
   source?: unknown;
+  /** The one delivery every live screen receives, to act once for all of them where it must. */
+  delivery?: object;
 }
+
+// Media messages already answered with a player: one message opens one player, however many
+// embedded screens are alive.
+const mediaShown = new WeakSet<object>();
 
 /** The frame element as the screen uses it. */
 export interface FrameElement {
@@ -146,6 +152,8 @@ export class Iframe {
       if (!isWebAddress(address)) {
         console.warn('refused to show a non-web address in a frame:', address);
         this.blockedText = BLOCKED_ADDRESS_TEXT;
+        // Nothing will load: the message stands instead of the indicator.
+        this.dismissLoading();
         return;
       }
       this.url = this.deps.trust.resourceUrl(address + this.param + this.lang);
@@ -167,7 +175,8 @@ export class Iframe {
     if (this.loaded) return;
     const { loading, keyboard, platform } = this.deps;
     this.loading = loading.create({ showBackdrop: false, dismissOnPageChange: false });
-    this.loading.present().catch(warn('loading'));
+    if (this.blockedText) void this.loading.dismiss();
+    else this.loading.present().catch(warn('loading'));
     this.subscriptions.push(
       keyboard.onHide(() => this.notifyThemeKeyboardClosed()),
       keyboard.onShow(() => this.notifyThemeKeyboardOpened()),
@@ -191,10 +200,10 @@ export class Iframe {
     else if (text === 'activity_modal') this.activityModal = true;
     else if (text === 'checkin_icon_show' || text === 'checkin_modal') this.checkinModal = true;
     else if (text === 'checkin_modal_show') this.doCheckinModal({ target: this.ownFrame() });
-    else if (text.startsWith('{')) this.jsonMessage(text);
+    else if (text.startsWith('{')) this.jsonMessage(text, event.delivery);
   }
 
-  private jsonMessage(text: string): void {
+  private jsonMessage(text: string, delivery: object | undefined): void {
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -204,6 +213,8 @@ export class Iframe {
     if (typeof message !== 'object' || message === null) return;
     const { media, img, kovakeyboardhelper } = message as Record<string, unknown>;
     if (isSet(media)) {
+      if (delivery && mediaShown.has(delivery)) return;
+      if (delivery) mediaShown.add(delivery);
       this.mediaModal(String(media), img === undefined || img === null ? undefined : String(img));
     } else if (kovakeyboardhelper === 'close') {
       if (this.deps.keyboard.available) this.deps.keyboard.hide();
