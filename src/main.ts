@@ -88,7 +88,6 @@ const app = new MyApp(
     asyncStore,
     bus,
     translate,
-    trust: trustMarking,
     globalVars: new GlobalVars(buildSettingsFromEnv(import.meta.env)),
     appData: new AppData(store, new FetchHttpClient(), device),
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),

@@ -24,7 +24,6 @@ import type { StatusBar } from '../services/platform/status-bar';
 import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
-import type { TrustMarking } from '../services/platform/trust';
 import type { DialogPresenter, SideMenuControl, ToastPresenter } from '../services/platform/ui';
 import type { PushService } from '../services/push-service/push-service';
 import type { PageLink, ScreenKinds, TabEntry } from './page-link';
@@ -69,7 +68,6 @@ export interface MyAppDeps {
   asyncStore: AsyncStore;
   bus: EventBus;
   translate: Translator;
-  trust: TrustMarking;
   globalVars: GlobalVars;
   appData: AppData;
   appAds: AppAds;

@@ -27,7 +27,6 @@ import {
   FakeToasts,
   FakeTranslator,
 } from '../services/platform/testing/fakes';
-import { trustMarking } from '../services/platform/trust';
 import { PushService } from '../services/push-service/push-service';
 import { recordWith, shippedRecord } from './records';
 import { MyApp } from '../app/my-app';
@@ -79,7 +78,6 @@ export function harness(opts: Options = {}) {
     asyncStore: new FakeAsyncStore(opts.asyncStore),
     bus: createEventBus(),
     translate: new FakeTranslator(),
-    trust: trustMarking,
     globalVars,
     appData: new AppData(store, http, device),
     appAds: new AppAds(new FakeAds(), device),
