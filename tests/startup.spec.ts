@@ -143,6 +143,15 @@ async function builderAnswers(page: Page): Promise<number> {
 const splash = (page: Page) => page.locator('#app-splash');
 const menuEntries = (page: Page) => page.locator('.side-menu-entry');
 
+/**
+ * The side menu is built when the browser is idle after the first screen is painted: with the
+ * clock stopped, move it on far enough for that (well before the update check at 5 s).
+ */
+async function expectMenuEntries(page: Page, count: number): Promise<void> {
+  await page.clock.runFor(1_500);
+  await expect(menuEntries(page)).toHaveCount(count);
+}
+
 /** The app took the splash away (a page without a splash at all does not count). */
 async function expectSplashGone(page: Page): Promise<void> {
   await expect(splash(page)).toHaveAttribute('hidden');
@@ -157,7 +166,7 @@ test.describe('choosing the source at start', () => {
     await page.goto(PHONE);
 
     await expectSplashGone(page);
-    await expect(menuEntries(page)).toHaveCount(SHIPPED_MENU_ENTRIES);
+    await expectMenuEntries(page, SHIPPED_MENU_ENTRIES);
     expect(sourceLines(lines)).toEqual(['using app-data.json', 'Got data']);
     expect(lines).toContainEqual(expect.stringMatching(/^Got data \{title: Gridora,/));
     expect(shippedRequests).toEqual([SHIPPED_URL]);
@@ -179,7 +188,7 @@ test.describe('choosing the source at start', () => {
     await page.goto(ANDROID);
 
     await expectSplashGone(page);
-    await expect(menuEntries(page)).toHaveCount(2);
+    await expectMenuEntries(page, 2);
     expect(sourceLines(lines)).toEqual(['using cached data from mykova', 'Got data']);
     expect(lines).toContainEqual(expect.stringMatching(/^Got data \{title: Cached Gridora,/));
     expect(await stored(page, CACHE_KEY)).toBe(cached);
@@ -213,7 +222,7 @@ test.describe('choosing the source at start', () => {
       expect(record.title).toBe('Gridora');
       expect(record.meta?.app_update_version).toBe(7);
       expect(await stored(page, FLAG_KEY)).toBeNull();
-      await expect(menuEntries(page)).toHaveCount(SHIPPED_MENU_ENTRIES);
+      await expectMenuEntries(page, SHIPPED_MENU_ENTRIES);
       // Cached as the builder sent it, byte for byte.
       expect(await stored(page, CACHE_KEY)).toBe(await (await page.request.get(API)).text());
     });
@@ -270,7 +279,7 @@ test.describe('falling back to the shipped file', () => {
 
       await expectSplashGone(page);
       await expect.poll(() => sourceLines(lines)).toEqual(c.lines);
-      await expect(menuEntries(page)).toHaveCount(SHIPPED_MENU_ENTRIES);
+      await expectMenuEntries(page, SHIPPED_MENU_ENTRIES);
       expect(await stored(page, CACHE_KEY)).toBe(await shippedText(page));
       expect(await builder.requests()).toHaveLength(c.builderRequests);
     });
