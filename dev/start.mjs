@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStatic } from './static.mjs';
-import { startBuilder } from './builder.mjs';
+import { MODES, RECORD_NAMES, startBuilder } from './builder.mjs';
 import { startSite } from './site.mjs';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -124,8 +124,8 @@ Gridora ${dev ? '(dev server, hot reload)' : '(production build)'} is running.
   Builder stand-in:  ${builderUrl}wp-json/kv3/v1/app/593
   Game site:         ${siteUrl}
 
-  Switch what the builder answers (records: default, tabs, both, rtl, right;
-  modes: ok, slow, fail, garbage):
+  Switch what the builder answers (records: ${RECORD_NAMES.join(', ')};
+  modes: ${MODES.join(', ')}):
 ${hintLines}
 
 Press Ctrl-C to stop.
