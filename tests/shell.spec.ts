@@ -199,7 +199,7 @@ test.describe('the shipped record', () => {
     await openMenu(page);
     await expect(menuEntries(page)).toHaveCount(SHIPPED_MENU.length);
     await expect(menuEntries(page).filter({ visible: true })).toHaveCount(SHIPPED_MENU.length);
-    await expect(menuEntries(page).locator('ion-label')).toHaveText(SHIPPED_MENU.map(([title]) => title));
+    await expect(menuEntries(page).locator('.side-menu-label')).toHaveText(SHIPPED_MENU.map(([title]) => title));
     for (const [index, [title, icon]] of SHIPPED_MENU.entries()) {
       expect(await iconOf(menuEntries(page).nth(index)), `icon of "${title}"`).toBe(icon);
     }
@@ -347,7 +347,7 @@ test.describe('both menus', () => {
     await expect(menuEntries(page)).toHaveCount(SHIPPED_MENU.length + 1);
     await expect(menuEntries(page).first()).toBeHidden();
     await expect(menuEntries(page).first()).toHaveText('Gridora');
-    await expect(menuEntries(page).filter({ visible: true }).locator('ion-label')).toHaveText(
+    await expect(menuEntries(page).filter({ visible: true }).locator('.side-menu-label')).toHaveText(
       SHIPPED_MENU.map(([title]) => title),
     );
 
@@ -656,7 +656,7 @@ test.describe('the theme style block', () => {
       ],
       [
         'side menu text',
-        () => computed(menuEntry(page, 'My Team').locator('ion-label'), 'color'),
+        () => computed(menuEntry(page, 'My Team'), 'color'),
         design.left_menu_text!,
       ],
       [

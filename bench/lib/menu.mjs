@@ -44,7 +44,7 @@ function applyInPage(page, record, count) {
   return page.evaluate(
     async ({ record, count }) => {
       const app = window.__gridoraApp;
-      const entries = () => document.querySelectorAll('ion-menu ion-item').length;
+      const entries = () => document.querySelectorAll('ion-menu .side-menu-entry').length;
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
       const t0 = performance.now();
       app.afterData(record);

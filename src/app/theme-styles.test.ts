@@ -28,7 +28,7 @@ describe('theme style sheet', () => {
       '--color:#000002',
       '--color:#000003',
       '.loggedin-msg{color:#000003}',
-      'ion-icon{color:#000005}',
+      '.app-icon{color:#000005}',
       '--background:#000007',
       'p,ion-item p{color:#000006}',
       '--background:#000008 !important;--color:#000009',
