@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonCard, IonCol, IonItem, IonLabel, IonList, IonRow } from '@ionic/vue';
 import type { Component } from 'vue';
-import AppIcon from '../shared/AppIcon.vue';
+import AppIcon from '../shared/AppIcon';
 
 /**
  * The UI kit's components that custom page templates may use, beside the kit's own elements that
