@@ -57,7 +57,6 @@ export const LEGACY_NAMES: Record<string, string> = {
   'arrow-dropleft': 'caret-back',
   'arrow-round-back': 'arrow-back',
   'arrow-round-forward': 'arrow-forward',
-  'log-in': 'log-in',
 };
 
 /** The present-day name for a name from the record: prefixes of the old font dropped, old names mapped. */

@@ -17,7 +17,6 @@ export class WebSplash implements Splash {
   hide(): void {
     const el = this.element();
     if (!el || el.hidden) return;
-    el.classList.add('splash-gone');
     el.hidden = true;
   }
 
@@ -25,7 +24,6 @@ export class WebSplash implements Splash {
     const el = this.element();
     if (!el) return;
     el.hidden = false;
-    el.classList.remove('splash-gone');
     el.querySelector('.splash-failure')?.remove();
     const box = this.doc.createElement('div');
     box.className = 'splash-failure';
