@@ -15,7 +15,7 @@ interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
 
-/** The whole icon set as a module of its own, loaded on demand (see app/icons.ts). */
+/** The whole icon set as a module of its own, loaded on demand (see pages/shared/icons.ts). */
 declare module 'ionicons/icons?all-icons' {
   const icons: Record<string, string>;
   export = icons;

@@ -37,12 +37,10 @@ import { NativeStatusBar, NoStatusBar } from './services/platform/status-bar';
 import { LocalSyncStore, PreferencesAsyncStore } from './services/platform/store';
 import { I18nTranslator } from './services/platform/translation';
 import { trustMarking } from './services/platform/trust';
-import {
-  IonicDialogPresenter,
-  IonicLoadingPresenter,
-  IonicSideMenuControl,
-  IonicToastPresenter,
-} from './services/platform/ui';
+import { IonicDialogPresenter } from './services/platform/dialogs';
+import { IonicLoadingPresenter } from './services/platform/loading';
+import { IonicSideMenuControl } from './services/platform/side-menu';
+import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
 import { registerReadThroughWorker } from './sw/register-worker';
 

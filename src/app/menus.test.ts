@@ -4,8 +4,8 @@ import { STORE_CONFIG } from '../services/app-data/app-data';
 import { harness, screens } from '../testing/app-harness';
 import { menuItem, recordWith, shippedRecord } from '../testing/records';
 import { STORE_INTRO_SHOWN } from './my-app';
-import type { TabEntry } from './page-link';
-import { tabKind } from './router';
+import type { TabEntry } from '../services/navigation/page-link';
+import { tabKind } from '../services/navigation/page-rules';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

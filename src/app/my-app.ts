@@ -1,3 +1,4 @@
+import { originOf } from '../services/url';
 import type { AppConfig, MenuItem } from '../services/app-data/app-config';
 import { LOCAL_FILE, type AppData } from '../services/app-data/app-data';
 import type { AppAds } from '../services/app-ads/app-ads';
@@ -24,10 +25,12 @@ import type { StatusBar } from '../services/platform/status-bar';
 import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
-import type { DialogPresenter, SideMenuControl, ToastPresenter } from '../services/platform/ui';
+import type { DialogPresenter } from '../services/platform/dialogs';
+import type { SideMenuControl } from '../services/platform/side-menu';
+import type { ToastPresenter } from '../services/platform/toast';
 import type { PushService } from '../services/push-service/push-service';
-import type { PageLink, ScreenKinds, TabEntry } from './page-link';
-import { browserTarget, isDivider, pageKind, pushOptions, requireClasses, tabKind } from './router';
+import type { PageLink, ScreenKinds, TabEntry } from '../services/navigation/page-link';
+import { browserTarget, isDivider, pageKind, pushOptions, requireClasses, tabKind } from '../services/navigation/page-rules';
 import { buildThemeStyles } from './theme-styles';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
@@ -41,14 +44,6 @@ export const RETRY_TEXT = 'Try again';
 /** Synchronous store key: "true" once the intro page was shown. */
 export const STORE_INTRO_SHOWN = 'app-intro-shown';
 
-function originOf(address: unknown): string | undefined {
-  if (typeof address !== 'string' || address === '') return undefined;
-  try {
-    return new URL(address).origin;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Makes an object observable to the view; identity in unit tests. */
 export type Track = <T extends object>(target: T) => T;

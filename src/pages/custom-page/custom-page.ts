@@ -1,6 +1,7 @@
+import { warnWith } from '../../services/log';
 import type { Component } from 'vue';
-import type { PageLink, ScreenKinds } from '../../app/page-link';
-import { routeFromCustomPage } from '../../app/router';
+import type { PageLink, ScreenKinds } from '../../services/navigation/page-link';
+import { routeFromCustomPage } from '../../services/navigation/page-rules';
 import type { AppConfig } from '../../services/app-data/app-config';
 import { isRecordObject } from '../../services/app-data/app-config';
 import { STORE_CONFIG } from '../../services/app-data/app-data';
@@ -12,7 +13,7 @@ import type { NavStack } from '../../services/platform/nav';
 import type { PlatformState } from '../../services/platform/platform-state';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
 import { STORE_APP_LANGUAGE, type Translator } from '../../services/platform/translation';
-import type { DialogPresenter } from '../../services/platform/ui';
+import type { DialogPresenter } from '../../services/platform/dialogs';
 
 /** Asynchronous store key of the direction a custom page chose. */
 export const STORE_IS_RTL = 'is_rtl';
@@ -54,9 +55,6 @@ export class DynamicContext {
   onChange(): void {}
 }
 
-function warn(what: string) {
-  return (err: unknown) => console.warn(what, err);
-}
 
 /** A screen rendered from a template shipped with the app, named by the entry's slug. */
 export class CustomPage {
@@ -124,12 +122,12 @@ export class CustomPage {
   private mediaModal(src: string, img?: string): void {
     const props: Record<string, unknown> = { source: src };
     if (img !== undefined) props.image = img;
-    this.deps.dialogs.present(this.deps.mediaPlayer, props).catch(warn('media player'));
+    this.deps.dialogs.present(this.deps.mediaPlayer, props).catch(warnWith('media player'));
   }
 
   private changeLang(lang: string): void {
     this.deps.translate.use(lang);
-    this.deps.asyncStore.set(STORE_APP_LANGUAGE, lang).catch(warn('language not stored'));
+    this.deps.asyncStore.set(STORE_APP_LANGUAGE, lang).catch(warnWith('language not stored'));
   }
 
   private updateData(): void {
@@ -140,7 +138,7 @@ export class CustomPage {
 
   private changeRTL(rtl: unknown): void {
     this.deps.platform.setDir(isSet(rtl) ? 'rtl' : 'ltr');
-    this.deps.asyncStore.set(STORE_IS_RTL, rtl).catch(warn('direction not stored'));
+    this.deps.asyncStore.set(STORE_IS_RTL, rtl).catch(warnWith('direction not stored'));
   }
 
   private readRecord(): AppConfig | undefined {

@@ -1,5 +1,7 @@
+import { warnWith } from '../../services/log';
+import { originOf } from '../../services/url';
 import type { Component } from 'vue';
-import type { PageLink } from '../../app/page-link';
+import type { PageLink } from '../../services/navigation/page-link';
 import { isSet } from '../../services/loose';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { Keyboard } from '../../services/platform/keyboard';
@@ -8,7 +10,8 @@ import type { PlatformState } from '../../services/platform/platform-state';
 import type { AsyncStore } from '../../services/platform/store';
 import { STORE_APP_LANGUAGE } from '../../services/platform/translation';
 import type { TrustedResourceUrl, TrustMarking } from '../../services/platform/trust';
-import type { DialogPresenter, LoadingHandle, LoadingPresenter } from '../../services/platform/ui';
+import type { DialogPresenter } from '../../services/platform/dialogs';
+import type { LoadingHandle, LoadingPresenter } from '../../services/platform/loading';
 import type { Unsubscribe } from '../../services/platform/common';
 
 import { FRAME_CLASS } from './frame';
@@ -84,21 +87,11 @@ export function isWebAddress(address: string): boolean {
   }
 }
 
-function originOf(address: string): string | undefined {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return undefined;
-  }
-}
 
 function isFrame(value: unknown): value is FrameElement {
   return typeof value === 'object' && value !== null && 'contentWindow' in value && 'src' in value;
 }
 
-function warn(what: string) {
-  return (err: unknown) => console.warn(what, err);
-}
 
 /** A page of the game site (or any web address) in a frame under the title bar. */
 export class Iframe {
@@ -176,7 +169,7 @@ export class Iframe {
     const { loading, keyboard, platform } = this.deps;
     this.loading = loading.create({ showBackdrop: false, dismissOnPageChange: false });
     if (this.blockedText) void this.loading.dismiss();
-    else this.loading.present().catch(warn('loading'));
+    else this.loading.present().catch(warnWith('loading'));
     this.subscriptions.push(
       keyboard.onHide(() => this.notifyThemeKeyboardClosed()),
       keyboard.onShow(() => this.notifyThemeKeyboardOpened()),
@@ -270,7 +263,7 @@ export class Iframe {
   mediaModal(media: string, img?: string): void {
     const props: Record<string, unknown> = { source: media };
     if (img !== undefined) props.image = img;
-    this.deps.dialogs.present(this.deps.mediaPlayer, props).catch(warn('media player'));
+    this.deps.dialogs.present(this.deps.mediaPlayer, props).catch(warnWith('media player'));
   }
 
   /** The standard back control's stand-in for right-to-left layouts. */
@@ -286,7 +279,7 @@ export class Iframe {
   }
 
   private dismissLoading(): void {
-    this.loading?.dismiss().catch(warn('loading'));
+    this.loading?.dismiss().catch(warnWith('loading'));
   }
 
   private ownFrame(): FrameElement | undefined {

@@ -1,5 +1,5 @@
 import { h, reactive, type FunctionalComponent } from 'vue';
-import { bundledIcon, iconMarkup, iconName, loadIcon } from '../../app/icons';
+import { bundledIcon, iconMarkup, iconName, loadIcon } from './icons';
 
 // Icons loaded on demand, by present-day name (null: unknown). Views that show one re-render
 // when it arrives.

@@ -1,4 +1,4 @@
-import type { TabEntry } from '../../app/page-link';
+import type { TabEntry } from '../../services/navigation/page-link';
 
 /** The tab to open on: the chosen one when shown, else the first shown tab, else the first. */
 export function firstTabShown(tabs: readonly Pick<TabEntry, 'show'>[], chosen: number): number {

@@ -1,3 +1,4 @@
+import { warnWith } from '../log';
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 import type { Unsubscribe } from './common';
 
@@ -10,9 +11,7 @@ export interface Keyboard {
   onHide(listener: () => void): Unsubscribe;
 }
 
-function warn(err: unknown): void {
-  console.warn('keyboard', err);
-}
+const warn = warnWith('keyboard');
 
 export class NativeKeyboard implements Keyboard {
   readonly available = true;

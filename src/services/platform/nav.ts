@@ -1,3 +1,4 @@
+import { warnWith } from '../log';
 import type { Component } from 'vue';
 import { resolveComponent } from './lazy-component';
 
@@ -25,8 +26,9 @@ interface NavElement {
   canGoBack(): Promise<boolean>;
 }
 
-function warn(err: unknown): boolean {
-  console.warn('navigation', err);
+/** A navigation step that failed is written to the log and counts as not done. */
+function failed(err: unknown): boolean {
+  warnWith('navigation')(err);
   return false;
 }
 
@@ -52,22 +54,22 @@ export class ElementNavStack implements NavStack {
 
   async setRoot(component: Component, params?: NavParams, options?: NavOptions): Promise<void> {
     const [el, screen] = await Promise.all([this.ready(), resolveComponent(component)]);
-    await el.setRoot(screen, { params }, options).catch(warn);
+    await el.setRoot(screen, { params }, options).catch(failed);
   }
 
   async push(component: Component, params?: NavParams, options?: NavOptions): Promise<void> {
     const [el, screen] = await Promise.all([this.ready(), resolveComponent(component)]);
-    await el.push(screen, { params }, options).catch(warn);
+    await el.push(screen, { params }, options).catch(failed);
   }
 
   async pop(): Promise<void> {
     const el = await this.ready();
-    await el.pop().catch(warn);
+    await el.pop().catch(failed);
   }
 
   async canGoBack(): Promise<boolean> {
     const el = await this.ready();
-    return el.canGoBack().catch(warn);
+    return el.canGoBack().catch(failed);
   }
 
   private ready(): Promise<NavElement> {

@@ -1,3 +1,4 @@
+import { warnWith } from '../log';
 import { StatusBar as StatusBarPlugin, Style } from '@capacitor/status-bar';
 
 /** "light": pale text and icons for a dark bar; "default": the platform's usual dark text. */
@@ -9,9 +10,7 @@ export interface StatusBar {
   setBackgroundColor(color: string): void;
 }
 
-function warn(err: unknown): void {
-  console.warn('status bar', err);
-}
+const warn = warnWith('status bar');
 
 export class NativeStatusBar implements StatusBar {
   readonly available = true;

@@ -16,18 +16,11 @@ import type { BrowserOpener } from '../browser';
 import type { ShareOptions, ShareSheet } from '../share';
 import type { AdsPlatform } from '../ads';
 import type { Translator } from '../translation';
-import type {
-  BlockingAlert,
-  DialogHandle,
-  DialogPresenter,
-  LoadingHandle,
-  LoadingOptions,
-  LoadingPresenter,
-  NativeAlertOptions,
-  SideMenuControl,
-  ToastPosition,
-  ToastPresenter,
-} from '../ui';
+import type { BlockingAlert } from '../alert';
+import type { DialogHandle, DialogPresenter, NativeAlertOptions } from '../dialogs';
+import type { LoadingHandle, LoadingOptions, LoadingPresenter } from '../loading';
+import type { SideMenuControl } from '../side-menu';
+import type { ToastPosition, ToastPresenter } from '../toast';
 
 class Listeners<A extends unknown[] = []> {
   private readonly set = new Set<(...args: A) => void>();
@@ -292,8 +285,9 @@ export class FakeLoading implements LoadingPresenter {
 
 export class FakeAlert implements BlockingAlert {
   readonly texts: string[] = [];
-  alert(text: string): void {
+  alert(text: string): Promise<void> {
     this.texts.push(text);
+    return Promise.resolve();
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { MenuItem } from '../services/app-data/app-config';
+import type { MenuItem } from '../app-data/app-config';
 
 /** Any page description handed to the router; it is also the parameter set of the screen it opens. */
 export interface PageLink {

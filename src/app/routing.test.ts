@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBrowser, FakeDevice, FakeNav } from '../services/platform/testing/fakes';
 import { harness, screens } from '../testing/app-harness';
 import { recordWith } from '../testing/records';
-import type { PageLink } from './page-link';
-import { pageKind, routeFromCustomPage } from './router';
+import type { PageLink } from '../services/navigation/page-link';
+import { pageKind, routeFromCustomPage } from '../services/navigation/page-rules';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,9 +1,9 @@
 import type { Component } from 'vue';
-import type { MenuItem } from '../services/app-data/app-config';
-import { hasClassWord } from '../services/loose';
-import { TARGET_BLANK, TARGET_SYSTEM, type BrowserOpener } from '../services/platform/browser';
-import type { DeviceInfo } from '../services/platform/device';
-import type { NavOptions, NavStack } from '../services/platform/nav';
+import type { MenuItem } from '../app-data/app-config';
+import { hasClassWord } from '../loose';
+import { TARGET_BLANK, TARGET_SYSTEM, type BrowserOpener } from '../platform/browser';
+import type { DeviceInfo } from '../platform/device';
+import type { NavOptions, NavStack } from '../platform/nav';
 import type { PageLink, ScreenKinds } from './page-link';
 
 export interface Screen {
