@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { WORKER_FILE_NAME } from '../../build/read-through-worker-plugin';
 import { startStatic, type RunningServer } from '../../dev/static.mjs';
-import { BUILDER_URL } from '../support/env';
+import { BUILDER_URL, E2E_OUT_DIR } from '../support/env';
 import { test, expect } from '../support/fixtures';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -83,7 +83,7 @@ test('the default build ships the worker beside the start page but does not regi
   expect(code).toContain('read-through-cache-v1');
   // A classic worker script: nothing left to import.
   expect(code).not.toMatch(/^\s*(import|export)\b|\bimport\(/m);
-  expect(await appCode(path.join(repoRoot, 'dist-e2e'))).not.toContain(WORKER_FILE_NAME);
+  expect(await appCode(path.join(repoRoot, E2E_OUT_DIR))).not.toContain(WORKER_FILE_NAME);
 
   await page.goto('/?platform=iOS');
   await expect(page.locator(SPLASH)).toBeHidden();
