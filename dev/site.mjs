@@ -7,6 +7,7 @@
 import { createServer } from 'node:http';
 import { listen, closeServer, checkPort, hostForUrl } from './serve-util.mjs';
 import { readShippedRecord, SITE_PLACEHOLDER } from './builder.mjs';
+import { SITE_HANDLERS } from './site-handlers.mjs';
 
 /** The message every page posts to the app once it has loaded. */
 export const SITE_LOADED = 'site_loaded';
@@ -280,6 +281,10 @@ export async function startSite({ host = '127.0.0.2', port, scripts = [] } = {})
       res.end(html);
     };
     const pageOf = (title, body) => renderPage({ title, path: rawPath, query, origin, body, scripts });
+    // Site features beyond the plain pages (login, posts, ...) each answer their own requests.
+    for (const handle of SITE_HANDLERS) {
+      if (handle(req, res, { path: rawPath, query, origin })) return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Method not allowed\n');
