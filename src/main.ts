@@ -95,7 +95,6 @@ const app = new MyApp(
     shop: new KovaShop(),
     nav: rootNav,
     screens,
-    track: (target) => reactive(target) as typeof target,
   }),
 );
 
@@ -144,4 +143,4 @@ vueApp
 if (import.meta.env.VITE_REGISTER_SW === '1') registerReadThroughWorker();
 
 // The benchmark drives the controller directly; other builds leave this out entirely.
-if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(window, { __gridoraApp: app });
+if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(window, { __gridoraApp: reactive(app) });

@@ -1,4 +1,7 @@
+import { onBeforeUnmount, onMounted, reactive } from 'vue';
 import { originOf } from '../services/url';
+import { injectStrict } from '../services/inject-strict';
+import { MY_APP } from './injection-keys';
 import type { AppConfig, MenuItem } from '../services/app-data/app-config';
 import { LOCAL_FILE, type AppData } from '../services/app-data/app-data';
 import type { AppAds } from '../services/app-ads/app-ads';
@@ -24,6 +27,7 @@ import type { Splash } from '../services/platform/splash';
 import type { StatusBar } from '../services/platform/status-bar';
 import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
+import type { Unsubscribe } from '../services/platform/common';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
 import type { DialogPresenter } from '../services/platform/dialogs';
 import type { SideMenuControl } from '../services/platform/side-menu';
@@ -43,10 +47,6 @@ export const START_FAILURE_TEXT =
 export const RETRY_TEXT = 'Try again';
 /** Synchronous store key: "true" once the intro page was shown. */
 export const STORE_INTRO_SHOWN = 'app-intro-shown';
-
-
-/** Makes an object observable to the view; identity in unit tests. */
-export type Track = <T extends object>(target: T) => T;
 
 export interface MyAppDeps {
   platform: PlatformState;
@@ -72,7 +72,6 @@ export interface MyAppDeps {
   shop: KovaShop;
   nav: NavStack;
   screens: ScreenKinds;
-  track?: Track;
 }
 
 /** The root screen's controller: start-up, loading and applying the record, menus and routing. */
@@ -94,18 +93,35 @@ export class MyApp {
   siteOrigin?: string;
   readonly nav: NavStack;
 
+  private readonly subscriptions: Unsubscribe[] = [];
+
   constructor(private readonly deps: MyAppDeps) {
     this.nav = deps.nav;
-    // Subscriptions and timers must act on the observed object, or the view would miss changes.
-    const self = deps.track ? deps.track(this) : this;
-    self.initializeApp();
-    deps.bus.on(TOPIC_USER_LOGIN, (data) => self.userLogin(data));
-    deps.bus.on(TOPIC_USER_LOGOUT, () => self.userLogout());
-    deps.bus.on(TOPIC_DATA_UPDATE, (value) => {
+  }
+
+  /** Subscribes to the app's events and starts the app; called on the object the view observes. */
+  start(): void {
+    const { bus } = this.deps;
+    const onLogin = (data: LoginData) => this.userLogin(data);
+    const onLogout = () => this.userLogout();
+    const onDataUpdate = (value: boolean) => {
       console.log('data:update', value);
-      void self.fetchData(value);
-    });
-    return self;
+      void this.fetchData(value);
+    };
+    bus.on(TOPIC_USER_LOGIN, onLogin);
+    bus.on(TOPIC_USER_LOGOUT, onLogout);
+    bus.on(TOPIC_DATA_UPDATE, onDataUpdate);
+    this.subscriptions.push(
+      () => bus.off(TOPIC_USER_LOGIN, onLogin),
+      () => bus.off(TOPIC_USER_LOGOUT, onLogout),
+      () => bus.off(TOPIC_DATA_UPDATE, onDataUpdate),
+    );
+    this.initializeApp();
+  }
+
+  /** Ends the subscriptions and timers that `start` began. */
+  stop(): void {
+    for (const end of this.subscriptions.splice(0)) end();
   }
 
   initializeApp(): void {
@@ -125,11 +141,14 @@ export class MyApp {
     this.attachListeners();
     this.maybeDoPush();
     keyboard.setAccessoryBarVisible(true);
-    platform.onResume(() => {
-      console.log('App resumed');
-      void appData.checkForUpdates(apiurl);
-    });
-    setTimeout(() => void appData.checkForUpdates(apiurl), UPDATE_CHECK_DELAY_MS);
+    this.subscriptions.push(
+      platform.onResume(() => {
+        console.log('App resumed');
+        void appData.checkForUpdates(apiurl);
+      }),
+    );
+    const check = setTimeout(() => void appData.checkForUpdates(apiurl), UPDATE_CHECK_DELAY_MS);
+    this.subscriptions.push(() => clearTimeout(check));
   }
 
   /** Loads the record and applies it; falls back to the shipped file. Never fails. */
@@ -373,4 +392,12 @@ export class MyApp {
   userLogout(): void {
     this.login_data = undefined;
   }
+}
+
+/** The root view's controller: observed by the view, started when it mounts, stopped when it goes. */
+export function useMyApp(): MyApp {
+  const app = reactive(injectStrict(MY_APP)) as MyApp;
+  onMounted(() => app.start());
+  onBeforeUnmount(() => app.stop());
+  return app;
 }

@@ -89,6 +89,7 @@ export function harness(opts: Options = {}) {
     screens,
   };
   const app = new MyApp(deps);
+  app.start();
   /** Makes the platform ready and lets every pending answer arrive. */
   const start = async () => {
     deps.platform.makeReady();
