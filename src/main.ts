@@ -24,6 +24,7 @@ import { FbConnect } from './services/fb-connect/fb-connect';
 import { GlobalVars, buildSettingsFromEnv } from './services/global-vars/global-vars';
 import { KovaShop } from './services/kova-shop/kova-shop';
 import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
+import { BrowserAppWindow } from './services/platform/app-window';
 import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
 import { createDeviceInfo } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
@@ -98,8 +99,6 @@ const app = new MyApp(
   }),
 );
 
-const warned = new Set<string>();
-
 const vueApp = createApp(MyAppView);
 // Dialog screens are mounted apart from the root view; they share its plugins and services.
 dialogs.appContext = vueApp._context;
@@ -125,16 +124,7 @@ vueApp
       keyboard,
       mediaPlayer: markRaw(MediaPlayer),
       siteOrigin: () => app.siteOrigin,
-      frameOfWindow: (source: unknown) =>
-        Array.from(document.querySelectorAll<HTMLIFrameElement>(`iframe.${FRAME_CLASS}`)).find(
-          (frame) => frame.contentWindow !== null && frame.contentWindow === source,
-        ),
-      warnOnce: (key: string, text: string) => {
-        if (warned.has(key)) return;
-        warned.add(key);
-        console.warn(text);
-        toasts.present(text, { duration: 5000, position: 'bottom' }).catch(() => {});
-      },
+      appWindow: new BrowserAppWindow(FRAME_CLASS, toasts),
     }),
   )
   .mount('#app');

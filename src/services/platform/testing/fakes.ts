@@ -21,6 +21,7 @@ import type { DialogHandle, DialogPresenter, NativeAlertOptions } from '../dialo
 import type { LoadingHandle, LoadingOptions, LoadingPresenter } from '../loading';
 import type { SideMenuControl } from '../side-menu';
 import type { ToastPosition, ToastPresenter } from '../toast';
+import type { AppWindow, FrameElement, SiteMessage } from '../app-window';
 
 class Listeners<A extends unknown[] = []> {
   private readonly set = new Set<(...args: A) => void>();
@@ -376,5 +377,32 @@ export class FakeNav implements NavStack {
   }
   get top(): NavEntry | undefined {
     return this.stack[this.stack.length - 1];
+  }
+}
+
+export class FakeAppWindow implements AppWindow {
+  /** The frames of the app document. */
+  frames: FrameElement[] = [];
+  /** Warnings shown, once each. */
+  readonly warnings: string[] = [];
+  private readonly warned = new Set<string>();
+  private readonly listeners = new Listeners<[SiteMessage]>();
+  frameOfWindow(source: unknown): FrameElement | undefined {
+    return this.frames.find((f) => f.contentWindow !== null && f.contentWindow === source);
+  }
+  onMessage(listener: (message: SiteMessage) => void): Unsubscribe {
+    return this.listeners.add(listener);
+  }
+  warnOnce(key: string, text: string): void {
+    if (this.warned.has(key)) return;
+    this.warned.add(key);
+    this.warnings.push(text);
+  }
+  /** A page posts a message to the app's window; one delivery for every listener. */
+  post(message: Omit<SiteMessage, 'delivery'>): void {
+    this.listeners.emit({ ...message, delivery: {} });
+  }
+  get listening(): number {
+    return this.listeners.size;
   }
 }
