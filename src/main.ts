@@ -71,6 +71,9 @@ const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
 const toasts = new IonicToastPresenter();
 
+const http = new FetchHttpClient();
+const appData = new AppData(store, http, device);
+
 const app = new MyApp(
   markRaw({
     platform,
@@ -88,7 +91,7 @@ const app = new MyApp(
     bus,
     translate,
     globalVars: new GlobalVars(buildSettingsFromEnv(import.meta.env)),
-    appData: new AppData(store, new FetchHttpClient(), device),
+    appData,
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
     push: new PushService(),
     camera: new AppCamera(),
@@ -110,7 +113,20 @@ vueApp
   .provide(ROOT_NAV, rootNav)
   .provide(
     CUSTOM_PAGE_DEPS,
-    markRaw({ dialogs, platform, device, translate, asyncStore, store, bus, browser, screens, mediaPlayer: markRaw(MediaPlayer) }),
+    markRaw({
+      dialogs,
+      platform,
+      device,
+      translate,
+      asyncStore,
+      store,
+      bus,
+      browser,
+      screens,
+      mediaPlayer: markRaw(MediaPlayer),
+      appData,
+      http,
+    }),
   )
   .provide(
     IFRAME_DEPS,

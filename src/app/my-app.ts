@@ -1,5 +1,6 @@
 import { onBeforeUnmount, onMounted, reactive } from 'vue';
 import { originOf } from '../services/url';
+import { RETRY_TEXT } from '../services/texts';
 import { injectStrict } from '../services/inject-strict';
 import { MY_APP } from './injection-keys';
 import type { AppConfig, MenuItem } from '../services/app-data/app-config';
@@ -44,7 +45,7 @@ export const UPDATE_CHECK_DELAY_MS = 5000;
 
 export const START_FAILURE_TEXT =
   'Gridora could not start: its settings could not be loaded. Check your connection and try again.';
-export const RETRY_TEXT = 'Try again';
+export { RETRY_TEXT };
 /** Synchronous store key: "true" once the intro page was shown. */
 export const STORE_INTRO_SHOWN = 'app-intro-shown';
 
