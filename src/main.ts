@@ -14,6 +14,7 @@ import { MY_APP, ROOT_NAV } from './app/injection-keys';
 import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
 import { FRAME_CLASS } from './pages/iframe/frame';
 import { IFRAME_DEPS } from './pages/iframe/injection';
+import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import { AppAds } from './services/app-ads/app-ads';
@@ -28,6 +29,7 @@ import { BrowserAppWindow } from './services/platform/app-window';
 import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
 import { createDeviceInfo } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
+import { DocumentFullScreen } from './services/platform/full-screen';
 import { NativeKeyboard, WebKeyboard } from './services/platform/keyboard';
 import { lazyComponent } from './services/platform/lazy-component';
 import { ElementNavStack } from './services/platform/nav';
@@ -111,6 +113,7 @@ vueApp
   .use(translate)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)
+  .provide(MEDIA_PLAYER_DEPS, markRaw({ fullScreen: new DocumentFullScreen() }))
   .provide(
     CUSTOM_PAGE_DEPS,
     markRaw({

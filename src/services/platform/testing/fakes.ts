@@ -22,6 +22,7 @@ import type { LoadingHandle, LoadingOptions, LoadingPresenter } from '../loading
 import type { SideMenuControl } from '../side-menu';
 import type { ToastPosition, ToastPresenter } from '../toast';
 import type { AppWindow, FrameElement, SiteMessage } from '../app-window';
+import type { FullScreen } from '../full-screen';
 
 class Listeners<A extends unknown[] = []> {
   private readonly set = new Set<(...args: A) => void>();
@@ -401,6 +402,27 @@ export class FakeAppWindow implements AppWindow {
   /** A page posts a message to the app's window; one delivery for every listener. */
   post(message: Omit<SiteMessage, 'delivery'>): void {
     this.listeners.emit({ ...message, delivery: {} });
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeFullScreen implements FullScreen {
+  /** The element shown full screen, if any. */
+  showing: unknown;
+  private readonly listeners = new Listeners();
+  refuse = false;
+  isShowing(element: unknown): boolean {
+    return element !== undefined && this.showing === element;
+  }
+  async toggle(element: unknown): Promise<void> {
+    if (this.refuse) throw new Error('full screen is not allowed');
+    this.showing = this.showing === undefined ? element : undefined;
+    this.listeners.emit();
+  }
+  onChange(listener: () => void): Unsubscribe {
+    return this.listeners.add(listener);
   }
   get listening(): number {
     return this.listeners.size;
