@@ -17,12 +17,12 @@ import type { FbConnect } from '../services/fb-connect/fb-connect';
 import type { GlobalVars } from '../services/global-vars/global-vars';
 import type { KovaShop } from '../services/kova-shop/kova-shop';
 import type { LoginData } from '../services/login-data';
-import { looselyTrue } from '../services/loose';
+import { hasClassWord, looselyTrue } from '../services/loose';
 import type { BrowserOpener } from '../services/platform/browser';
 import type { DeviceInfo } from '../services/platform/device';
 import type { Keyboard } from '../services/platform/keyboard';
 import type { NavStack } from '../services/platform/nav';
-import type { NetworkInfo } from '../services/platform/network';
+import type { ConnectionType, NetworkInfo } from '../services/platform/network';
 import type { PlatformState } from '../services/platform/platform-state';
 import type { Splash } from '../services/platform/splash';
 import type { StatusBar } from '../services/platform/status-bar';
@@ -37,6 +37,7 @@ import type { PushService } from '../services/push-service/push-service';
 import type { PageLink, ScreenKinds, TabEntry } from '../services/navigation/page-link';
 import { browserTarget, isDivider, pageKind, pushOptions, requireClasses, tabKind } from '../services/navigation/page-rules';
 import { buildThemeStyles } from './theme-styles';
+import { menuEdge, type MenuSide } from './menu-side';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
 export const TOAST_DURATION_MS = 5000;
@@ -83,13 +84,13 @@ export class MyApp {
   showmenu = false;
   bothMenus = false;
   showLogin = false;
-  menu_side: 'left' | 'right' = 'left';
+  menu_side: MenuSide = 'left';
   rtl = false;
   apiurl?: string;
   login_data?: LoginData;
   /** The theme style sheet's text; the view sets it as the text of a style element. */
   styles?: string;
-  networkState?: string;
+  networkState?: ConnectionType;
   /** Origin of the game site of the record in force: only its pages may post messages to the app. */
   siteOrigin?: string;
   readonly nav: NavStack;
@@ -241,6 +242,11 @@ export class MyApp {
     this.deps.menu.setSwipeEnabled(false);
   }
 
+  /** The side menu's edge as the UI kit names it. */
+  get menuEdge(): 'start' | 'end' {
+    return menuEdge(this.menu_side, this.rtl);
+  }
+
   // ---- Menus and tabs ----
 
   /** Tab bar, side menu entries, first screen and intro page. */
@@ -252,7 +258,7 @@ export class MyApp {
       for (const item of tabItems) {
         const root = tabKind(item, screens);
         const classes = requireClasses(item);
-        item.show = !(classes.includes('hide') || classes.includes('loggedin'));
+        item.show = !(hasClassWord(classes, 'hide') || hasClassWord(classes, 'loggedin'));
         this.navParamsPush(item, root);
       }
       this.tabs = this.navparams;

@@ -6,7 +6,7 @@ import type { DeviceInfo, PlatformText } from '../device';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import type { Keyboard } from '../keyboard';
 import type { NavOptions, NavParams, NavStack } from '../nav';
-import type { NetworkInfo } from '../network';
+import type { ConnectionType, NetworkInfo } from '../network';
 import type { Direction, PlatformState } from '../platform-state';
 import type { PushInitResult, PushNotification, PushOptions, PushPlatform } from '../push';
 import type { Splash } from '../splash';
@@ -148,8 +148,8 @@ export class FakePlatformState implements PlatformState {
 }
 
 export class FakeNetwork implements NetworkInfo {
-  constructor(public type = 'wifi') {}
-  connectionType(): Promise<string> {
+  constructor(public type: ConnectionType = 'wifi') {}
+  connectionType(): Promise<ConnectionType> {
     return Promise.resolve(this.type);
   }
 }
