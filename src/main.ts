@@ -32,6 +32,7 @@ import { FetchHttpClient } from './services/platform/http';
 import { DocumentFullScreen } from './services/platform/full-screen';
 import { NativeKeyboard, WebKeyboard } from './services/platform/keyboard';
 import { lazyComponent } from './services/platform/lazy-component';
+import { appContextOf } from './services/platform/vue-internals';
 import { ElementNavStack } from './services/platform/nav';
 import { NativeNetworkInfo, WebNetworkInfo } from './services/platform/network';
 import { NativePlatformState, WebPlatformState } from './services/platform/platform-state';
@@ -106,7 +107,7 @@ const app = new MyApp(
 
 const vueApp = createApp(MyAppView);
 // Dialog screens are mounted apart from the root view; they share its plugins and services.
-dialogs.appContext = vueApp._context;
+dialogs.appContext = appContextOf(vueApp);
 
 vueApp
   .use(IonicVue)
