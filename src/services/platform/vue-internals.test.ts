@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createApp, createSSRApp, defineAsyncComponent, defineComponent, h, registerRuntimeCompiler } from 'vue';
+import {
+  createApp,
+  createSSRApp,
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  registerRuntimeCompiler,
+} from 'vue';
 import type { RenderFunction } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { appContextOf, asyncLoaderOf, asyncResolvedOf, markRuntimeCompiled } from './vue-internals';
@@ -32,7 +39,8 @@ describe("Vue's internals as the app uses them", () => {
     const render = (marked: boolean) => {
       // The shape run-time compiled code has: the context's names looked up with `with`, Vue's
       // helpers under names that begin with "_" so the lookup passes them by.
-      const source = 'return function render(_ctx) { with (_ctx) { return _h("p", missing === undefined ? "none" : missing) } }';
+      const source =
+        'return function render(_ctx) { with (_ctx) { return _h("p", missing === undefined ? "none" : missing) } }';
       const fn = new Function('_h', source)(h) as RenderFunction;
       return renderToString(createSSRApp(defineComponent({ render: marked ? markRuntimeCompiled(fn) : fn })));
     };
