@@ -36,14 +36,19 @@ class FakeTemplates implements TemplateSource {
 const MediaPlayer = defineComponent({ name: 'MediaPlayer', render: () => null });
 const ui = { IonRow: defineComponent({ render: () => null }) };
 
-function setup(opts: { params?: object; platform?: PlatformText; record?: string | null; draws?: number[] } = {}) {
+function setup(
+  opts: { params?: object; platform?: PlatformText; record?: string | null; draws?: number[] } = {},
+) {
   const store = new FakeSyncStore();
   const http = new FakeHttpClient();
   const templates = new FakeTemplates();
   const record = opts.record === undefined ? JSON.stringify(shippedRecord()) : opts.record;
   if (record !== null) store.setItem(STORE_CONFIG, record);
   const draws = [...(opts.draws ?? [0.5])];
-  const videos = [{ paused: false, pause: vi.fn() }, { paused: true, pause: vi.fn() }];
+  const videos = [
+    { paused: false, pause: vi.fn() },
+    { paused: true, pause: vi.fn() },
+  ];
   const deps = {
     nav: new FakeNav(),
     dialogs: new FakeDialogs(),
@@ -62,7 +67,11 @@ function setup(opts: { params?: object; platform?: PlatformText; record?: string
     doc: { querySelectorAll: () => videos } as unknown as Document,
     randomSource: () => draws.shift() ?? 0,
   };
-  const page = new CustomPage((opts.params ?? { title: 'Race Calendar', slug: 'calendar' }) as never, deps, ui);
+  const page = new CustomPage(
+    (opts.params ?? { title: 'Race Calendar', slug: 'calendar' }) as never,
+    deps,
+    ui,
+  );
   page.start();
   return { page, deps, videos, http, templates, ctx: page.inputData };
 }
@@ -74,7 +83,17 @@ describe('CustomPage', () => {
   it('offers templates exactly the context names, the record and the UI kit', () => {
     const { page, ctx } = setup();
     expect(Object.keys(ctx).sort()).toEqual(
-      ['back', 'changeLang', 'changeRTL', 'langs', 'mediaModal', 'openPage', 'pages', 'pushPage', 'updateData'].sort(),
+      [
+        'back',
+        'changeLang',
+        'changeRTL',
+        'langs',
+        'mediaModal',
+        'openPage',
+        'pages',
+        'pushPage',
+        'updateData',
+      ].sort(),
     );
     expect(ctx.pages?.menus.items).toHaveLength(11);
     expect(ctx.langs).toEqual(['en', 'es']);

@@ -14,7 +14,8 @@ describe('safeHtml', () => {
   });
 
   it('keeps ordinary markup and text as they are', () => {
-    const markup = '<h2>Round 3</h2><p class="note">Grid at <a href="https://play.gridora.test/">noon</a> &amp; later</p>';
+    const markup =
+      '<h2>Round 3</h2><p class="note">Grid at <a href="https://play.gridora.test/">noon</a> &amp; later</p>';
     expect(safeHtml(markup)).toBe(markup);
     expect(safeHtml(42)).toBe('42');
   });
