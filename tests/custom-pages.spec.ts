@@ -74,6 +74,8 @@ function testToolsRecord(): JsonRecord {
 async function seedRecord(page: Page, record: JsonRecord): Promise<void> {
   await page.addInitScript(
     ([key, text]) => {
+      // Only the app's own document: frames of other origins may not use its storage.
+      if (window.top !== window) return;
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem(key, text);
