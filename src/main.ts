@@ -12,7 +12,7 @@ import './theme/templates.css';
 import MyAppView from './app/MyApp.vue';
 import { MY_APP, ROOT_NAV } from './app/injection-keys';
 import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
-import { FRAME_CLASS } from './pages/iframe/frame';
+import { frameOfWindow } from './pages/iframe/frame';
 import { IFRAME_DEPS } from './pages/iframe/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
@@ -42,6 +42,11 @@ import { IonicLoadingPresenter } from './services/platform/loading';
 import { IonicSideMenuControl } from './services/platform/side-menu';
 import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
+import { NativeBrowserSession, WebBrowserSession } from './services/platform/browser-session';
+import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/camera';
+import { BrowserWindowMessages } from './services/platform/messages';
+import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './services/platform/push';
+import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
 import { registerReadThroughWorker } from './sw/register-worker';
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
@@ -69,6 +74,14 @@ const screens = markRaw({
 const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
 const toasts = new IonicToastPresenter();
+// Browser tests (and npm start) build with a stand-in push service that pages can drive.
+const pushPlatform = native
+  ? new NativePushPlatform()
+  : import.meta.env.VITE_PUSH_STANDIN === '1'
+    ? new PreviewPushPlatform()
+    : new NoPushPlatform();
+
+const globalVars = new GlobalVars(buildSettingsFromEnv(import.meta.env));
 
 const app = new MyApp(
   markRaw({
@@ -86,13 +99,17 @@ const app = new MyApp(
     asyncStore,
     bus,
     translate,
-    globalVars: new GlobalVars(buildSettingsFromEnv(import.meta.env)),
+    globalVars,
     appData: new AppData(store, new FetchHttpClient(), device),
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
-    push: new PushService(),
-    camera: new AppCamera(),
-    fb: new FbConnect(),
-    shop: new KovaShop(),
+    push: new PushService(new FetchHttpClient(), device, { apiUrl: globalVars.pushApiUrl }),
+    pushPlatform,
+    share: native ? new CapacitorShareSheet() : new WebShareSheet(toasts),
+    messages: new BrowserWindowMessages(),
+    frameOfWindow,
+    camera: new AppCamera(native ? new NativeCameraPlatform() : new WebCameraPlatform(), toasts),
+    fb: new FbConnect(toasts),
+    shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
     nav: rootNav,
     screens,
     track: (target) => reactive(target) as typeof target,
@@ -126,10 +143,7 @@ vueApp
       keyboard,
       mediaPlayer: markRaw(MediaPlayer),
       siteOrigin: () => app.siteOrigin,
-      frameOfWindow: (source: unknown) =>
-        Array.from(document.querySelectorAll<HTMLIFrameElement>(`iframe.${FRAME_CLASS}`)).find(
-          (frame) => frame.contentWindow !== null && frame.contentWindow === source,
-        ),
+      frameOfWindow,
       warnOnce: (key: string, text: string) => {
         if (warned.has(key)) return;
         warned.add(key);

@@ -13,12 +13,16 @@ import {
   FakeAds,
   FakeAsyncStore,
   FakeBrowser,
+  FakeBrowserSession,
+  FakeCamera,
   FakeDevice,
   FakeDialogs,
   FakeHttpClient,
   FakeKeyboard,
   FakeNav,
   FakeNetwork,
+  FakePush,
+  FakeShareSheet,
   FakePlatformState,
   FakeSideMenu,
   FakeSplash,
@@ -26,6 +30,7 @@ import {
   FakeSyncStore,
   FakeToasts,
   FakeTranslator,
+  FakeWindowMessages,
 } from '../services/platform/testing/fakes';
 import { PushService } from '../services/push-service/push-service';
 import { recordWith, shippedRecord } from './records';
@@ -41,6 +46,9 @@ export const screens = {
   TabsPage: screen('TabsPage'),
 };
 
+/** The push back end the harness's PushService talks to. */
+export const PUSH_API = 'http://push.test/';
+
 export interface Options {
   platform?: PlatformText | undefined;
   store?: Record<string, string>;
@@ -55,6 +63,8 @@ export function harness(opts: Options = {}) {
   const device = new FakeDevice(platformText);
   const store = new FakeSyncStore(opts.store);
   const http = new FakeHttpClient();
+  /** Frame elements by the window of their page, for reloads. */
+  const frames = new Map<unknown, { src: string }>();
   const shipped = opts.shipped ?? shippedRecord();
   if (shipped instanceof Error) http.fail(LOCAL_FILE, shipped);
   else http.json(LOCAL_FILE, shipped);
@@ -63,6 +73,9 @@ export function harness(opts: Options = {}) {
   else if (typeof api === 'string') http.text(API, api);
   else http.json(API, api);
 
+  const toasts = new FakeToasts();
+  const camera = new FakeCamera();
+  const browserSession = new FakeBrowserSession();
   const deps = {
     platform: new FakePlatformState(),
     device,
@@ -72,7 +85,7 @@ export function harness(opts: Options = {}) {
     statusBar: new FakeStatusBar(),
     browser: new FakeBrowser(),
     menu: new FakeSideMenu(),
-    toasts: new FakeToasts(),
+    toasts,
     dialogs: new FakeDialogs(),
     store,
     asyncStore: new FakeAsyncStore(opts.asyncStore),
@@ -81,10 +94,14 @@ export function harness(opts: Options = {}) {
     globalVars,
     appData: new AppData(store, http, device),
     appAds: new AppAds(new FakeAds(), device),
-    push: new PushService(),
-    camera: new AppCamera(),
-    fb: new FbConnect(),
-    shop: new KovaShop(),
+    push: new PushService(http, device, { apiUrl: PUSH_API }),
+    pushPlatform: new FakePush(),
+    share: new FakeShareSheet(),
+    messages: new FakeWindowMessages(),
+    frameOfWindow: (source: unknown) => frames.get(source),
+    camera: new AppCamera(camera, toasts),
+    fb: new FbConnect(toasts),
+    shop: new KovaShop(browserSession, toasts),
     nav: new FakeNav(),
     screens,
   };
@@ -94,7 +111,7 @@ export function harness(opts: Options = {}) {
     deps.platform.makeReady();
     await settle();
   };
-  return { app, deps, http, store, start };
+  return { app, deps, http, store, start, camera, browserSession, frames };
 }
 
 export async function settle(): Promise<void> {

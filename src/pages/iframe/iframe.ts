@@ -1,5 +1,5 @@
 import { warnWith } from '../../services/log';
-import { originOf } from '../../services/url';
+import { isWebAddress, originOf } from '../../services/url';
 import type { Component } from 'vue';
 import type { PageLink } from '../../services/navigation/page-link';
 import { isSet } from '../../services/loose';
@@ -16,7 +16,7 @@ import type { Unsubscribe } from '../../services/platform/common';
 
 import { FRAME_CLASS } from './frame';
 
-export { FRAME_CLASS };
+export { FRAME_CLASS, isWebAddress };
 /** Waiting for the frame's address to be composed, so a quick store answer brings the language. */
 export const COMPOSE_DELAY_MS = 100;
 /** The loading indicator goes at the latest this long after the screen is first shown. */
@@ -76,17 +76,6 @@ export interface IframeDeps {
   /** Makes the screen observable to its view; identity in unit tests. */
   track?: <T extends object>(target: T) => T;
 }
-
-/** Only web addresses load in a frame: other schemes would run inside the app's own origin. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 
 function isFrame(value: unknown): value is FrameElement {
   return typeof value === 'object' && value !== null && 'contentWindow' in value && 'src' in value;
