@@ -71,7 +71,7 @@ export function siteButtons(siteUrl) {
     ['Close the keyboard', 'closeKeyboard'],
     ['Check-in done', 'checkinSuccess'],
     ['Log out of the app', 'logout'],
-    ['Open the leagues page', 'openPage', { url: at('/leagues'), title: 'Leagues' }],
+    ['Open the friends leagues', 'openPage', { url: at('/friends'), title: 'Friends Leagues' }],
     ['Share my team', 'share', { msg: 'My Gridora team', link: at('/team') }],
     ['Open the rules in a browser', 'openBrowser', { iablink: at('/?rules'), target: '_blank' }],
     ['Pick a picture', 'pickPicture'],
