@@ -50,7 +50,8 @@ export function readRegistration(text) {
   }
   if (typeof value !== 'object' || value === null) return { error: 'the body is not a JSON object' };
   const { token, platform } = value;
-  if (typeof token !== 'string' || token === '' || token.length > MAX_TOKEN) return { error: 'token must be a text' };
+  if (typeof token !== 'string' || token === '' || token.length > MAX_TOKEN)
+    return { error: 'token must be a text' };
   if (!PLATFORMS.includes(platform)) return { error: `platform must be one of ${PLATFORMS.join(', ')}` };
   return { token, platform };
 }
@@ -88,7 +89,8 @@ export async function startPush({ host = '127.0.0.1', port } = {}) {
           } catch {
             patch = undefined;
           }
-          if (!PUSH_MODES.includes(patch?.mode)) return send(res, 400, { error: `mode must be one of ${PUSH_MODES.join(', ')}` });
+          if (!PUSH_MODES.includes(patch?.mode))
+            return send(res, 400, { error: `mode must be one of ${PUSH_MODES.join(', ')}` });
           mode = patch.mode;
           return send(res, 200, { mode });
         }
@@ -96,7 +98,8 @@ export async function startPush({ host = '127.0.0.1', port } = {}) {
         if (req.method !== 'POST') return send(res, 405, { error: 'POST only' });
         const registration = readRegistration(body);
         if (registration.error) return send(res, 400, { error: registration.error });
-        if (mode === 'fail') return send(res, 503, { error: 'the push back end is down (stand-in mode "fail")' });
+        if (mode === 'fail')
+          return send(res, 503, { error: 'the push back end is down (stand-in mode "fail")' });
         if (mode === 'garbage') return send(res, 200, '<html>not JSON</html>', 'text/html');
         if (mode === 'no-arn') return send(res, 200, { ok: true });
         const { token, platform } = registration;

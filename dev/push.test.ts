@@ -11,8 +11,13 @@ describe('push back-end stand-in', () => {
   beforeEach(async () => void (await fetch(push.url + '__reset', { method: 'POST' })));
 
   const register = (body: unknown) =>
-    fetch(push.url + 'devices', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
-  const control = (mode: string) => fetch(push.url + '__control', { method: 'POST', body: JSON.stringify({ mode }) });
+    fetch(push.url + 'devices', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+  const control = (mode: string) =>
+    fetch(push.url + '__control', { method: 'POST', body: JSON.stringify({ mode }) });
 
   it('answers a registration with an endpoint identifier, the same one for the same token', async () => {
     const first = await (await register({ token: 't1', platform: 'Android' })).json();

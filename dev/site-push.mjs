@@ -44,10 +44,13 @@ export function pushHandover(req, res, { path, query, origin }) {
     sendJson(res, 200, received.get(origin) ?? [], { 'Access-Control-Allow-Origin': '*' });
     return true;
   }
-  if (path !== '/wp-admin/admin-ajax.php' || new URLSearchParams(query).get('action') !== PUSH_ACTION) return false;
+  if (path !== '/wp-admin/admin-ajax.php' || new URLSearchParams(query).get('action') !== PUSH_ACTION)
+    return false;
   // The app's page (a browser preview) reads the answer with the site's cookies: it must be named.
   const from = req.headers.origin;
-  const cors = from ? { 'Access-Control-Allow-Origin': from, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' } : {};
+  const cors = from
+    ? { 'Access-Control-Allow-Origin': from, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' }
+    : {};
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       ...cors,

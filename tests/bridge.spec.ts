@@ -41,7 +41,10 @@ async function frameOf(page: Page): Promise<Frame> {
 async function openMyTeam(page: Page): Promise<void> {
   const menuButton = page.getByRole('button', { name: 'menu' }).filter({ visible: true });
   await menuButton.click();
-  await page.locator('ion-menu .side-menu-entry').filter({ hasText: /^\s*My Team\s*$/ }).click();
+  await page
+    .locator('ion-menu .side-menu-entry')
+    .filter({ hasText: /^\s*My Team\s*$/ })
+    .click();
   await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');
   await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -52,7 +55,9 @@ async function openMyTeam(page: Page): Promise<void> {
 /** Starts the app and waits until the stand-in push service's registration was stored. */
 async function startApp(page: Page, path = '/'): Promise<string> {
   await page.goto(path);
-  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), ENDPOINT_KEY)).toMatch(/^arn:gridora:push:/);
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), ENDPOINT_KEY))
+    .toMatch(/^arn:gridora:push:/);
   return (await page.evaluate((key) => localStorage.getItem(key), ENDPOINT_KEY))!;
 }
 
@@ -95,11 +100,14 @@ test.describe('site messages from the site', () => {
     await expect(page.locator('.screen-iframe')).toHaveCount(2);
     await expect(iframeScreen(page)).toHaveCount(1);
     await expect(iframeScreen(page).locator('ion-title')).toHaveText('Friends Leagues');
-    await expect(iframeScreen(page).locator('iframe.kv3-iframe')).toHaveAttribute('src', `${SITE_URL}friends?kova=3`);
+    await expect(iframeScreen(page).locator('iframe.kv3-iframe')).toHaveAttribute(
+      'src',
+      `${SITE_URL}friends?kova=3`,
+    );
     await expect(site(page).getByRole('heading', { name: 'Friends Leagues' })).toBeVisible();
   });
 
-  test("\"Share my team\" uses the browser's share sheet where there is one", async ({ page }) => {
+  test('"Share my team" uses the browser\'s share sheet where there is one', async ({ page }) => {
     await page.addInitScript(() => {
       if (window !== window.top) return;
       Object.defineProperty(navigator, 'share', {
@@ -118,10 +126,16 @@ test.describe('site messages from the site', () => {
       .toEqual({ text: 'My Gridora team', url: TEAM });
   });
 
-  test('"Share my team" copies to the clipboard and says so where the browser has no share sheet', async ({ page, context }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(APP_URL).origin });
+  test('"Share my team" copies to the clipboard and says so where the browser has no share sheet', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(APP_URL).origin,
+    });
     await page.addInitScript(() => {
-      if (window === window.top) Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+      if (window === window.top)
+        Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
     });
     await startApp(page);
     await openMyTeam(page);
@@ -155,17 +169,25 @@ test.describe('site messages from the site', () => {
       const picture = site(page).getByRole('img', { name: 'The picture from the app' });
       await expect(picture).toBeVisible();
       await expect(picture).toHaveAttribute('src', `data:image/png;base64,${PNG.toString('base64')}`);
-      const received = await (await frameOf(page)).evaluate(() => (window as unknown as SiteWindow).__received);
-      expect(JSON.parse(received.at(-1)!)).toMatchObject({ kova_picture: { request, kovafolk: request === 'sheet', format: 'png' } });
+      const received = await (
+        await frameOf(page)
+      ).evaluate(() => (window as unknown as SiteWindow).__received);
+      expect(JSON.parse(received.at(-1)!)).toMatchObject({
+        kova_picture: { request, kovafolk: request === 'sheet', format: 'png' },
+      });
     });
   }
 
-  test('"Log in with Facebook" says it is not available and hands the push identifier over', async ({ page }) => {
+  test('"Log in with Facebook" says it is not available and hands the push identifier over', async ({
+    page,
+  }) => {
     const arn = await startApp(page);
     await openMyTeam(page);
     await press(page, 'Log in with Facebook');
     await expect(toast(page, 'Facebook login is not available in this version of the app.')).toHaveCount(1);
-    await expect.poll(() => handedOver()).toEqual([expect.objectContaining({ endpoint_arn: arn, platform: 'web' })]);
+    await expect
+      .poll(() => handedOver())
+      .toEqual([expect.objectContaining({ endpoint_arn: arn, platform: 'web' })]);
   });
 
   test('"Check out" opens the payment page; closing it loads the page that asked again', async ({ page }) => {
@@ -182,13 +204,17 @@ test.describe('site messages from the site', () => {
     expect(await frame.evaluate(() => (window as unknown as SiteWindow).__marked)).toBe(true);
     await popup.close();
     await expect
-      .poll(() => frame.evaluate(() => (window as unknown as SiteWindow).__marked === true).catch(() => false))
+      .poll(() =>
+        frame.evaluate(() => (window as unknown as SiteWindow).__marked === true).catch(() => false),
+      )
       .toBe(false);
     await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
     await expect(iframeScreen(page).locator('iframe.kv3-iframe')).toHaveAttribute('src', `${TEAM}?kova=3`);
   });
 
-  test('"Report a login" stores the login, then logs in, then hands the push identifier over', async ({ page }) => {
+  test('"Report a login" stores the login, then logs in, then hands the push identifier over', async ({
+    page,
+  }) => {
     const arn = await startApp(page);
     await openMyTeam(page);
     // At the moment the hand-over leaves, the login is stored and the app shows it.
@@ -215,7 +241,12 @@ test.describe('site messages from the site', () => {
     await press(page, 'Send the site languages');
     await expect
       .poll(() => page.evaluate((key) => localStorage.getItem(key), `${STORE}site_languages`))
-      .toBe(JSON.stringify([{ code: 'en', name: 'English' }, { code: 'es', name: 'Español' }]));
+      .toBe(
+        JSON.stringify([
+          { code: 'en', name: 'English' },
+          { code: 'es', name: 'Español' },
+        ]),
+      );
   });
 
   test('"Report: logged in" reaches the app, which writes it to its console', async ({ page }) => {
@@ -227,7 +258,9 @@ test.describe('site messages from the site', () => {
   });
 });
 
-test('the same buttons on a page of another origin have no effect at all, "Log out" included', async ({ page }) => {
+test('the same buttons on a page of another origin have no effect at all, "Log out" included', async ({
+  page,
+}) => {
   await page.addInitScript((key) => {
     if (window === window.top) localStorage.setItem(key, JSON.stringify({ loggedin: true, message: 'Hi' }));
   }, USER_LOGIN);
@@ -238,14 +271,16 @@ test('the same buttons on a page of another origin have no effect at all, "Log o
   await startApp(page);
   await openMyTeam(page);
   const storeBefore = await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
-  await site(page).getByRole('link', { name: /The same buttons on another origin/ }).click();
+  await site(page)
+    .getByRole('link', { name: /The same buttons on another origin/ })
+    .click();
   await expect(site(page).getByText(`${OTHER_SITE_URL}team`)).toBeVisible();
   const foreign = await frameOf(page);
   expect(new URL(foreign.url()).origin).toBe(new URL(OTHER_SITE_URL).origin);
 
-  const labels = await site(page).locator('button[data-call]').evaluateAll((buttons) =>
-    buttons.map((b) => b.firstChild?.textContent ?? ''),
-  );
+  const labels = await site(page)
+    .locator('button[data-call]')
+    .evaluateAll((buttons) => buttons.map((b) => b.firstChild?.textContent ?? ''));
   expect(labels.length).toBeGreaterThanOrEqual(22);
   for (const label of labels) await site(page).getByRole('button', { name: label }).first().click();
   const sent = await foreign.evaluate(() => (window as unknown as SiteWindow).__sent);
@@ -255,7 +290,9 @@ test('the same buttons on a page of another origin have no effect at all, "Log o
   await page.waitForTimeout(1000);
 
   // Only the preview's warning about plain http pages, from opening the first page.
-  await expect(page.locator('ion-toast')).toHaveCount(await page.locator('ion-toast').filter({ hasText: 'not served over https' }).count());
+  await expect(page.locator('ion-toast')).toHaveCount(
+    await page.locator('ion-toast').filter({ hasText: 'not served over https' }).count(),
+  );
   await expect(page.locator('ion-modal, ion-alert')).toHaveCount(0);
   await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');
   await expect(page.locator('.screen-iframe')).toHaveCount(1);
@@ -276,17 +313,25 @@ test.describe('push notifications through the preview stand-in', () => {
     );
 
   for (const platform of ['iOS', 'Android']) {
-    test(`registers the phone's token with the push back end and keeps its identifier (${platform})`, async ({ page }) => {
+    test(`registers the phone's token with the push back end and keeps its identifier (${platform})`, async ({
+      page,
+    }) => {
       const arn = await startApp(page, `/?platform=${platform}`);
       const devices = (await (await fetch(`${PUSH_URL}__devices`)).json()) as PushDevice[];
-      expect(devices).toEqual([expect.objectContaining({ token: 'preview-device-token', platform, endpointArn: arn })]);
+      expect(devices).toEqual([
+        expect.objectContaining({ token: 'preview-device-token', platform, endpointArn: arn }),
+      ]);
     });
   }
 
   test('a notification with an address, received while open, opens it in a new window', async ({ page }) => {
     await startApp(page);
     const popup = page.waitForEvent('popup');
-    await deliver(page, 'receive', { title: 'Race day', message: 'Go', additionalData: { url: `${SITE_URL}results/` } });
+    await deliver(page, 'receive', {
+      title: 'Race day',
+      message: 'Go',
+      additionalData: { url: `${SITE_URL}results/` },
+    });
     expect((await popup).url()).toBe(`${SITE_URL}results/`);
   });
 
@@ -303,9 +348,15 @@ test.describe('push notifications through the preview stand-in', () => {
   });
 
   for (const platform of ['iOS', 'Android']) {
-    test(`a notification without an address or page shows its text with "Done" (${platform})`, async ({ page }) => {
+    test(`a notification without an address or page shows its text with "Done" (${platform})`, async ({
+      page,
+    }) => {
       await startApp(page, `/?platform=${platform}`);
-      await deliver(page, 'receive', { title: 'Gridora', message: 'Predictions close in an hour', additionalData: { url: 'HTTPS://x.example/' } });
+      await deliver(page, 'receive', {
+        title: 'Gridora',
+        message: 'Predictions close in an hour',
+        additionalData: { url: 'HTTPS://x.example/' },
+      });
       const alert = page.locator('ion-alert');
       await expect(alert).toContainText('Gridora');
       await expect(alert).toContainText('Predictions close in an hour');

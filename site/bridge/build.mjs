@@ -53,7 +53,8 @@ let pending;
 export function ensureBridge() {
   pending ??= (async () => {
     const built = [SCRIPT_FILE, MODULE_FILE].every(existsSync);
-    if (built && Math.min(statSync(SCRIPT_FILE).mtimeMs, statSync(MODULE_FILE).mtimeMs) >= newestSource()) return;
+    if (built && Math.min(statSync(SCRIPT_FILE).mtimeMs, statSync(MODULE_FILE).mtimeMs) >= newestSource())
+      return;
     await buildBridge();
   })().catch((err) => {
     pending = undefined;
@@ -75,5 +76,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   if (types.status !== 0) process.exit(types.status ?? 1);
   mkdirSync(path.dirname(PLUGIN_COPY), { recursive: true });
   copyFileSync(SCRIPT_FILE, PLUGIN_COPY);
-  console.log(`Built ${path.relative(repoRoot, SCRIPT_FILE)} (${statSync(SCRIPT_FILE).size} bytes), its module, types and the plugin's copy.`);
+  console.log(
+    `Built ${path.relative(repoRoot, SCRIPT_FILE)} (${statSync(SCRIPT_FILE).size} bytes), its module, types and the plugin's copy.`,
+  );
 }

@@ -17,7 +17,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function started(opts: { platform?: 'iOS' | 'Android'; result?: FakePush['result']; store?: Record<string, string> } = {}) {
+async function started(
+  opts: { platform?: 'iOS' | 'Android'; result?: FakePush['result']; store?: Record<string, string> } = {},
+) {
   const h = harness({ platform: opts.platform ?? 'iOS', store: opts.store });
   const push = h.deps.pushPlatform as FakePush;
   if (opts.result) push.result = opts.result;
@@ -66,9 +68,18 @@ describe('maybeDoPush: registration', () => {
 
   it.each([
     ['fails', (h: Awaited<ReturnType<typeof started>>) => h.http.fail(DEVICES)],
-    ['answers 500', (h: Awaited<ReturnType<typeof started>>) => h.http.json(DEVICES, { endpointArn: 'arn:x' }, 500)],
-    ['answers a text that is not JSON', (h: Awaited<ReturnType<typeof started>>) => h.http.text(DEVICES, '<html>')],
-    ['answers JSON without endpointArn', (h: Awaited<ReturnType<typeof started>>) => h.http.json(DEVICES, { ok: true })],
+    [
+      'answers 500',
+      (h: Awaited<ReturnType<typeof started>>) => h.http.json(DEVICES, { endpointArn: 'arn:x' }, 500),
+    ],
+    [
+      'answers a text that is not JSON',
+      (h: Awaited<ReturnType<typeof started>>) => h.http.text(DEVICES, '<html>'),
+    ],
+    [
+      'answers JSON without endpointArn',
+      (h: Awaited<ReturnType<typeof started>>) => h.http.json(DEVICES, { ok: true }),
+    ],
     ['answers JSON null', (h: Awaited<ReturnType<typeof started>>) => h.http.text(DEVICES, 'null')],
   ])('a back end that %s stores nothing and keeps the old identifier', async (_name, arrange) => {
     const h = await started({ store: { [STORE_ENDPOINT_ARN]: 'arn:old' } });
@@ -89,16 +100,36 @@ describe('maybeDoPush: registration', () => {
 
 describe('maybeDoPush: notifications', () => {
   type Outcome = { browser?: string[]; alert?: boolean; pushed?: boolean };
-  const page = (over: Record<string, unknown>) => ({ title: 'Results', url: 'https://play.gridora.example/results', ...over });
+  const page = (over: Record<string, unknown>) => ({
+    title: 'Results',
+    url: 'https://play.gridora.example/results',
+    ...over,
+  });
   it.each([
-    ['an https url: the in-app browser', { url: 'https://play.gridora.example/race/3' }, { browser: ['https://play.gridora.example/race/3', '_blank'] }],
+    [
+      'an https url: the in-app browser',
+      { url: 'https://play.gridora.example/race/3' },
+      { browser: ['https://play.gridora.example/race/3', '_blank'] },
+    ],
     ['any text beginning with "http"', { url: 'httpfoo' }, { browser: ['httpfoo', '_blank'] }],
     ['a url in capitals: the alert', { url: 'HTTPS://play.gridora.example/' }, { alert: true }],
     ['a relative url: the alert', { url: '/race/3' }, { alert: true }],
-    ['a url and a page: the url', { url: 'https://a.example/', page: page({}) }, { browser: ['https://a.example/', '_blank'] }],
+    [
+      'a url and a page: the url',
+      { url: 'https://a.example/', page: page({}) },
+      { browser: ['https://a.example/', '_blank'] },
+    ],
     ['a relative url and a page: the page', { url: 'race/3', page: page({}) }, { pushed: true }],
-    ['a "_blank" page with "system": still the in-app browser', { page: page({ target: '_blank', extra_classes: 'system' }) }, { browser: ['https://play.gridora.example/results', '_blank'] }],
-    ['a page of any other target: pushed by the router', { page: page({ target: '_self' }) }, { pushed: true }],
+    [
+      'a "_blank" page with "system": still the in-app browser',
+      { page: page({ target: '_blank', extra_classes: 'system' }) },
+      { browser: ['https://play.gridora.example/results', '_blank'] },
+    ],
+    [
+      'a page of any other target: pushed by the router',
+      { page: page({ target: '_self' }) },
+      { pushed: true },
+    ],
   ] as Array<[string, Record<string, unknown>, Outcome]>)('%s', async (_name, additionalData, expected) => {
     const h = await started();
     const before = h.deps.nav.calls.length;
@@ -111,7 +142,9 @@ describe('maybeDoPush: notifications', () => {
     expect(pushes.length).toBe(expected.pushed ? 1 : 0);
     if (expected.pushed) expect(pushes[0]!.component).toBe(screens.Iframe);
     expect(h.deps.dialogs.alerts).toEqual(
-      expected.alert ? [{ message: 'Race 3 results are in', title: 'Gridora', buttonText: ALERT_BUTTON_TEXT }] : [],
+      expected.alert
+        ? [{ message: 'Race 3 results are in', title: 'Gridora', buttonText: ALERT_BUTTON_TEXT }]
+        : [],
     );
   });
 
@@ -127,7 +160,9 @@ describe('maybeDoPush: notifications', () => {
     h.deps.platform.makeReady();
     await settle();
     (h.deps.pushPlatform as FakePush).notification.emit({ additionalData: { url: 'https://a.example/' } });
-    expect(h.deps.browser.opened).toEqual([{ url: 'https://a.example/', target: '_blank', options: undefined }]);
+    expect(h.deps.browser.opened).toEqual([
+      { url: 'https://a.example/', target: '_blank', options: undefined },
+    ]);
   });
 });
 
@@ -146,8 +181,15 @@ describe('maybeSendPushId', () => {
     h.app.maybeSendPushId(`${AJAX}?lang=es`);
     await settle();
     const sent = h.http.requests.find((r) => r.url === url)!;
-    expect(sent.init).toMatchObject({ method: 'POST', credentials: 'include', headers: { [PUSH_HEADER]: '1' } });
-    expect(Object.fromEntries(new URLSearchParams(sent.init.body))).toEqual({ endpoint_arn: 'arn:7', platform: 'Android' });
+    expect(sent.init).toMatchObject({
+      method: 'POST',
+      credentials: 'include',
+      headers: { [PUSH_HEADER]: '1' },
+    });
+    expect(Object.fromEntries(new URLSearchParams(sent.init.body))).toEqual({
+      endpoint_arn: 'arn:7',
+      platform: 'Android',
+    });
   });
 
   it.each([

@@ -93,7 +93,11 @@ export class PushHandlers {
       return;
     }
     dialogs
-      .nativeAlert({ message: notification?.message ?? '', title: notification?.title ?? '', buttonText: ALERT_BUTTON_TEXT })
+      .nativeAlert({
+        message: notification?.message ?? '',
+        title: notification?.title ?? '',
+        buttonText: ALERT_BUTTON_TEXT,
+      })
       .catch((err) => console.warn('alert', err));
   }
 

@@ -39,9 +39,24 @@ describe('the site bridge library and the app', () => {
   });
 
   it('every app-level function is one of the above, and screen-level ones have no app-level effect', () => {
-    const app = Object.entries(specs).filter(([, s]) => s.listener === 'app').map(([n]) => n);
+    const app = Object.entries(specs)
+      .filter(([, s]) => s.listener === 'app')
+      .map(([n]) => n);
     expect(app.sort()).toEqual(
-      ['checkinSuccess', 'logout', 'openPage', 'share', 'openBrowser', 'pickPicture', 'takePhoto', 'facebookLogin', 'checkout', 'reportLogin', 'siteLanguages', 'loginStatus'].sort(),
+      [
+        'checkinSuccess',
+        'logout',
+        'openPage',
+        'share',
+        'openBrowser',
+        'pickPicture',
+        'takePhoto',
+        'facebookLogin',
+        'checkout',
+        'reportLogin',
+        'siteLanguages',
+        'loginStatus',
+      ].sort(),
     );
     for (const [name, spec] of Object.entries(specs).filter(([, s]) => s.listener === 'screen')) {
       expect(appEffect(spec.text(...spec.example)), name).toBeUndefined();
@@ -50,14 +65,43 @@ describe('the site bridge library and the app', () => {
 
   it('reads back every text the app posts into a frame', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(readAppMessage('{"pause_event":{"platform":"Android"}}')).toEqual({ type: 'pause', platform: 'Android' });
-    expect(readAppMessage(JSON.stringify({ kova_keyboard: 'closed' }))).toEqual({ type: 'keyboard', state: 'closed' });
+    expect(readAppMessage('{"pause_event":{"platform":"Android"}}')).toEqual({
+      type: 'pause',
+      platform: 'Android',
+    });
+    expect(readAppMessage(JSON.stringify({ kova_keyboard: 'closed' }))).toEqual({
+      type: 'keyboard',
+      state: 'closed',
+    });
     expect(readAppMessage(JSON.stringify({ kova_checkin: 'open' }))).toEqual({ type: 'checkin' });
     expect(readAppMessage(JSON.stringify({ kova_activity: 'open' }))).toEqual({ type: 'activity' });
     expect(
-      readAppMessage(JSON.stringify({ kova_picture: { request: 'sheet', kovafolk: true, data_url: 'data:image/png;base64,AA', format: 'png' } })),
-    ).toEqual({ type: 'picture', request: 'sheet', kovafolk: true, dataUrl: 'data:image/png;base64,AA', format: 'png', cancelled: undefined, error: undefined });
-    for (const other of ['site_loaded', '{"kova_keyboard":"maybe"}', '{', '{"kova_picture":{"request":"video"}}', 42]) {
+      readAppMessage(
+        JSON.stringify({
+          kova_picture: {
+            request: 'sheet',
+            kovafolk: true,
+            data_url: 'data:image/png;base64,AA',
+            format: 'png',
+          },
+        }),
+      ),
+    ).toEqual({
+      type: 'picture',
+      request: 'sheet',
+      kovafolk: true,
+      dataUrl: 'data:image/png;base64,AA',
+      format: 'png',
+      cancelled: undefined,
+      error: undefined,
+    });
+    for (const other of [
+      'site_loaded',
+      '{"kova_keyboard":"maybe"}',
+      '{',
+      '{"kova_picture":{"request":"video"}}',
+      42,
+    ]) {
       expect(readAppMessage(other), String(other)).toBeUndefined();
     }
   });

@@ -83,7 +83,10 @@ describe('site message bridge: which messages are taken', () => {
     h.app.login_data = { loggedin: true };
     h.messages.post(origin, data, h.frame);
     await settle();
-    expect({ ...effects(h), stored: before.stored, login: undefined }).toEqual({ ...before, login: undefined });
+    expect({ ...effects(h), stored: before.stored, login: undefined }).toEqual({
+      ...before,
+      login: undefined,
+    });
     expect(h.app.login_data).toEqual({ loggedin: true });
     expect(h.deps.asyncStore.data.has(STORE_USER_LOGIN)).toBe(true);
   });
@@ -152,7 +155,14 @@ describe('site message bridge: the JSON rows', () => {
 
   it('url: pushes an embedded page with only title, url and the screen, and nothing of later rows', async () => {
     const h = await started({ arn: 'arn:1' });
-    await h.post({ url: `${SITE}/leagues`, title: 'Leagues', target: '_blank', loggedin: true, ajaxurl: AJAX, msg: 'hi' });
+    await h.post({
+      url: `${SITE}/leagues`,
+      title: 'Leagues',
+      target: '_blank',
+      loggedin: true,
+      ajaxurl: AJAX,
+      msg: 'hi',
+    });
     const push = h.deps.nav.calls.filter((c) => c.op === 'push');
     expect(push).toHaveLength(1);
     expect(push[0]!.component).toBe(screens.Iframe);
@@ -186,8 +196,16 @@ describe('site message bridge: the JSON rows', () => {
   });
 
   it.each([
-    ['with target and options', { iablink: 'https://rules.example/', target: '_system', options: 'location=no' }, { url: 'https://rules.example/', target: '_system', options: 'location=no' }],
-    ['with neither', { iablink: 'https://rules.example/' }, { url: 'https://rules.example/', target: '', options: undefined }],
+    [
+      'with target and options',
+      { iablink: 'https://rules.example/', target: '_system', options: 'location=no' },
+      { url: 'https://rules.example/', target: '_system', options: 'location=no' },
+    ],
+    [
+      'with neither',
+      { iablink: 'https://rules.example/' },
+      { url: 'https://rules.example/', target: '', options: undefined },
+    ],
   ])('iablink %s: opens it through the router', async (_name, message, opened) => {
     const h = await started();
     await h.post(message);
@@ -246,7 +264,14 @@ describe('site message bridge: the JSON rows', () => {
   it('paypal_url: opens the payment page and reloads the frame that asked once it is closed', async () => {
     const h = await started();
     const assigned: string[] = [];
-    const element = { get src() { return `${SITE}/shop?kova=3`; }, set src(v: string) { assigned.push(v); } };
+    const element = {
+      get src() {
+        return `${SITE}/shop?kova=3`;
+      },
+      set src(v: string) {
+        assigned.push(v);
+      },
+    };
     h.frames.set(h.frame, element);
     await h.post({ paypal_url: 'https://pay.example/checkout/1', redirect: `${SITE}/shop/done` });
     expect(h.browserSession.opened).toEqual(['https://pay.example/checkout/1']);
@@ -314,7 +339,10 @@ describe('site message bridge: the JSON rows', () => {
   it('default_languages: stores the value unchanged, and a message with isloggedin only stores', async () => {
     const h = await started();
     const sync = vi.spyOn(h.app, 'syncLoginStatus');
-    const languages = [{ code: 'es', name: 'Español' }, { code: 'en', name: 'English' }];
+    const languages = [
+      { code: 'es', name: 'Español' },
+      { code: 'en', name: 'English' },
+    ];
     await h.post({ default_languages: languages, isloggedin: 1 });
     expect(h.deps.asyncStore.data.get(STORE_SITE_LANGUAGES)).toEqual(languages);
     expect(sync).not.toHaveBeenCalled();

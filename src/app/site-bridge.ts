@@ -71,12 +71,14 @@ export const BRIDGE_ROWS: readonly BridgeRow[] = [
   {
     key: 'url',
     when: (m) => isSet(m.url),
-    act: (m, { host, deps }) => host.pushPage({ title: text(m.title), url: String(m.url), component: deps.screens.Iframe }),
+    act: (m, { host, deps }) =>
+      host.pushPage({ title: text(m.title), url: String(m.url), component: deps.screens.Iframe }),
   },
   {
     key: 'msg',
     when: (m) => isSet(m.msg),
-    act: (m, { deps }) => void deps.share.share({ text: String(m.msg), url: text(m.link) }).catch(warnWith('share')),
+    act: (m, { deps }) =>
+      void deps.share.share({ text: String(m.msg), url: text(m.link) }).catch(warnWith('share')),
   },
   {
     key: 'iablink',
@@ -121,7 +123,9 @@ export const BRIDGE_ROWS: readonly BridgeRow[] = [
     key: 'default_languages',
     when: (m) => isSet(m.default_languages),
     act: (m, { deps }) =>
-      void deps.asyncStore.set(STORE_SITE_LANGUAGES, m.default_languages).catch(warnWith('site languages not stored')),
+      void deps.asyncStore
+        .set(STORE_SITE_LANGUAGES, m.default_languages)
+        .catch(warnWith('site languages not stored')),
   },
   {
     key: 'isloggedin',
@@ -135,7 +139,9 @@ function readJson(data: string): SiteJson | undefined {
   if (!data.startsWith('{')) return undefined;
   try {
     const value: unknown = JSON.parse(data);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SiteJson) : undefined;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as SiteJson)
+      : undefined;
   } catch {
     return undefined;
   }

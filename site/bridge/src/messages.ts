@@ -143,7 +143,7 @@ export const MESSAGES = {
     listener: 'app',
     text: (b: OpenBrowser) => json({ iablink: b.iablink, target: b.target, options: b.options }),
     example: [{ iablink: 'https://rules.example/', target: '_system' }],
-    effect: 'opens the address in a browser: `_system` the phone\'s, `_blank` the in-app one',
+    effect: "opens the address in a browser: `_system` the phone's, `_blank` the in-app one",
   },
   pickPicture: {
     listener: 'app',
@@ -172,8 +172,15 @@ export const MESSAGES = {
   reportLogin: {
     listener: 'app',
     text: (data: LoginReport) => json({ ...data, loggedin: true }),
-    example: [{ ajaxurl: 'https://site.example/wp-admin/admin-ajax.php', avatar: 'https://site.example/a.png', message: 'Hi Ana' }],
-    effect: 'the whole message becomes the app\'s login (toast "Login successful"); the push identifier goes to `ajaxurl`',
+    example: [
+      {
+        ajaxurl: 'https://site.example/wp-admin/admin-ajax.php',
+        avatar: 'https://site.example/a.png',
+        message: 'Hi Ana',
+      },
+    ],
+    effect:
+      'the whole message becomes the app\'s login (toast "Login successful"); the push identifier goes to `ajaxurl`',
   },
   siteLanguages: {
     listener: 'app',
@@ -183,7 +190,8 @@ export const MESSAGES = {
   },
   loginStatus: {
     listener: 'app',
-    text: (s: LoginStatus) => json({ isloggedin: s.isloggedin, avatar_url: s.avatar_url, message: s.message }),
+    text: (s: LoginStatus) =>
+      json({ isloggedin: s.isloggedin, avatar_url: s.avatar_url, message: s.message }),
     example: [{ isloggedin: true, avatar_url: 'https://site.example/a.png', message: 'Hi Ana' }],
     effect: "brings the app's login in line: 1/true logs it in, 0/false out; other values change nothing",
   },
@@ -214,8 +222,16 @@ export const APP_MESSAGES: ReadonlyArray<{ type: AppMessage['type']; text: strin
     text: '{"pause_event":{"platform":"iOS"}}',
     when: 'the app goes to the background (platform "iOS", "Android", or empty in a browser preview); to the frame that last asked for a reload or was told of the keyboard; target origin `*`',
   },
-  { type: 'keyboard', text: '{"kova_keyboard":"opened"}', when: "the phone's keyboard shows (`closed`: it hides)" },
-  { type: 'checkin', text: '{"kova_checkin":"open"}', when: 'the user taps the check-in control, or the page sent `checkin_modal_show`' },
+  {
+    type: 'keyboard',
+    text: '{"kova_keyboard":"opened"}',
+    when: "the phone's keyboard shows (`closed`: it hides)",
+  },
+  {
+    type: 'checkin',
+    text: '{"kova_checkin":"open"}',
+    when: 'the user taps the check-in control, or the page sent `checkin_modal_show`',
+  },
   { type: 'activity', text: '{"kova_activity":"open"}', when: 'the user taps the activity control' },
   {
     type: 'picture',
@@ -236,7 +252,8 @@ export function readAppMessage(data: unknown): AppMessage | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const pause = value.pause_event as { platform?: unknown } | undefined;
   if (pause && typeof pause === 'object') return { type: 'pause', platform: String(pause.platform ?? '') };
-  if (value.kova_keyboard === 'opened' || value.kova_keyboard === 'closed') return { type: 'keyboard', state: value.kova_keyboard };
+  if (value.kova_keyboard === 'opened' || value.kova_keyboard === 'closed')
+    return { type: 'keyboard', state: value.kova_keyboard };
   if (value.kova_checkin === 'open') return { type: 'checkin' };
   if (value.kova_activity === 'open') return { type: 'activity' };
   const picture = value.kova_picture as Record<string, unknown> | undefined;

@@ -1,14 +1,21 @@
 // The message reference of the app's README, written from the library's own list.
 import { APP_MESSAGES, MESSAGES, type MessageSpec } from './messages';
 
-export const REFERENCE_START = '<!-- site messages: generated from site/bridge/src/messages.ts by npm run docs:messages -->';
+export const REFERENCE_START =
+  '<!-- site messages: generated from site/bridge/src/messages.ts by npm run docs:messages -->';
 export const REFERENCE_END = '<!-- end of site messages -->';
 
 const cell = (text: string) => text.replaceAll('|', '\\|');
 const code = (text: string) => '`' + text.replaceAll('`', "'") + '`';
 
 function argsText(example: unknown[]): string {
-  return example.map((a) => JSON.stringify(a).replace(/"([a-z_]+)":/g, '$1: ').replace(/,(?=\S)/g, ', ')).join(', ');
+  return example
+    .map((a) =>
+      JSON.stringify(a)
+        .replace(/"([a-z_]+)":/g, '$1: ')
+        .replace(/,(?=\S)/g, ', '),
+    )
+    .join(', ');
 }
 
 function table(listener: 'screen' | 'app', heading: string): string {

@@ -13,7 +13,11 @@ interface Outcome {
   meta: Record<string, Record<string, string>>;
 }
 
-function run(input: { post?: Record<string, unknown>; server?: Record<string, string>; user?: number }): Outcome {
+function run(input: {
+  post?: Record<string, unknown>;
+  server?: Record<string, string>;
+  user?: number;
+}): Outcome {
   const result = spawnSync('php', [HARNESS], { input: JSON.stringify(input), encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`php failed: ${result.stderr}`);
   return JSON.parse(result.stdout) as Outcome;
@@ -23,10 +27,16 @@ const fromApp = { HTTP_X_GRIDORA_PUSH: '1' };
 
 describe.skipIf(!php)('push.php: the hand-over action', () => {
   it('keeps the identifier and the platform with the logged-in user', () => {
-    const out = run({ post: { endpoint_arn: ' arn:aws:sns:eu:1 ', platform: 'Android' }, server: fromApp, user: 7 });
+    const out = run({
+      post: { endpoint_arn: ' arn:aws:sns:eu:1 ', platform: 'Android' },
+      server: fromApp,
+      user: 7,
+    });
     expect(out.status).toBe(200);
     expect(out.body).toEqual({ success: true, data: { endpointArn: 'arn:aws:sns:eu:1' } });
-    expect(out.meta).toEqual({ 7: { gridora_push_endpoint: 'arn:aws:sns:eu:1', gridora_push_platform: 'Android' } });
+    expect(out.meta).toEqual({
+      7: { gridora_push_endpoint: 'arn:aws:sns:eu:1', gridora_push_platform: 'Android' },
+    });
   });
 
   it.each([
@@ -35,7 +45,11 @@ describe.skipIf(!php)('push.php: the hand-over action', () => {
     ['no identifier', { post: { platform: 'iOS' }, server: fromApp, user: 7 }, 400],
     ['an identifier with blanks', { post: { endpoint_arn: 'arn 1' }, server: fromApp, user: 7 }, 400],
     ['an identifier that is a list', { post: { endpoint_arn: ['arn:1'] }, server: fromApp, user: 7 }, 400],
-    ['an identifier that is too long', { post: { endpoint_arn: 'a'.repeat(1025) }, server: fromApp, user: 7 }, 400],
+    [
+      'an identifier that is too long',
+      { post: { endpoint_arn: 'a'.repeat(1025) }, server: fromApp, user: 7 },
+      400,
+    ],
   ])('refuses a request with %s and keeps nothing', (_name, input, status) => {
     const out = run(input);
     expect(out.status).toBe(status);

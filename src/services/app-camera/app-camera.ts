@@ -22,7 +22,11 @@ export interface PictureMessage {
 
 export const PICTURE_FAILED_TEXT = 'The picture could not be taken.';
 
-const SOURCES: Record<PictureRequest, PictureSource> = { library: 'library', photo: 'camera', sheet: 'prompt' };
+const SOURCES: Record<PictureRequest, PictureSource> = {
+  library: 'library',
+  photo: 'camera',
+  sheet: 'prompt',
+};
 
 /** Pictures for the game site: from the photo library or the camera, sent back to the page that asked. */
 export class AppCamera {

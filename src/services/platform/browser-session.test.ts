@@ -20,6 +20,8 @@ describe("the preview's checkout window", () => {
   });
 
   it('fails when the browser opened no window', async () => {
-    await expect(new WebBrowserSession(() => null).openUntilClosed('https://pay.example/')).rejects.toThrow(/pop-ups/);
+    await expect(new WebBrowserSession(() => null).openUntilClosed('https://pay.example/')).rejects.toThrow(
+      /pop-ups/,
+    );
   });
 });

@@ -73,12 +73,15 @@ export class WebCameraPlatform implements CameraPlatform {
         const file = input.files?.[0];
         done();
         if (!file) return resolve(undefined);
-        if (!file.type.startsWith('image/')) return reject(new Error(`not a picture: ${file.type || file.name}`));
+        if (!file.type.startsWith('image/'))
+          return reject(new Error(`not a picture: ${file.type || file.name}`));
         const reader = new FileReader();
         reader.addEventListener('load', () =>
           resolve({ dataUrl: String(reader.result), format: file.type.slice('image/'.length) }),
         );
-        reader.addEventListener('error', () => reject(reader.error ?? new Error('the picture could not be read')));
+        reader.addEventListener('error', () =>
+          reject(reader.error ?? new Error('the picture could not be read')),
+        );
         reader.readAsDataURL(file);
       });
       document.body.appendChild(input);

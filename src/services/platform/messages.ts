@@ -16,7 +16,8 @@ export interface WindowMessages {
 
 export class BrowserWindowMessages implements WindowMessages {
   onMessage(listener: (message: PostedMessage) => void): Unsubscribe {
-    const handler = (event: MessageEvent) => listener({ origin: event.origin, data: event.data, source: event.source });
+    const handler = (event: MessageEvent) =>
+      listener({ origin: event.origin, data: event.data, source: event.source });
     window.addEventListener('message', handler);
     return () => window.removeEventListener('message', handler);
   }

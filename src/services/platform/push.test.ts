@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PREVIEW_PUSH_HOOK, PREVIEW_PUSH_TOKEN, PreviewPushPlatform, type PreviewPushHook, type PushNotification } from './push';
+import {
+  PREVIEW_PUSH_HOOK,
+  PREVIEW_PUSH_TOKEN,
+  PreviewPushPlatform,
+  type PreviewPushHook,
+  type PushNotification,
+} from './push';
 
 afterEach(() => vi.useRealTimers());
 
@@ -11,7 +17,11 @@ describe("the preview's stand-in push service", () => {
     const tokens: string[] = [];
     const seen: PushNotification[] = [];
     const errors: string[] = [];
-    const options = { android: { senderID: 'x' }, ios: { alert: 'true', badge: true, clearBadge: true, sound: 'true' }, windows: {} };
+    const options = {
+      android: { senderID: 'x' },
+      ios: { alert: 'true', badge: true, clearBadge: true, sound: 'true' },
+      windows: {},
+    };
     expect(await push.init(options)).toEqual({});
     push.onRegistration((t) => tokens.push(t));
     push.onNotification((n) => seen.push(n));

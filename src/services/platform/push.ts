@@ -62,7 +62,9 @@ export class NativePushPlatform implements PushPlatform {
       PushNotifications.addListener('pushNotificationReceived', (n) => listener(fromPlugin(n))),
     );
     const tapped = removeLater(
-      PushNotifications.addListener('pushNotificationActionPerformed', (a) => listener(fromPlugin(a.notification))),
+      PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+        listener(fromPlugin(a.notification)),
+      ),
     );
     return () => {
       received();

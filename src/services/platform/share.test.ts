@@ -17,10 +17,17 @@ describe("the preview's share sheet", () => {
     ["the browser's sheet", { share: () => Promise.resolve() }, [], []],
     ['a sheet the user closed: nothing more', { share: () => Promise.reject(abort) }, [], []],
     ['no sheet: the clipboard, and a toast', {}, ['Look https://s.example/'], [SHARE_COPIED_TEXT]],
-    ['a sheet that fails: the clipboard', { share: () => Promise.reject(new Error('NotAllowedError')) }, ['Look https://s.example/'], [SHARE_COPIED_TEXT]],
+    [
+      'a sheet that fails: the clipboard',
+      { share: () => Promise.reject(new Error('NotAllowedError')) },
+      ['Look https://s.example/'],
+      [SHARE_COPIED_TEXT],
+    ],
   ] as Array<[string, WebShareHost, string[], string[]]>)('%s', async (_name, host, copied, toasts) => {
     const clipboard: string[] = [];
-    const { share, toasts: shown } = sheet({ ...host, writeClipboard: (t) => {
+    const { share, toasts: shown } = sheet({
+      ...host,
+      writeClipboard: (t) => {
         clipboard.push(t);
         return Promise.resolve();
       },

@@ -67,6 +67,8 @@ export class WebShareSheet implements ShareSheet {
   }
 
   private toast(text: string): void {
-    this.toasts.present(text, { duration: TOAST_DURATION_MS, position: 'bottom' }).catch((err) => console.warn('toast', err));
+    this.toasts
+      .present(text, { duration: TOAST_DURATION_MS, position: 'bottom' })
+      .catch((err) => console.warn('toast', err));
   }
 }

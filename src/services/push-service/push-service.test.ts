@@ -5,11 +5,13 @@ import { PushService } from './push-service';
 describe('PushService', () => {
   it('without a back end in the build, registration fails and sends nothing', async () => {
     const http = new FakeHttpClient();
-    await expect(new PushService(http, new FakeDevice('iOS')).subscribeDevice('t')).rejects.toThrow(/VITE_PUSH_API_URL/);
+    await expect(new PushService(http, new FakeDevice('iOS')).subscribeDevice('t')).rejects.toThrow(
+      /VITE_PUSH_API_URL/,
+    );
     expect(http.requests).toEqual([]);
   });
 
-  it('answers the back end\'s text as it came, and fails on an error status', async () => {
+  it("answers the back end's text as it came, and fails on an error status", async () => {
     const http = new FakeHttpClient().text('https://push.example/devices', '{"endpointArn":"arn:1"}');
     const push = new PushService(http, new FakeDevice(undefined), { apiUrl: 'https://push.example/' });
     expect(await push.subscribeDevice('t')).toBe('{"endpointArn":"arn:1"}');
