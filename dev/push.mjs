@@ -8,7 +8,7 @@
 //   POST /__control {"mode": "ok" | "fail" | "garbage" | "no-arn"}   GET /__devices   POST /__reset
 
 import { createServer } from 'node:http';
-import { checkPort, closeServer, hostForUrl, listen } from './serve-util.mjs';
+import { checkPort, closeServer, hostForUrl, listen, readBody } from './serve-util.mjs';
 
 export const DEVICES_PATH = '/devices';
 export const PUSH_MODES = ['ok', 'fail', 'garbage', 'no-arn'];
@@ -25,19 +25,6 @@ function send(res, status, body, type = 'application/json; charset=utf-8') {
     'Access-Control-Allow-Origin': '*',
   });
   res.end(text);
-}
-
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk) => {
-      body += chunk;
-      if (body.length > 64 * 1024) req.destroy(new Error('body too large'));
-    });
-    req.on('end', () => resolve(body));
-    req.on('error', reject);
-  });
 }
 
 /** Reads a registration, or answers why it is none. */

@@ -3,6 +3,8 @@
 // WordPress plugin (site/wordpress/gridora-app/includes/push.php) takes it. The stand-in keeps
 // what it received per site origin; `GET /__push-endpoints` lists it, `DELETE` forgets it.
 
+import { readBody } from './serve-util.mjs';
+
 /** The AJAX action of the hand-over. */
 export const PUSH_ACTION = 'gridora_push_endpoint';
 /** The header the app sends with it; a forged form cannot. */
@@ -12,19 +14,6 @@ const MAX_ARN = 1024;
 
 /** Hand-overs received, by site origin. */
 const received = new Map();
-
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk) => {
-      body += chunk;
-      if (body.length > 64 * 1024) req.destroy(new Error('body too large'));
-    });
-    req.on('end', () => resolve(body));
-    req.on('error', reject);
-  });
-}
 
 function sendJson(res, status, value, headers = {}) {
   const body = JSON.stringify(value);

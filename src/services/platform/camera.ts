@@ -1,4 +1,4 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraSource } from '@capacitor/camera';
 
 /** Where a picture comes from: the photo library, the camera, or the user's choice between them. */
 export type PictureSource = 'library' | 'camera' | 'prompt';
@@ -20,10 +20,11 @@ export interface CameraPlatform {
 export const PICTURE_MAX_WIDTH = 1600;
 export const PICTURE_QUALITY = 80;
 
-const SOURCES: Record<PictureSource, CameraSource> = {
-  library: CameraSource.Photos,
-  camera: CameraSource.Camera,
-  prompt: CameraSource.Prompt,
+// The plugin's own values, written out so that it loads only when a phone asks for a picture.
+const SOURCES: Record<PictureSource, `${CameraSource}`> = {
+  library: 'PHOTOS',
+  camera: 'CAMERA',
+  prompt: 'PROMPT',
 };
 
 function isCancel(err: unknown): boolean {
@@ -35,8 +36,9 @@ function isCancel(err: unknown): boolean {
 export class NativeCameraPlatform implements CameraPlatform {
   async getPicture(source: PictureSource): Promise<Picture | undefined> {
     try {
+      const { Camera, CameraResultType } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
-        source: SOURCES[source],
+        source: SOURCES[source] as CameraSource,
         resultType: CameraResultType.DataUrl,
         quality: PICTURE_QUALITY,
         width: PICTURE_MAX_WIDTH,

@@ -1,4 +1,4 @@
-import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import type { Unsubscribe } from './common';
 
 /** Registration options; the host reads the ones of its own platform. */
@@ -35,6 +35,9 @@ function fromPlugin(n: PushNotificationSchema): PushNotification {
   };
 }
 
+// The plugin is loaded on a phone only, when the app registers: a preview never needs it.
+const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+
 function removeLater(pending: Promise<{ remove: () => Promise<void> }>): Unsubscribe {
   return () => {
     pending.then((handle) => handle.remove()).catch((err) => console.warn('push', err));
@@ -45,6 +48,7 @@ export class NativePushPlatform implements PushPlatform {
   async init(_options: PushOptions): Promise<PushInitResult> {
     // The native plugins take the platform options from the app's native project; the options
     // object is kept for hosts that read them at run time.
+    const PushNotifications = await plugin();
     const permission = await PushNotifications.requestPermissions();
     if (permission.receive !== 'granted') return { error: `push permission ${permission.receive}` };
     await PushNotifications.register();
@@ -52,18 +56,18 @@ export class NativePushPlatform implements PushPlatform {
   }
 
   onRegistration(listener: (token: string) => void): Unsubscribe {
-    return removeLater(PushNotifications.addListener('registration', (t) => listener(t.value)));
+    return removeLater(plugin().then((p) => p.addListener('registration', (t) => listener(t.value))));
   }
 
   onNotification(listener: (notification: PushNotification) => void): Unsubscribe {
     // A notification that arrives while the app is open and one that the user taps in the
     // system tray come as two events; the app answers both alike.
     const received = removeLater(
-      PushNotifications.addListener('pushNotificationReceived', (n) => listener(fromPlugin(n))),
+      plugin().then((p) => p.addListener('pushNotificationReceived', (n) => listener(fromPlugin(n)))),
     );
     const tapped = removeLater(
-      PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
-        listener(fromPlugin(a.notification)),
+      plugin().then((p) =>
+        p.addListener('pushNotificationActionPerformed', (a) => listener(fromPlugin(a.notification))),
       ),
     );
     return () => {
@@ -74,7 +78,7 @@ export class NativePushPlatform implements PushPlatform {
 
   onError(listener: (error: { message: string }) => void): Unsubscribe {
     return removeLater(
-      PushNotifications.addListener('registrationError', (e) => listener({ message: e.error })),
+      plugin().then((p) => p.addListener('registrationError', (e) => listener({ message: e.error }))),
     );
   }
 }

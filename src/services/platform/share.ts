@@ -1,4 +1,3 @@
-import { Share } from '@capacitor/share';
 import { TOAST_DURATION_MS, type ToastPresenter } from './toast';
 
 export interface ShareOptions {
@@ -13,6 +12,8 @@ export interface ShareSheet {
 
 export class CapacitorShareSheet implements ShareSheet {
   async share(options: ShareOptions): Promise<void> {
+    // Loaded when first used: most runs never share.
+    const { Share } = await import('@capacitor/share');
     await Share.share({ text: options.text, url: options.url });
   }
 }
