@@ -12,8 +12,9 @@ import './theme/templates.css';
 import MyAppView from './app/MyApp.vue';
 import { MY_APP, ROOT_NAV } from './app/injection-keys';
 import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
-import { frameOfWindow } from './pages/iframe/frame';
+import { FRAME_CLASS } from './pages/iframe/frame';
 import { IFRAME_DEPS } from './pages/iframe/injection';
+import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import { AppAds } from './services/app-ads/app-ads';
@@ -24,11 +25,14 @@ import { FbConnect } from './services/fb-connect/fb-connect';
 import { GlobalVars, buildSettingsFromEnv } from './services/global-vars/global-vars';
 import { KovaShop } from './services/kova-shop/kova-shop';
 import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
+import { BrowserAppWindow } from './services/platform/app-window';
 import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
 import { createDeviceInfo } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
+import { DocumentFullScreen } from './services/platform/full-screen';
 import { NativeKeyboard, WebKeyboard } from './services/platform/keyboard';
 import { lazyComponent } from './services/platform/lazy-component';
+import { appContextOf } from './services/platform/vue-internals';
 import { ElementNavStack } from './services/platform/nav';
 import { NativeNetworkInfo, WebNetworkInfo } from './services/platform/network';
 import { NativePlatformState, WebPlatformState } from './services/platform/platform-state';
@@ -44,7 +48,6 @@ import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
 import { NativeBrowserSession, WebBrowserSession } from './services/platform/browser-session';
 import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/camera';
-import { BrowserWindowMessages } from './services/platform/messages';
 import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './services/platform/push';
 import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
 import { registerReadThroughWorker } from './sw/register-worker';
@@ -83,6 +86,10 @@ const pushPlatform = native
 
 const globalVars = new GlobalVars(buildSettingsFromEnv(import.meta.env));
 
+const http = new FetchHttpClient();
+const appWindow = new BrowserAppWindow(FRAME_CLASS, toasts);
+const appData = new AppData(store, http, device);
+
 const app = new MyApp(
   markRaw({
     platform,
@@ -100,36 +107,46 @@ const app = new MyApp(
     bus,
     translate,
     globalVars,
-    appData: new AppData(store, new FetchHttpClient(), device),
+    appData,
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
-    push: new PushService(new FetchHttpClient(), device, { apiUrl: globalVars.pushApiUrl }),
+    push: new PushService(http, device, { apiUrl: globalVars.pushApiUrl }),
     pushPlatform,
     share: native ? new CapacitorShareSheet() : new WebShareSheet(toasts),
-    messages: new BrowserWindowMessages(),
-    frameOfWindow,
+    appWindow,
     camera: new AppCamera(native ? new NativeCameraPlatform() : new WebCameraPlatform(), toasts),
     fb: new FbConnect(toasts),
     shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
     nav: rootNav,
     screens,
-    track: (target) => reactive(target) as typeof target,
   }),
 );
 
-const warned = new Set<string>();
-
 const vueApp = createApp(MyAppView);
 // Dialog screens are mounted apart from the root view; they share its plugins and services.
-dialogs.appContext = vueApp._context;
+dialogs.appContext = appContextOf(vueApp);
 
 vueApp
   .use(IonicVue)
   .use(translate)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)
+  .provide(MEDIA_PLAYER_DEPS, markRaw({ fullScreen: new DocumentFullScreen() }))
   .provide(
     CUSTOM_PAGE_DEPS,
-    markRaw({ dialogs, platform, device, translate, asyncStore, store, bus, browser, screens, mediaPlayer: markRaw(MediaPlayer) }),
+    markRaw({
+      dialogs,
+      platform,
+      device,
+      translate,
+      asyncStore,
+      store,
+      bus,
+      browser,
+      screens,
+      mediaPlayer: markRaw(MediaPlayer),
+      appData,
+      http,
+    }),
   )
   .provide(
     IFRAME_DEPS,
@@ -143,13 +160,7 @@ vueApp
       keyboard,
       mediaPlayer: markRaw(MediaPlayer),
       siteOrigin: () => app.siteOrigin,
-      frameOfWindow,
-      warnOnce: (key: string, text: string) => {
-        if (warned.has(key)) return;
-        warned.add(key);
-        console.warn(text);
-        toasts.present(text, { duration: 5000, position: 'bottom' }).catch(() => {});
-      },
+      appWindow,
     }),
   )
   .mount('#app');
@@ -158,4 +169,4 @@ vueApp
 if (import.meta.env.VITE_REGISTER_SW === '1') registerReadThroughWorker();
 
 // The benchmark drives the controller directly; other builds leave this out entirely.
-if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(window, { __gridoraApp: app });
+if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(window, { __gridoraApp: reactive(app) });

@@ -3,7 +3,7 @@ import { FB_UNAVAILABLE_TEXT } from '../services/fb-connect/fb-connect';
 import { CHECKOUT_FAILED_TEXT } from '../services/kova-shop/kova-shop';
 import { PICTURE_FAILED_TEXT } from '../services/app-camera/app-camera';
 import { STORE_USER_LOGIN } from '../services/login-data';
-import { FakeFrameWindow, type FakeWindowMessages } from '../services/platform/testing/fakes';
+import { FakeFrameWindow, type FakeAppWindow } from '../services/platform/testing/fakes';
 import { PUSH_ENDPOINT_ACTION, STORE_ENDPOINT_ARN } from '../services/push-service/push-service';
 import { harness, screens, settle } from '../testing/app-harness';
 import { BRIDGE_ROWS, CHECKIN_TOAST, STORE_SITE_LANGUAGES } from './site-bridge';
@@ -23,17 +23,17 @@ afterEach(() => vi.restoreAllMocks());
 async function started(opts: { arn?: string } = {}) {
   const h = harness({ store: opts.arn ? { [STORE_ENDPOINT_ARN]: opts.arn } : {} });
   await h.start();
-  const messages = h.deps.messages as FakeWindowMessages;
+  const appWindow = h.deps.appWindow;
   const frame = new FakeFrameWindow();
-  const element = { src: `${SITE}/team?kova=3` };
-  h.frames.set(frame, element);
+  const element = { src: `${SITE}/team?kova=3`, contentWindow: frame };
+  appWindow.frames.push(element);
   h.http.json(HAND_OVER, { success: true });
   /** Posts `data` from the site (or `origin`) and lets every answer arrive. */
   const post = async (data: unknown, origin = SITE) => {
-    messages.post(origin, typeof data === 'object' && data !== null ? JSON.stringify(data) : data, frame);
+    appWindow.post({ origin, data: typeof data === 'object' && data !== null ? JSON.stringify(data) : data, source: frame });
     await settle();
   };
-  return { ...h, messages, frame, element, post };
+  return { ...h, appWindow, frame, element, post };
 }
 
 /** Everything a message could have done, for "nothing happened" checks. */
@@ -55,14 +55,14 @@ function effects(h: Awaited<ReturnType<typeof started>>) {
 describe('site message bridge: which messages are taken', () => {
   it('installs one listener once the platform is ready, before any record', async () => {
     const h = harness();
-    const messages = h.deps.messages as FakeWindowMessages;
-    expect(messages.size).toBe(0);
+    const appWindow: FakeAppWindow = h.deps.appWindow;
+    expect(appWindow.listening).toBe(0);
     h.deps.platform.makeReady();
     await Promise.resolve();
     await Promise.resolve();
-    expect(messages.size).toBe(1);
+    expect(appWindow.listening).toBe(1);
     // No record yet: no site origin, so even the site's own messages are ignored.
-    messages.post(SITE, 'checkin_success');
+    appWindow.post({ origin: SITE, data: 'checkin_success' });
     expect(h.deps.toasts.messages).toEqual([]);
   });
 
@@ -81,7 +81,7 @@ describe('site message bridge: which messages are taken', () => {
     const before = effects(h);
     h.deps.asyncStore.data.set(STORE_USER_LOGIN, { loggedin: true });
     h.app.login_data = { loggedin: true };
-    h.messages.post(origin, data, h.frame);
+    h.appWindow.post({ origin, data, source: h.frame });
     await settle();
     expect({ ...effects(h), stored: before.stored, login: undefined }).toEqual({
       ...before,
@@ -265,6 +265,7 @@ describe('site message bridge: the JSON rows', () => {
     const h = await started();
     const assigned: string[] = [];
     const element = {
+      contentWindow: h.frame,
       get src() {
         return `${SITE}/shop?kova=3`;
       },
@@ -272,7 +273,7 @@ describe('site message bridge: the JSON rows', () => {
         assigned.push(v);
       },
     };
-    h.frames.set(h.frame, element);
+    h.appWindow.frames = [element];
     await h.post({ paypal_url: 'https://pay.example/checkout/1', redirect: `${SITE}/shop/done` });
     expect(h.browserSession.opened).toEqual(['https://pay.example/checkout/1']);
     expect(assigned).toEqual([]);

@@ -9,7 +9,7 @@ import { STORE_USER_LOGIN, type LoginData } from '../services/login-data';
 import { isSet } from '../services/loose';
 import type { PageLink, ScreenKinds } from '../services/navigation/page-link';
 import type { Unsubscribe } from '../services/platform/common';
-import type { PostedMessage, WindowMessages } from '../services/platform/messages';
+import type { AppWindow, SiteMessage } from '../services/platform/app-window';
 import type { ShareSheet } from '../services/platform/share';
 import type { AsyncStore } from '../services/platform/store';
 import type { SiteFrame } from '../services/site-frame';
@@ -37,15 +37,14 @@ export interface SiteBridgeHost {
 }
 
 export interface SiteBridgeDeps {
-  messages: WindowMessages;
+  /** The messages posted to the app's window, and the frames whose pages post them. */
+  appWindow: Pick<AppWindow, 'onMessage' | 'frameOfWindow'>;
   asyncStore: AsyncStore;
   share: ShareSheet;
   camera: AppCamera;
   fb: FbConnect;
   shop: KovaShop;
   screens: ScreenKinds;
-  /** The frame element whose page is the window `source`, to reload it. */
-  frameOfWindow?: (source: unknown) => { src: string } | undefined;
 }
 
 /** Everything a row may act with. */
@@ -154,13 +153,13 @@ function isMessageWindow(value: unknown): value is MessageWindow {
 }
 
 /** The page that posted `event`, answered on its own origin only. */
-function senderFrame(event: PostedMessage, deps: SiteBridgeDeps): SiteFrame | undefined {
+function senderFrame(event: SiteMessage, deps: SiteBridgeDeps): SiteFrame | undefined {
   const source = event.source;
   if (!isMessageWindow(source)) return undefined;
   return {
     post: (message) => source.postMessage(JSON.stringify(message), event.origin),
     reload: () => {
-      const frame = deps.frameOfWindow?.(source);
+      const frame = deps.appWindow.frameOfWindow(source);
       if (!frame) return;
       const address = frame.src;
       frame.src = address;
@@ -169,7 +168,7 @@ function senderFrame(event: PostedMessage, deps: SiteBridgeDeps): SiteFrame | un
 }
 
 /** Handles one message posted to the app's window. */
-export function handleSiteMessage(event: PostedMessage, host: SiteBridgeHost, deps: SiteBridgeDeps): void {
+export function handleSiteMessage(event: SiteMessage, host: SiteBridgeHost, deps: SiteBridgeDeps): void {
   const site = host.siteOrigin;
   if (site === undefined || event.origin !== site) return;
   if (typeof event.data !== 'string') return;
@@ -192,7 +191,7 @@ export function handleSiteMessage(event: PostedMessage, host: SiteBridgeHost, de
 
 /** Installs the listener; it lives as long as the app, or until the answer is called. */
 export function installSiteBridge(host: SiteBridgeHost, deps: SiteBridgeDeps): Unsubscribe {
-  return deps.messages.onMessage((event) => {
+  return deps.appWindow.onMessage((event) => {
     try {
       handleSiteMessage(event, host, deps);
     } catch (err) {

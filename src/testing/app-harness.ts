@@ -9,8 +9,10 @@ import { FbConnect } from '../services/fb-connect/fb-connect';
 import { GlobalVars } from '../services/global-vars/global-vars';
 import { KovaShop } from '../services/kova-shop/kova-shop';
 import type { PlatformText } from '../services/platform/device';
+import type { ConnectionType } from '../services/platform/network';
 import {
   FakeAds,
+  FakeAppWindow,
   FakeAsyncStore,
   FakeBrowser,
   FakeBrowserSession,
@@ -30,7 +32,6 @@ import {
   FakeSyncStore,
   FakeToasts,
   FakeTranslator,
-  FakeWindowMessages,
 } from '../services/platform/testing/fakes';
 import { PushService } from '../services/push-service/push-service';
 import { recordWith, shippedRecord } from './records';
@@ -53,7 +54,7 @@ export interface Options {
   platform?: PlatformText | undefined;
   store?: Record<string, string>;
   asyncStore?: Record<string, unknown>;
-  connection?: string;
+  connection?: ConnectionType;
   api?: AppConfig | Error | string;
   shipped?: AppConfig | Error;
 }
@@ -63,8 +64,6 @@ export function harness(opts: Options = {}) {
   const device = new FakeDevice(platformText);
   const store = new FakeSyncStore(opts.store);
   const http = new FakeHttpClient();
-  /** Frame elements by the window of their page, for reloads. */
-  const frames = new Map<unknown, { src: string }>();
   const shipped = opts.shipped ?? shippedRecord();
   if (shipped instanceof Error) http.fail(LOCAL_FILE, shipped);
   else http.json(LOCAL_FILE, shipped);
@@ -97,8 +96,7 @@ export function harness(opts: Options = {}) {
     push: new PushService(http, device, { apiUrl: PUSH_API }),
     pushPlatform: new FakePush(),
     share: new FakeShareSheet(),
-    messages: new FakeWindowMessages(),
-    frameOfWindow: (source: unknown) => frames.get(source),
+    appWindow: new FakeAppWindow(),
     camera: new AppCamera(camera, toasts),
     fb: new FbConnect(toasts),
     shop: new KovaShop(browserSession, toasts),
@@ -106,12 +104,13 @@ export function harness(opts: Options = {}) {
     screens,
   };
   const app = new MyApp(deps);
+  app.start();
   /** Makes the platform ready and lets every pending answer arrive. */
   const start = async () => {
     deps.platform.makeReady();
     await settle();
   };
-  return { app, deps, http, store, start, camera, browserSession, frames };
+  return { app, deps, http, store, start, camera, browserSession };
 }
 
 export async function settle(): Promise<void> {

@@ -6,7 +6,7 @@ import type { DeviceInfo, PlatformText } from '../device';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import type { Keyboard } from '../keyboard';
 import type { NavOptions, NavParams, NavStack } from '../nav';
-import type { NetworkInfo } from '../network';
+import type { ConnectionType, NetworkInfo } from '../network';
 import type { Direction, PlatformState } from '../platform-state';
 import type { PushInitResult, PushNotification, PushOptions, PushPlatform } from '../push';
 import type { Splash } from '../splash';
@@ -17,13 +17,14 @@ import type { ShareOptions, ShareSheet } from '../share';
 import type { AdsPlatform } from '../ads';
 import type { BrowserSession } from '../browser-session';
 import type { CameraPlatform, Picture, PictureSource } from '../camera';
-import type { PostedMessage, WindowMessages } from '../messages';
 import type { Translator } from '../translation';
 import type { BlockingAlert } from '../alert';
 import type { DialogHandle, DialogPresenter, NativeAlertOptions } from '../dialogs';
 import type { LoadingHandle, LoadingOptions, LoadingPresenter } from '../loading';
 import type { SideMenuControl } from '../side-menu';
 import type { ToastPosition, ToastPresenter } from '../toast';
+import type { AppWindow, FrameElement, SiteMessage } from '../app-window';
+import type { FullScreen } from '../full-screen';
 
 class Listeners<A extends unknown[] = []> {
   private readonly set = new Set<(...args: A) => void>();
@@ -149,8 +150,8 @@ export class FakePlatformState implements PlatformState {
 }
 
 export class FakeNetwork implements NetworkInfo {
-  constructor(public type = 'wifi') {}
-  connectionType(): Promise<string> {
+  constructor(public type: ConnectionType = 'wifi') {}
+  connectionType(): Promise<ConnectionType> {
     return Promise.resolve(this.type);
   }
 }
@@ -408,16 +409,29 @@ export class FakeBrowserSession implements BrowserSession {
   }
 }
 
-/** The app window's messages; `post` delivers one to every listener. */
-export class FakeWindowMessages implements WindowMessages {
-  private readonly listeners = new Listeners<[PostedMessage]>();
-  onMessage(listener: (message: PostedMessage) => void): Unsubscribe {
+export class FakeAppWindow implements AppWindow {
+  /** The frames of the app document. */
+  frames: FrameElement[] = [];
+  /** Warnings shown, once each. */
+  readonly warnings: string[] = [];
+  private readonly warned = new Set<string>();
+  private readonly listeners = new Listeners<[SiteMessage]>();
+  frameOfWindow(source: unknown): FrameElement | undefined {
+    return this.frames.find((f) => f.contentWindow !== null && f.contentWindow === source);
+  }
+  onMessage(listener: (message: SiteMessage) => void): Unsubscribe {
     return this.listeners.add(listener);
   }
-  post(origin: string, data: unknown, source?: unknown): void {
-    this.listeners.emit({ origin, data, source });
+  warnOnce(key: string, text: string): void {
+    if (this.warned.has(key)) return;
+    this.warned.add(key);
+    this.warnings.push(text);
   }
-  get size(): number {
+  /** A page posts a message to the app's window; one delivery for every listener. */
+  post(message: Omit<SiteMessage, 'delivery'>): void {
+    this.listeners.emit({ ...message, delivery: {} });
+  }
+  get listening(): number {
     return this.listeners.size;
   }
 }
@@ -427,5 +441,26 @@ export class FakeFrameWindow {
   readonly received: Array<{ message: string; targetOrigin: string }> = [];
   postMessage(message: string, targetOrigin: string): void {
     this.received.push({ message, targetOrigin });
+  }
+}
+
+export class FakeFullScreen implements FullScreen {
+  /** The element shown full screen, if any. */
+  showing: unknown;
+  private readonly listeners = new Listeners();
+  refuse = false;
+  isShowing(element: unknown): boolean {
+    return element !== undefined && this.showing === element;
+  }
+  async toggle(element: unknown): Promise<void> {
+    if (this.refuse) throw new Error('full screen is not allowed');
+    this.showing = this.showing === undefined ? element : undefined;
+    this.listeners.emit();
+  }
+  onChange(listener: () => void): Unsubscribe {
+    return this.listeners.add(listener);
+  }
+  get listening(): number {
+    return this.listeners.size;
   }
 }
