@@ -126,7 +126,7 @@ install_plugin() {
     ln -sfn "${theme%/}" "$WP_CONTENT_DIR/themes/$(basename "$theme")"
   done
   # The site's pages talk to the app through the bridge library: build it into the plugin first.
-  (cd "$here/../.." && node site/bridge/build.mjs) || die "the bridge library could not be built"
+  (cd "$here/../.." && node site/bridge/build.mjs) || { echo "the bridge library could not be built" >&2; exit 1; }
   rm -rf "$mu/gridora-app.new"
   cp -r "$here/gridora-app" "$mu/gridora-app.new"
   rm -rf "$mu/gridora-app"
