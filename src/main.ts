@@ -14,6 +14,7 @@ import { MY_APP, ROOT_NAV } from './app/injection-keys';
 import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
 import { FRAME_CLASS } from './pages/iframe/frame';
 import { IFRAME_DEPS } from './pages/iframe/injection';
+import { LOGIN_MODAL_DEPS } from './pages/login-modal/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import { AppAds } from './services/app-ads/app-ads';
@@ -24,6 +25,7 @@ import { FbConnect } from './services/fb-connect/fb-connect';
 import { GlobalVars, buildSettingsFromEnv } from './services/global-vars/global-vars';
 import { KovaShop } from './services/kova-shop/kova-shop';
 import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
+import { IonicBlockingAlert } from './services/platform/alert';
 import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
 import { createDeviceInfo } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
@@ -67,6 +69,8 @@ const screens = markRaw({
   TabsPage: lazyComponent(() => import('./pages/tabs/TabsPage.vue')),
 });
 const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
+const LoginModal = lazyComponent(() => import('./pages/login-modal/LoginModal.vue'));
+const http = new FetchHttpClient();
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
 const toasts = new IonicToastPresenter();
 
@@ -87,7 +91,7 @@ const app = new MyApp(
     bus,
     translate,
     globalVars: new GlobalVars(buildSettingsFromEnv(import.meta.env)),
-    appData: new AppData(store, new FetchHttpClient(), device),
+    appData: new AppData(store, http, device),
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
     push: new PushService(),
     camera: new AppCamera(),
@@ -95,6 +99,7 @@ const app = new MyApp(
     shop: new KovaShop(),
     nav: rootNav,
     screens,
+    loginDialog: markRaw(LoginModal),
     track: (target) => reactive(target) as typeof target,
   }),
 );
@@ -113,6 +118,10 @@ vueApp
   .provide(
     CUSTOM_PAGE_DEPS,
     markRaw({ dialogs, platform, device, translate, asyncStore, store, bus, browser, screens, mediaPlayer: markRaw(MediaPlayer) }),
+  )
+  .provide(
+    LOGIN_MODAL_DEPS,
+    markRaw({ store, http, asyncStore, bus, device, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
   )
   .provide(
     IFRAME_DEPS,

@@ -1,4 +1,5 @@
 import { originOf } from '../services/url';
+import type { Component } from 'vue';
 import type { AppConfig, MenuItem } from '../services/app-data/app-config';
 import { LOCAL_FILE, type AppData } from '../services/app-data/app-data';
 import type { AppAds } from '../services/app-ads/app-ads';
@@ -25,13 +26,22 @@ import type { StatusBar } from '../services/platform/status-bar';
 import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
-import type { DialogPresenter } from '../services/platform/dialogs';
+import type { DialogHandle, DialogPresenter } from '../services/platform/dialogs';
 import type { SideMenuControl } from '../services/platform/side-menu';
 import type { ToastPresenter } from '../services/platform/toast';
 import type { PushService } from '../services/push-service/push-service';
 import type { PageLink, ScreenKinds, TabEntry } from '../services/navigation/page-link';
-import { browserTarget, isDivider, pageKind, pushOptions, requireClasses, tabKind } from '../services/navigation/page-rules';
+import {
+  browserTarget,
+  isDivider,
+  pageKind,
+  pushOptions,
+  requireClasses,
+  tabEntryOf,
+  tabKind,
+} from '../services/navigation/page-rules';
 import { buildThemeStyles } from './theme-styles';
+import { LoginState, type LoginStatusMessage } from './login-state';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
 export const TOAST_DURATION_MS = 5000;
@@ -72,6 +82,8 @@ export interface MyAppDeps {
   shop: KovaShop;
   nav: NavStack;
   screens: ScreenKinds;
+  /** The login dialog's screen. */
+  loginDialog: Component;
   track?: Track;
 }
 
@@ -87,17 +99,21 @@ export class MyApp {
   rtl = false;
   apiurl?: string;
   login_data?: LoginData;
+  /** The login dialog opened last. */
+  loginModal?: DialogHandle;
   /** The theme style sheet's text; the view sets it as the text of a style element. */
   styles?: string;
   networkState?: string;
   /** Origin of the game site of the record in force: only its pages may post messages to the app. */
   siteOrigin?: string;
   readonly nav: NavStack;
+  private readonly loginState: LoginState;
 
   constructor(private readonly deps: MyAppDeps) {
     this.nav = deps.nav;
     // Subscriptions and timers must act on the observed object, or the view would miss changes.
     const self = deps.track ? deps.track(this) : this;
+    this.loginState = new LoginState(self, deps);
     self.initializeApp();
     deps.bus.on(TOPIC_USER_LOGIN, (data) => self.userLogin(data));
     deps.bus.on(TOPIC_USER_LOGOUT, () => self.userLogout());
@@ -263,23 +279,7 @@ export class MyApp {
   }
 
   navParamsPush(item: MenuItem | TabEntry, root: TabEntry['root']): void {
-    const entry = item as MenuItem & { show?: boolean };
-    this.navparams.push({
-      title: entry.title,
-      url: entry.url,
-      root,
-      icon: entry.class,
-      slug: entry.slug,
-      list_route: entry.list_route,
-      list_display: entry.list_display,
-      favorites: entry.favorites,
-      extra_classes: entry.extra_classes,
-      show: entry.show ?? true,
-      show_slider: entry.show_slider,
-      slide_route: entry.slide_route,
-      type: entry.type,
-      page_type: entry.page_type,
-    });
+    this.navparams.push(tabEntryOf(item, root, (item as MenuItem).class));
   }
 
   /** Shows the intro page above the first screen, once ever. */
@@ -354,23 +354,42 @@ export class MyApp {
 
   // ---- Steps whose behaviour comes with later work ----
 
-  /** Opens the login dialog. */
-  openLoginModal(): void {}
-
-  /** Restores the stored login into the side menu. */
-  getSetLogin(): void {}
-
   /** The app-level listener for messages that site pages post. */
   attachListeners(): void {}
 
   /** Push registration. */
   maybeDoPush(): void {}
 
+  // ---- Login state (login-state.ts) ----
+
+  /** Opens a new login dialog. */
+  openLoginModal(): void {
+    this.loginState.openLoginModal();
+  }
+
+  /** Restores the stored login into the side menu, after each applied record. */
+  getSetLogin(): void {
+    this.loginState.getSetLogin();
+  }
+
   userLogin(data: LoginData): void {
-    this.login_data = data;
+    this.loginState.userLogin(data);
   }
 
   userLogout(): void {
-    this.login_data = undefined;
+    this.loginState.userLogout();
+  }
+
+  resetSideMenu(login: boolean): void {
+    this.loginState.resetSideMenu(login);
+  }
+
+  resetTabs(login: boolean): void {
+    this.loginState.resetTabs(login);
+  }
+
+  /** A site page reported its login state: repair the app's when it differs. */
+  syncLoginStatus(message: LoginStatusMessage): void {
+    this.loginState.syncLoginStatus(message);
   }
 }

@@ -87,6 +87,7 @@ export function harness(opts: Options = {}) {
     shop: new KovaShop(),
     nav: new FakeNav(),
     screens,
+    loginDialog: screen('LoginModal'),
   };
   const app = new MyApp(deps);
   /** Makes the platform ready and lets every pending answer arrive. */

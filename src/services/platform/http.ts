@@ -9,6 +9,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** After this many milliseconds the request is abandoned and fails. */
   timeoutMs?: number;
+  /** Send and keep the site's cookies across origins too (a browser preview's login). */
+  withCredentials?: boolean;
 }
 
 /** HTTP requests. On phones the native HTTP layer carries `fetch`, so sites need no CORS. */
@@ -43,6 +45,7 @@ export class FetchHttpClient implements HttpClient {
         headers: init.headers,
         signal: controller.signal,
         cache: 'no-store',
+        credentials: init.withCredentials ? 'include' : 'same-origin',
       });
       return { status: res.status, text: await res.text() };
     } catch (err) {
