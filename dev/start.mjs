@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStatic } from './static.mjs';
 import { MODES, RECORD_NAMES, startBuilder } from './builder.mjs';
+import { standInPassword } from './site-login.mjs';
 import { startSite } from './site.mjs';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -105,6 +106,7 @@ async function main() {
   const control = `${builderUrl}__control`;
   const hints = [
     [`curl -X POST ${control} -d '{"record":"tabs"}'`, ''],
+    [`curl -X POST ${control} -d '{"record":"members"}'`, 'entries for logged-in users'],
     [`curl -X POST ${control} -d '{"mode":"slow","delayMs":5000}'`, ''],
     [`curl -X POST ${control} -d '{"version":2}'`, 'a newer app_update_version'],
     [`curl ${control}`, 'current settings'],
@@ -123,6 +125,9 @@ Gridora ${dev ? '(dev server, hot reload)' : '(production build)'} is running.
                      (the platform query makes the preview behave like that phone)
   Builder stand-in:  ${builderUrl}wp-json/kv3/v1/app/593
   Game site:         ${siteUrl}
+  Log in:            side menu, Login: any user name, password "${standInPassword()}" (in a phone
+                     preview: open the app once without the query first, so it holds the
+                     stand-in's record; user names that misbehave: see the README)
 
   Switch what the builder answers (records: ${RECORD_NAMES.join(', ')};
   modes: ${MODES.join(', ')}):
