@@ -147,3 +147,15 @@ test('a plain browser preview asks to try from a device and sends nothing', asyn
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(requests).toEqual([]);
 });
+
+test('the dialog’s code loads when it is first opened, not with the first screen', async ({ page, builder }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await startPhone(page, builder, { phone: PHONES[1] });
+  await openMenu(page);
+  expect(scripts.filter((s) => s.includes('LoginModal'))).toEqual([]);
+  await openLoginDialog(page);
+  expect(scripts.filter((s) => s.includes('LoginModal'))).toHaveLength(1);
+});
