@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStatic } from './static.mjs';
 import { CONFIG_PATH, MODES, RECORD_NAMES, startBuilder } from './builder.mjs';
+import { standInPassword } from './site-login.mjs';
 import { startSite } from './site.mjs';
 import { startPush } from './push.mjs';
 
@@ -116,6 +117,7 @@ async function main() {
   const control = `${builderUrl}__control`;
   const hints = [
     [`curl -X POST ${control} -d '{"record":"tabs"}'`, ''],
+    [`curl -X POST ${control} -d '{"record":"members"}'`, 'entries for logged-in users'],
     [`curl -X POST ${control} -d '{"mode":"slow","delayMs":5000}'`, ''],
     [`curl -X POST ${control} -d '{"version":2}'`, 'a newer app_update_version'],
     [`curl ${control}`, 'current settings'],
@@ -137,6 +139,9 @@ Gridora ${dev ? '(dev server, hot reload)' : '(production build)'} is running.
   Another origin:    ${otherSiteUrl}   (the same pages; the app ignores their messages)
   Push back end:     ${pushUrl}devices
                      notifications in the preview: __gridoraPush.receive({ title, message, additionalData })
+  Log in:            side menu, Login: any user name, password "${standInPassword()}" (in a phone
+                     preview: open the app once without the query first, so it holds the
+                     stand-in's record; user names that misbehave: see the README)
 
   Switch what the builder answers (records: ${RECORD_NAMES.join(', ')};
   modes: ${MODES.join(', ')}):

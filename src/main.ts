@@ -15,6 +15,7 @@ import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
 import { FRAME_CLASS } from './pages/iframe/frame';
 import { IFRAME_DEPS } from './pages/iframe/injection';
 import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
+import { LOGIN_MODAL_DEPS } from './pages/login-modal/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import { AppAds } from './services/app-ads/app-ads';
@@ -26,6 +27,7 @@ import { GlobalVars, buildSettingsFromEnv } from './services/global-vars/global-
 import { KovaShop } from './services/kova-shop/kova-shop';
 import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
 import { BrowserAppWindow } from './services/platform/app-window';
+import { IonicBlockingAlert } from './services/platform/alert';
 import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
 import { createDeviceInfo } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
@@ -79,6 +81,7 @@ const screens = markRaw({
   TabsPage: lazyComponent(() => import('./pages/tabs/TabsPage.vue')),
 });
 const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
+const LoginModal = lazyComponent(() => import('./pages/login-modal/LoginModal.vue'));
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
 const toasts = new IonicToastPresenter();
 // Browser tests (and npm start) build with a stand-in push service that pages can drive.
@@ -125,6 +128,7 @@ const app = new MyApp(
     shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
     nav: rootNav,
     screens,
+    loginDialog: markRaw(LoginModal),
   }),
 );
 
@@ -154,6 +158,10 @@ vueApp
       appData,
       http,
     }),
+  )
+  .provide(
+    LOGIN_MODAL_DEPS,
+    markRaw({ store, http, asyncStore, bus, device, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
   )
   .provide(
     IFRAME_DEPS,

@@ -1,8 +1,9 @@
-import { onBeforeUnmount, onMounted, reactive } from 'vue';
+import { markRaw, onBeforeUnmount, onMounted, reactive } from 'vue';
 import { originOf } from '../services/url';
 import { RETRY_TEXT } from '../services/texts';
 import { injectStrict } from '../services/inject-strict';
 import { MY_APP } from './injection-keys';
+import type { Component } from 'vue';
 import type { AppConfig, MenuItem } from '../services/app-data/app-config';
 import { LOCAL_FILE, type AppData } from '../services/app-data/app-data';
 import type { AppAds } from '../services/app-ads/app-ads';
@@ -30,19 +31,28 @@ import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
 import type { Unsubscribe } from '../services/platform/common';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
-import type { DialogPresenter } from '../services/platform/dialogs';
+import type { DialogHandle, DialogPresenter } from '../services/platform/dialogs';
 import type { SideMenuControl } from '../services/platform/side-menu';
 import { TOAST_DURATION_MS, type ToastPresenter } from '../services/platform/toast';
 import type { PushService } from '../services/push-service/push-service';
 import type { PageLink, ScreenKinds, TabEntry } from '../services/navigation/page-link';
-import { browserTarget, isDivider, pageKind, pushOptions, requireClasses, tabKind } from '../services/navigation/page-rules';
+import {
+  browserTarget,
+  isDivider,
+  pageKind,
+  pushOptions,
+  requireClasses,
+  tabEntryOf,
+  tabKind,
+} from '../services/navigation/page-rules';
 import { buildThemeStyles } from './theme-styles';
 import { menuEdge, type MenuSide } from './menu-side';
 import type { AppWindow } from '../services/platform/app-window';
 import type { PushPlatform } from '../services/platform/push';
 import type { ShareSheet } from '../services/platform/share';
 import { PushHandlers } from './push-handlers';
-import { installSiteBridge, type SiteJson } from './site-bridge';
+import { installSiteBridge } from './site-bridge';
+import { LoginState, type LoginStatusMessage } from './login-state';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
 export { TOAST_DURATION_MS };
@@ -83,6 +93,8 @@ export interface MyAppDeps {
   shop: KovaShop;
   nav: NavStack;
   screens: ScreenKinds;
+  /** The login dialog's screen. */
+  loginDialog: Component;
 }
 
 /** The root screen's controller: start-up, loading and applying the record, menus and routing. */
@@ -97,6 +109,8 @@ export class MyApp {
   rtl = false;
   apiurl?: string;
   login_data?: LoginData;
+  /** The login dialog opened last. */
+  loginModal?: DialogHandle;
   /** The theme style sheet's text; the view sets it as the text of a style element. */
   styles?: string;
   networkState?: ConnectionType;
@@ -104,6 +118,7 @@ export class MyApp {
   siteOrigin?: string;
   readonly nav: NavStack;
   private pushHandlers?: PushHandlers;
+  private loginStateOf?: LoginState;
 
   private readonly subscriptions: Unsubscribe[] = [];
 
@@ -299,24 +314,7 @@ export class MyApp {
   }
 
   navParamsPush(item: MenuItem | TabEntry, root: TabEntry['root']): void {
-    const entry = item as MenuItem & { show?: boolean };
-    this.navparams.push({
-      // A tab the builder left without a title shows an empty label.
-      title: entry.title ?? '',
-      url: entry.url,
-      root,
-      icon: entry.class,
-      slug: entry.slug,
-      list_route: entry.list_route,
-      list_display: entry.list_display,
-      favorites: entry.favorites,
-      extra_classes: entry.extra_classes,
-      show: entry.show ?? true,
-      show_slider: entry.show_slider,
-      slide_route: entry.slide_route,
-      type: entry.type,
-      page_type: entry.page_type,
-    });
+    this.navparams.push(tabEntryOf(item, root, (item as MenuItem).class));
   }
 
   /** Shows the intro page above the first screen, once ever. */
@@ -392,12 +390,6 @@ export class MyApp {
 
   // ---- Steps whose behaviour comes with later work ----
 
-  /** Opens the login dialog. */
-  openLoginModal(): void {}
-
-  /** Restores the stored login into the side menu. */
-  getSetLogin(): void {}
-
   /** The app-level listener for messages that site pages post; installed once, for the app's life. */
   attachListeners(): void {
     const { appWindow, asyncStore, share, camera, fb, shop, screens } = this.deps;
@@ -422,15 +414,46 @@ export class MyApp {
     return this.pushHandlers;
   }
 
-  /** Brings the app's login state in line with what the site reports. */
-  syncLoginStatus(_message: SiteJson): void {}
+  // ---- Login state (login-state.ts) ----
+
+  /**
+   * The login state acts on the object the view observes: it is made on first use, which is
+   * always through that object once the app has started.
+   */
+  private get loginState(): LoginState {
+    this.loginStateOf ??= markRaw(new LoginState(this, this.deps));
+    return this.loginStateOf;
+  }
+
+  /** Opens a new login dialog. */
+  openLoginModal(): void {
+    this.loginState.openLoginModal();
+  }
+
+  /** Restores the stored login into the side menu, after each applied record. */
+  getSetLogin(): void {
+    this.loginState.getSetLogin();
+  }
 
   userLogin(data: LoginData): void {
-    this.login_data = data;
+    this.loginState.userLogin(data);
   }
 
   userLogout(): void {
-    this.login_data = undefined;
+    this.loginState.userLogout();
+  }
+
+  resetSideMenu(login: boolean): void {
+    this.loginState.resetSideMenu(login);
+  }
+
+  resetTabs(login: boolean): void {
+    this.loginState.resetTabs(login);
+  }
+
+  /** A site page reported its login state: repair the app's when it differs. */
+  syncLoginStatus(message: LoginStatusMessage): void {
+    this.loginState.syncLoginStatus(message);
   }
 }
 

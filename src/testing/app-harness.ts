@@ -102,6 +102,7 @@ export function harness(opts: Options = {}) {
     shop: new KovaShop(browserSession, toasts),
     nav: new FakeNav(),
     screens,
+    loginDialog: screen('LoginModal'),
   };
   const app = new MyApp(deps);
   app.start();
