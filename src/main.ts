@@ -47,6 +47,7 @@ import { IonicSideMenuControl } from './services/platform/side-menu';
 import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
 import { registerReadThroughWorker } from './sw/register-worker';
+import { WritingDirection } from './services/writing-direction';
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
 window.addEventListener('unhandledrejection', (event) => {
@@ -59,6 +60,7 @@ const store = new LocalSyncStore();
 const translate = new I18nTranslator();
 const rootNav = markRaw(new ElementNavStack());
 const platform = native ? new NativePlatformState() : new WebPlatformState();
+const direction = new WritingDirection(platform);
 const dialogs = new IonicDialogPresenter();
 const asyncStore = new PreferencesAsyncStore();
 const bus = createEventBus();
@@ -93,6 +95,7 @@ const app = new MyApp(
     asyncStore,
     bus,
     translate,
+    direction,
     globalVars: new GlobalVars(buildSettingsFromEnv(import.meta.env)),
     appData,
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
@@ -122,6 +125,7 @@ vueApp
       platform,
       device,
       translate,
+      direction,
       asyncStore,
       store,
       bus,

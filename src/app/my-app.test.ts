@@ -123,6 +123,17 @@ describe('MyApp start-up', () => {
     expect(deps.translate.calls).toEqual(calls);
   });
 
+  it('turns the layout right-to-left for a stored right-to-left language, and toasts in the language in force', async () => {
+    const { app, deps, start } = harness({
+      asyncStore: { app_language: 'ar' },
+      translations: { ar: { [OFFLINE_TOAST]: 'يبدو أنك غير متصل' } },
+    });
+    await start();
+    expect(deps.platform.dir).toBe('rtl');
+    app.presentToast(OFFLINE_TOAST);
+    expect(deps.toasts.messages.at(-1)).toBe('يبدو أنك غير متصل');
+  });
+
   it('checks for updates once 5000 ms after start and on every resume', async () => {
     vi.useFakeTimers();
     const { deps, http } = harness();

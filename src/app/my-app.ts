@@ -28,6 +28,7 @@ import type { Splash } from '../services/platform/splash';
 import type { StatusBar } from '../services/platform/status-bar';
 import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
+import type { WritingDirection } from '../services/writing-direction';
 import type { Unsubscribe } from '../services/platform/common';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
 import type { DialogPresenter } from '../services/platform/dialogs';
@@ -65,6 +66,8 @@ export interface MyAppDeps {
   asyncStore: AsyncStore;
   bus: EventBus;
   translate: Translator;
+  /** The document's writing direction, from the record, the user's choice and the language. */
+  direction: WritingDirection;
   globalVars: GlobalVars;
   appData: AppData;
   appAds: AppAds;
@@ -200,7 +203,7 @@ export class MyApp {
     this.menu_side = looselyTrue(data.meta.menu_right) ? 'right' : 'left';
     this.rtl = looselyTrue(data.meta.rtl);
     // A record that is not right-to-left leaves the direction as it is.
-    if (this.rtl) this.deps.platform.setDir('rtl');
+    this.deps.direction.fromRecord(this.rtl);
     this.loadStyles(data);
     this.maybeDoAds(data);
     this.doStatusBar(data);
@@ -208,11 +211,13 @@ export class MyApp {
   }
 
   getSetLang(): void {
-    const { asyncStore, translate } = this.deps;
+    const { asyncStore, translate, direction } = this.deps;
     asyncStore
       .get<string>(STORE_APP_LANGUAGE)
       .then((lang) => {
-        if (typeof lang === 'string' && lang !== '') translate.use(lang);
+        if (typeof lang !== 'string' || lang === '') return;
+        translate.use(lang);
+        direction.followLanguage(lang);
       })
       .catch((err) => console.warn('stored language could not be read', err))
       .finally(() => translate.setDefaultLang(DEFAULT_LANGUAGE));
@@ -228,9 +233,10 @@ export class MyApp {
       .catch((err) => console.warn('connection type could not be read', err));
   }
 
+  /** Shows `msg` in the language in force; the shell's toasts are its own English texts. */
   presentToast(msg: string): void {
     this.deps.toasts
-      .present(msg, { duration: TOAST_DURATION_MS, position: 'bottom' })
+      .present(this.deps.translate.t(msg), { duration: TOAST_DURATION_MS, position: 'bottom' })
       .catch((err) => console.warn('toast', err));
   }
 

@@ -31,6 +31,7 @@ import {
 import { PushService } from '../services/push-service/push-service';
 import { recordWith, shippedRecord } from './records';
 import { MyApp } from '../app/my-app';
+import { WritingDirection } from '../services/writing-direction';
 
 export const globalVars = new GlobalVars({ apiurl: 'http://builder.test/' });
 export const API = globalVars.getApi();
@@ -49,6 +50,8 @@ export interface Options {
   connection?: ConnectionType;
   api?: AppConfig | Error | string;
   shipped?: AppConfig | Error;
+  /** Translation tables by language, English text to translation. */
+  translations?: Record<string, Record<string, string>>;
 }
 
 export function harness(opts: Options = {}) {
@@ -64,8 +67,9 @@ export function harness(opts: Options = {}) {
   else if (typeof api === 'string') http.text(API, api);
   else http.json(API, api);
 
+  const platform = new FakePlatformState();
   const deps = {
-    platform: new FakePlatformState(),
+    platform,
     device,
     network: new FakeNetwork(opts.connection ?? 'wifi'),
     splash: new FakeSplash(),
@@ -78,7 +82,8 @@ export function harness(opts: Options = {}) {
     store,
     asyncStore: new FakeAsyncStore(opts.asyncStore),
     bus: createEventBus(),
-    translate: new FakeTranslator(),
+    translate: new FakeTranslator(opts.translations),
+    direction: new WritingDirection(platform),
     globalVars,
     appData: new AppData(store, http, device),
     appAds: new AppAds(new FakeAds(), device),

@@ -23,10 +23,21 @@ export interface Translator {
 
 export type TableLoaders = Record<string, () => Promise<TranslationTable>>;
 
-/** The translation tables that ship with the app, each loaded when its language is first used. */
-export const SHIPPED_TABLES: TableLoaders = {
-  es: () => import('../../i18n/es.json').then((m) => m.default as TranslationTable),
-};
+/** Language code of a table file: "src/i18n/fr.json" holds the French texts. */
+export function tableLanguage(path: string): string {
+  return path.replace(/^.*\//, '').replace(/\.json$/, '');
+}
+
+/**
+ * The translation tables that ship with the app: every `src/i18n/<language>.json`, each in a
+ * chunk of its own that loads when its language is first used, so none weighs on the first screen.
+ */
+export const SHIPPED_TABLES: TableLoaders = Object.fromEntries(
+  Object.entries(import.meta.glob<{ default: TranslationTable }>('../../i18n/*.json')).map(([path, load]) => [
+    tableLanguage(path),
+    () => load().then((m) => m.default),
+  ]),
+);
 
 type AppI18n = I18n<Record<string, TranslationTable>, Record<string, never>, Record<string, never>, string, false>;
 
@@ -47,6 +58,8 @@ export class I18nTranslator implements Translator {
 
   use(lang: string): void {
     this.state.locale = lang;
+    // Screen readers and the browser's text shaping read the page's language from here.
+    if (typeof document !== 'undefined') document.documentElement.lang = lang;
     if (lang !== DEFAULT_LANGUAGE && this.tables[lang]) void this.loadTable(lang);
     else if (this.i18n) this.i18n.global.locale.value = lang;
   }
