@@ -42,6 +42,8 @@ import { menuEdge, type MenuSide } from './menu-side';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
 export const TOAST_DURATION_MS = 5000;
+/** The longest a toast waits for the language to be in before it shows anyway. */
+export const TOAST_LANGUAGE_WAIT_MS = 3000;
 /** The update check runs once this long after start, and on every resume. */
 export const UPDATE_CHECK_DELAY_MS = 5000;
 
@@ -99,6 +101,8 @@ export class MyApp {
   readonly nav: NavStack;
 
   private readonly subscriptions: Unsubscribe[] = [];
+  /** The read of the stored language, while it is under way. */
+  private languageRead?: Promise<void>;
 
   constructor(private readonly deps: MyAppDeps) {
     this.nav = deps.nav;
@@ -212,7 +216,7 @@ export class MyApp {
 
   getSetLang(): void {
     const { asyncStore, translate, direction } = this.deps;
-    asyncStore
+    const read = asyncStore
       .get<string>(STORE_APP_LANGUAGE)
       .then((lang) => {
         if (typeof lang !== 'string' || lang === '') return;
@@ -220,7 +224,11 @@ export class MyApp {
         direction.followLanguage(lang);
       })
       .catch((err) => console.warn('stored language could not be read', err))
-      .finally(() => translate.setDefaultLang(DEFAULT_LANGUAGE));
+      .finally(() => {
+        translate.setDefaultLang(DEFAULT_LANGUAGE);
+        if (this.languageRead === read) this.languageRead = undefined;
+      });
+    this.languageRead = read;
   }
 
   doConnectionEvents(): void {
@@ -233,8 +241,22 @@ export class MyApp {
       .catch((err) => console.warn('connection type could not be read', err));
   }
 
-  /** Shows `msg` in the language in force; the shell's toasts are its own English texts. */
+  /**
+   * Shows `msg` in the language in force. A toast of the first seconds (the offline warning) waits
+   * for the stored language and its table, a little at most, so it does not show in English first.
+   */
   presentToast(msg: string): void {
+    const { translate } = this.deps;
+    const wait = this.languageRead ?? translate.pending();
+    if (!wait) {
+      this.showToast(msg);
+      return;
+    }
+    const cap = new Promise<void>((resolve) => setTimeout(resolve, TOAST_LANGUAGE_WAIT_MS));
+    void Promise.race([wait.then(() => translate.pending()), cap]).then(() => this.showToast(msg));
+  }
+
+  private showToast(msg: string): void {
     this.deps.toasts
       .present(this.deps.translate.t(msg), { duration: TOAST_DURATION_MS, position: 'bottom' })
       .catch((err) => console.warn('toast', err));

@@ -18,6 +18,8 @@ export interface Translator {
   t(text: string): string;
   /** The languages the app has tables for, the default one first. */
   languages(): string[];
+  /** While the table of the language in force is loading, settles once it is in (or failed). */
+  pending(): Promise<void> | undefined;
   readonly current: string;
 }
 
@@ -49,6 +51,7 @@ export class I18nTranslator implements Translator {
   private readonly state = reactive({ locale: DEFAULT_LANGUAGE, fallback: DEFAULT_LANGUAGE, ready: 0 });
   private i18n?: AppI18n;
   private library?: Promise<AppI18n>;
+  private loading?: Promise<void>;
 
   constructor(private readonly tables: TableLoaders = SHIPPED_TABLES) {}
 
@@ -60,8 +63,16 @@ export class I18nTranslator implements Translator {
     this.state.locale = lang;
     // Screen readers and the browser's text shaping read the page's language from here.
     if (typeof document !== 'undefined') document.documentElement.lang = lang;
-    if (lang !== DEFAULT_LANGUAGE && this.tables[lang]) void this.loadTable(lang);
-    else if (this.i18n) this.i18n.global.locale.value = lang;
+    if (lang !== DEFAULT_LANGUAGE && this.tables[lang]) {
+      const loading = this.loadTable(lang);
+      this.loading = loading;
+      void loading.then(() => {
+        if (this.loading === loading) this.loading = undefined;
+      });
+    } else {
+      this.loading = undefined;
+      if (this.i18n) this.i18n.global.locale.value = lang;
+    }
   }
 
   setDefaultLang(lang: string): void {
@@ -78,6 +89,10 @@ export class I18nTranslator implements Translator {
 
   languages(): string[] {
     return [DEFAULT_LANGUAGE, ...Object.keys(this.tables).filter((l) => l !== DEFAULT_LANGUAGE)];
+  }
+
+  pending(): Promise<void> | undefined {
+    return this.loading;
   }
 
   /** Makes `$t` available to every view. */
