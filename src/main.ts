@@ -48,6 +48,7 @@ import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
 import { registerReadThroughWorker } from './sw/register-worker';
 import { WritingDirection } from './services/writing-direction';
+import { TranslatedToasts } from './services/translated-toasts';
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
 window.addEventListener('unhandledrejection', (event) => {
@@ -74,7 +75,8 @@ const screens = markRaw({
 });
 const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
-const toasts = new IonicToastPresenter();
+// Every toast, whoever shows it, in the language in force.
+const toasts = new TranslatedToasts(new IonicToastPresenter(), translate);
 
 const http = new FetchHttpClient();
 const appData = new AppData(store, http, device);

@@ -34,7 +34,13 @@ type Entry = Record<string, unknown> & { title: string; slug: string };
 function languagesRecord(opts: { tabs?: boolean; rtl?: boolean } = {}): JsonRecord {
   const record = buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL });
   const items = (record.menus as { items: Entry[] }).items;
-  const languages: Entry = { ...items[0]!, title: 'Languages', slug: 'languages', page_id: '991', class: 'construct' };
+  const languages: Entry = {
+    ...items[0]!,
+    title: 'Languages',
+    slug: 'languages',
+    page_id: '991',
+    class: 'construct',
+  };
   items.unshift(languages);
   if (opts.tabs) {
     const broken: Entry = { ...items[1]!, title: 'My Results', slug: 'no-such-template', page_id: '992' };
@@ -129,7 +135,9 @@ for (const look of LOOKS) {
         // The screen that showed the failure in English now shows it in the new language.
         await failing.click();
         await expect(failure).toContainText(say(lang, FAILURE_TEXT));
-        await expect(failure.getByRole('button', { name: say(lang, 'Try again'), exact: true })).toBeVisible();
+        await expect(
+          failure.getByRole('button', { name: say(lang, 'Try again'), exact: true }),
+        ).toBeVisible();
         await tabBar(page).locator('ion-tab-button').first().click();
       }
       await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), LANGUAGE_KEY)).toBe('"de"');

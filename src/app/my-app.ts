@@ -242,8 +242,9 @@ export class MyApp {
   }
 
   /**
-   * Shows `msg` in the language in force. A toast of the first seconds (the offline warning) waits
-   * for the stored language and its table, a little at most, so it does not show in English first.
+   * Shows `msg` (the toast presenter puts it in the language in force). A toast of the first
+   * seconds (the offline warning) waits for the stored language and its table, a little at most,
+   * so it does not show in English first.
    */
   presentToast(msg: string): void {
     const { translate } = this.deps;
@@ -258,7 +259,7 @@ export class MyApp {
 
   private showToast(msg: string): void {
     this.deps.toasts
-      .present(this.deps.translate.t(msg), { duration: TOAST_DURATION_MS, position: 'bottom' })
+      .present(msg, { duration: TOAST_DURATION_MS, position: 'bottom' })
       .catch((err) => console.warn('toast', err));
   }
 

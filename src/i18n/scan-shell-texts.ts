@@ -12,8 +12,11 @@ export interface ShellText {
   where: string;
 }
 
-/** Calls whose argument is a text on its way to the screen. */
-const TRANSLATING_CALL = /(?<![\w$])(?:\$t|t|presentToast)\(/g;
+/**
+ * Calls whose first argument is a text on its way to the screen through translation: the
+ * translation calls, and the toasts (the toast presenter translates every toast).
+ */
+const TRANSLATING_CALL = /(?<![\w$])(?:\$t|t|presentToast)\(|\.present\(/g;
 /** `const NAME = 'text'`, the literal also on the next line, typed or `as const`. */
 const TEXT_CONSTANT =
   /\bconst\s+([A-Z][A-Z0-9_]*)\s*(?::\s*string\s*)?=\s*('(?:\\.|[^'\\])*'|"(?:\\.|[^"\\])*"|`(?:\\.|[^`\\$])*`)(?:\s+as\s+const)?\s*[;\n]/g;
@@ -29,7 +32,7 @@ function literalValue(literal: string): string {
   });
 }
 
-/** The text of a call's argument list from just after its "(" to the matching ")". */
+/** The text of a call's first argument, from just after its "(" to the first "," or ")" of the call. */
 function argumentText(source: string, from: number): string {
   let depth = 1;
   let quote = '';
@@ -39,8 +42,9 @@ function argumentText(source: string, from: number): string {
       if (c === '\\') i++;
       else if (c === quote) quote = '';
     } else if (c === "'" || c === '"' || c === '`') quote = c;
-    else if (c === '(') depth++;
-    else if (c === ')' && --depth === 0) return source.slice(from, i);
+    else if (c === '(' || c === '[' || c === '{') depth++;
+    else if ((c === ')' || c === ']' || c === '}') && --depth === 0) return source.slice(from, i);
+    else if (c === ',' && depth === 1) return source.slice(from, i);
   }
   return source.slice(from);
 }

@@ -4,8 +4,8 @@
 // - a literal handed to translation: `t('…')`, `translate.t('…')`, `$t('…')` (every literal of the
 //   argument, so both sides of `$t(a ? 'Pause' : 'Play')`), in src/**/*.ts, src/**/*.vue and the
 //   shipped templates public/build/*.html;
-// - a named constant handed to translation or to the shell's toast: `translate.t(RETRY_TEXT)`,
-//   `presentToast(OFFLINE_TOAST)`;
+// - a named constant handed to translation or to a toast (the toast presenter translates every
+//   toast): `translate.t(RETRY_TEXT)`, `presentToast(OFFLINE_TOAST)`, `toasts.present(SAVED, …)`;
 // - every text constant whose name ends in one of TEXT_CONSTANT_SUFFIXES, wherever it is translated:
 //   a screen that keeps a text in a field and translates the field in its view
 //   (`blockedText = BLOCKED_ADDRESS_TEXT`, then `$t(screen.blockedText)`) is found by the name alone;

@@ -115,6 +115,7 @@ describe('the scan of the shell texts', () => {
         'const PLAIN = `Plain`;',
         "const TOPIC = 'user:login';",
         "translate.t(PLAIN); this.presentToast('Saved!'); t(`Hello ${name}`); i18n.global.t(text);",
+        "toasts.present('Sent', { duration: TOAST_MS, position: 'bottom' }); modal.present();",
         'translate.t(MISSING);',
       ].join('\n'),
     );
@@ -139,6 +140,7 @@ describe('the scan of the shell texts', () => {
         'Plain',
         'Please wait…',
         'Saved!',
+        'Sent',
         "User's name",
         'Welcome',
       ].sort(),

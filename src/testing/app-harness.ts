@@ -50,8 +50,6 @@ export interface Options {
   connection?: ConnectionType;
   api?: AppConfig | Error | string;
   shipped?: AppConfig | Error;
-  /** Translation tables by language, English text to translation. */
-  translations?: Record<string, Record<string, string>>;
 }
 
 export function harness(opts: Options = {}) {
@@ -82,7 +80,7 @@ export function harness(opts: Options = {}) {
     store,
     asyncStore: new FakeAsyncStore(opts.asyncStore),
     bus: createEventBus(),
-    translate: new FakeTranslator(opts.translations),
+    translate: new FakeTranslator(),
     direction: new WritingDirection(platform),
     globalVars,
     appData: new AppData(store, http, device),
