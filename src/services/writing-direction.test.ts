@@ -7,6 +7,7 @@ type Step = ['record', boolean] | ['choose', boolean] | ['lang', string];
 describe('WritingDirection', () => {
   it.each<[string, Step[], 'ltr' | 'rtl']>([
     ['Arabic turns the layout', [['lang', 'ar']], 'rtl'],
+    ['so does Arabic named with its region', [['lang', 'ar-EG']], 'rtl'],
     [
       'leaving Arabic for French turns it back',
       [

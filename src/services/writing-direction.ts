@@ -3,8 +3,9 @@ import type { PlatformState } from './platform/platform-state';
 /** Languages written right to left; the layout turns with them while one is in force. */
 export const RTL_LANGUAGES: readonly string[] = ['ar'];
 
+/** Whether `lang` ("ar", "ar-EG", "AR") is written right to left. */
 export function isRtlLanguage(lang: string): boolean {
-  return RTL_LANGUAGES.includes(lang);
+  return RTL_LANGUAGES.includes(lang.split(/[-_]/)[0]!.toLowerCase());
 }
 
 /**
