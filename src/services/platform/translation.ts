@@ -26,7 +26,7 @@ export interface Translator {
 export type TableLoaders = Record<string, () => Promise<TranslationTable>>;
 
 /** Language code of a table file: "src/i18n/fr.json" holds the French texts. */
-export function tableLanguage(path: string): string {
+function tableLanguage(path: string): string {
   return path.replace(/^.*\//, '').replace(/\.json$/, '');
 }
 
