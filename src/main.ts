@@ -54,6 +54,8 @@ import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/cam
 import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './services/platform/push';
 import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
 import { registerReadThroughWorker } from './sw/register-worker';
+import { WritingDirection } from './services/writing-direction';
+import { TranslatedToasts } from './services/translated-toasts';
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
 window.addEventListener('unhandledrejection', (event) => {
@@ -69,6 +71,7 @@ const store = chosenBuilder ? new PreviewStore() : new LocalSyncStore();
 const translate = new I18nTranslator();
 const rootNav = markRaw(new ElementNavStack());
 const platform = native ? new NativePlatformState() : new WebPlatformState();
+const direction = new WritingDirection(platform);
 const dialogs = new IonicDialogPresenter();
 const asyncStore = new PreferencesAsyncStore();
 const bus = createEventBus();
@@ -83,7 +86,8 @@ const screens = markRaw({
 const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
 const LoginModal = lazyComponent(() => import('./pages/login-modal/LoginModal.vue'));
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
-const toasts = new IonicToastPresenter();
+// Every toast, whoever shows it, in the language in force.
+const toasts = new TranslatedToasts(new IonicToastPresenter(), translate);
 // Browser tests (and npm start) build with a stand-in push service that pages can drive.
 const pushPlatform = native
   ? new NativePushPlatform()
@@ -116,6 +120,7 @@ const app = new MyApp(
     asyncStore,
     bus,
     translate,
+    direction,
     globalVars,
     appData,
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
@@ -149,6 +154,7 @@ vueApp
       platform,
       device,
       translate,
+      direction,
       asyncStore,
       store,
       bus,

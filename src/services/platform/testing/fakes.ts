@@ -349,6 +349,10 @@ export class FakeTranslator implements Translator {
   languages(): string[] {
     return ['en', ...Object.keys(this.tables).filter((l) => l !== 'en')];
   }
+  /** Tables of the fake are in at once. */
+  pending(): Promise<void> | undefined {
+    return undefined;
+  }
 }
 
 export interface NavEntry {
