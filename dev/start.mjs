@@ -75,7 +75,8 @@ async function main() {
   const siteUrl = `http://127.0.0.2:${sitePort}/`;
 
   if (!existsSync(viteBin)) throw new Error(`${viteBin} is missing: run npm install first`);
-  const env = { ...process.env, VITE_API_URL: builderUrl };
+  // The shipped record points at the site stand-in too, so a phone preview's first start works.
+  const env = { ...process.env, VITE_API_URL: builderUrl, VITE_DEV_SITE_URL: siteUrl };
 
   // Stand-ins first: they fail fast on a taken port, before a build has been spent.
   const builder = await startBuilder({ host: '127.0.0.1', port: builderPort, siteUrl });
@@ -93,7 +94,7 @@ async function main() {
     });
     await waitForHttp(appUrl, vite, 60000);
   } else {
-    console.log(`Building the app (VITE_API_URL=${builderUrl}) ...`);
+    console.log(`Building the app (VITE_API_URL=${builderUrl} VITE_DEV_SITE_URL=${siteUrl}) ...`);
     const { code, signal } = await waitForExit(run(['build'], env));
     if (stopping) return;
     if (code !== 0)

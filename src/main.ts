@@ -25,7 +25,7 @@ import { GlobalVars, buildSettingsFromEnv } from './services/global-vars/global-
 import { KovaShop } from './services/kova-shop/kova-shop';
 import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
 import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
-import { createDeviceInfo } from './services/platform/device';
+import { createDeviceInfo, kitConfig } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
 import { NativeKeyboard, WebKeyboard } from './services/platform/keyboard';
 import { lazyComponent } from './services/platform/lazy-component';
@@ -106,7 +106,7 @@ const vueApp = createApp(MyAppView);
 dialogs.appContext = vueApp._context;
 
 vueApp
-  .use(IonicVue)
+  .use(IonicVue, kitConfig(device.platform))
   .use(translate)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)

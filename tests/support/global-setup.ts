@@ -26,12 +26,13 @@ function buildApp(outDir: string): Promise<void> {
   const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite');
   if (!existsSync(vite)) return Promise.reject(new Error(`${vite} is missing: run npm install first`));
   console.log(
-    `Building the app for the browser tests into ${E2E_OUT_DIR}/ (VITE_API_URL=${BUILDER_URL}) ...`,
+    `Building the app for the browser tests into ${E2E_OUT_DIR}/ (VITE_API_URL=${BUILDER_URL} VITE_DEV_SITE_URL=${SITE_URL}) ...`,
   );
   return new Promise((resolve, reject) => {
     const child = spawn(vite, ['build', '--outDir', outDir, '--emptyOutDir'], {
       cwd: repoRoot,
-      env: { ...process.env, VITE_API_URL: BUILDER_URL },
+      // Built as npm start builds it: the shipped record points at the site stand-in.
+      env: { ...process.env, VITE_API_URL: BUILDER_URL, VITE_DEV_SITE_URL: SITE_URL },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.on('error', (err) => reject(new Error(`cannot run vite build: ${err.message}`)));

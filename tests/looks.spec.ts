@@ -1,0 +1,210 @@
+// What a new user meets on a phone-sized screen, in both of the UI kit's looks: the iOS look (as
+// an iPhone's web view reports itself, and as a preview asked for with ?platform=iOS) and the
+// Material look (?platform=Android). Title-bar controls are measured from screenshots, as a person
+// sees them, not from the styles that should colour them.
+
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+
+/** What the web view of an iPhone reports. */
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const FLAG_KEY = 'mykova_update';
+/** WCAG's least contrast for icons and other graphics that a user must see to use. */
+const ICON_CONTRAST = 3;
+
+export interface Look {
+  name: string;
+  mode: 'ios' | 'md';
+  path: string;
+  userAgent?: string;
+}
+
+export const LOOKS: Look[] = [
+  { name: 'the iOS look of an iPhone user agent', mode: 'ios', path: '/', userAgent: IPHONE_UA },
+  { name: 'the iOS look of ?platform=iOS', mode: 'ios', path: '/?platform=iOS' },
+  { name: 'the Material look of ?platform=Android', mode: 'md', path: '/?platform=Android' },
+];
+
+type RecordName = 'default' | 'design' | 'links';
+
+/**
+ * Starts the app in `look` on the builder stand-in's record. A phone preview starts from the
+ * shipped file; for any other record it is told that an update waits, as a phone would be.
+ */
+async function startIn(
+  page: Page,
+  builder: { set(patch: { record: RecordName }): Promise<unknown> },
+  look: Look,
+  record: RecordName,
+): Promise<void> {
+  await builder.set({ record });
+  if (look.path !== '/' && record !== 'default') {
+    await page.addInitScript((key) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, 'true');
+    }, FLAG_KEY);
+  }
+  await page.goto(look.path);
+  await expect(page.locator('html'), 'the UI kit look').toHaveAttribute('mode', look.mode);
+}
+
+const visibleScreen = (page: Page) =>
+  page.locator('.screen-iframe, .screen-custom-page, .screen-post-list').filter({ visible: true });
+
+async function shownScreen(page: Page, kind: string, title: string): Promise<Locator> {
+  const screen = page
+    .locator(`.${kind}`)
+    .filter({ visible: true })
+    .filter({ has: page.locator('ion-title').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }) });
+  await expect(screen, `the screen "${title}"`).toHaveCount(1);
+  await expect(visibleScreen(page), 'one screen only (no transition going on)').toHaveCount(1);
+  return screen;
+}
+
+interface Contrast {
+  bar: string;
+  control: string;
+  ratio: number;
+}
+
+/**
+ * The contrast a person sees between a control and the bar around it: a screenshot of the
+ * control's box; the bar is its commonest colour, the control the pixel that differs most from it.
+ */
+async function contrastOf(page: Page, control: Locator): Promise<Contrast> {
+  await expect(control).toBeVisible();
+  // The kit's transitions fade the bar's contents in; wait until they have settled.
+  await expect.poll(() => control.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control has no box on the screen');
+  const png = await page.screenshot({ clip: box, animations: 'disabled', caret: 'hide' });
+  const helper = await page.context().newPage();
+  try {
+    return await helper.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data: px } = context.getImageData(0, 0, image.width, image.height);
+      const counts = new Map<number, number>();
+      for (let i = 0; i < px.length; i += 4) {
+        const key = (px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!;
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      const luminance = (key: number) => {
+        const channel = (c: number) => {
+          const s = c / 255;
+          return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * channel((key >> 16) & 255) + 0.7152 * channel((key >> 8) & 255) + 0.0722 * channel(key & 255);
+      };
+      const ratio = (a: number, b: number) => {
+        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+        return (hi! + 0.05) / (lo! + 0.05);
+      };
+      const bar = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0];
+      let control = bar;
+      for (const key of counts.keys()) if (ratio(key, bar) > ratio(control, bar)) control = key;
+      const hex = (key: number) => `#${key.toString(16).padStart(6, '0')}`;
+      return { bar: hex(bar), control: hex(control), ratio: Math.round(ratio(control, bar) * 100) / 100 };
+    }, png.toString('base64'));
+  } finally {
+    await helper.close();
+  }
+}
+
+async function expectReadable(page: Page, what: string, control: Locator): Promise<void> {
+  const seen = await contrastOf(page, control);
+  expect(seen.ratio, `${what}: ${seen.control} on ${seen.bar}`).toBeGreaterThanOrEqual(ICON_CONTRAST);
+}
+
+const menuButton = (page: Page) => visibleScreen(page).locator('ion-menu-button');
+const backButton = (page: Page) => visibleScreen(page).locator('ion-back-button');
+const siteFrame = (screen: Locator) => screen.locator('iframe.kv3-iframe');
+
+for (const look of LOOKS) {
+  test.describe(look.name, () => {
+    test.use({ viewport: { width: 390, height: 844 }, ...(look.userAgent ? { userAgent: look.userAgent } : {}) });
+
+    for (const record of ['default', 'design'] as const) {
+      test(`record "${record}": the menu, back and close buttons stand out from the title bar`, async ({
+        page,
+        builder,
+      }) => {
+        await startIn(page, builder, look, record);
+        const home = await shownScreen(page, 'screen-custom-page', 'Gridora');
+        await expectReadable(page, 'menu button', menuButton(page));
+
+        await home.locator('.menu-card', { hasText: 'My Team' }).click();
+        const team = await shownScreen(page, 'screen-iframe', 'My Team');
+        await expectReadable(page, 'back button', backButton(page));
+
+        const site = siteFrame(team).contentFrame();
+        await site.getByRole('button', { name: 'Play media with poster' }).click();
+        const dialog = page.locator('ion-modal');
+        await expect(dialog.locator('ion-title')).toHaveText('Media Player');
+        await expectReadable(page, 'close button of the media player', dialog.getByRole('button', { name: 'Close' }));
+      });
+    }
+
+    test('shell, home grid, an embedded page and the media player', async ({ page, builder }) => {
+      await startIn(page, builder, look, 'default');
+      const home = await shownScreen(page, 'screen-custom-page', 'Gridora');
+      await expect(home.locator('ion-toolbar')).toHaveClass(new RegExp(`(^|\\s)toolbar-${look.mode}(\\s|$)`));
+      await expect(home.locator('.menu-card')).toHaveCount(11);
+
+      // The side menu opens over the screen and lists the shipped entries.
+      await expect(page.locator('ion-menu')).toHaveClass(/(^|\s)hydrated(\s|$)/);
+      await menuButton(page).click();
+      const entries = page.locator('ion-menu .side-menu-entry').filter({ visible: true });
+      await expect(entries).toHaveCount(11);
+      await entries.filter({ hasText: 'Championship' }).click();
+      const championship = await shownScreen(page, 'screen-iframe', 'Championship');
+      // The embedded page is the site's own page, not an error page.
+      await expect(siteFrame(championship).contentFrame().getByRole('heading', { level: 1 })).toHaveText(
+        'Championship',
+      );
+
+      const site = siteFrame(championship).contentFrame();
+      await site.getByRole('button', { name: 'Play media with poster' }).click();
+      const dialog = page.locator('ion-modal');
+      await expect(dialog.locator('ion-title')).toHaveText('Media Player');
+      await expect(dialog.locator('ion-toolbar')).toHaveClass(new RegExp(`(^|\\s)toolbar-${look.mode}(\\s|$)`));
+      await expect
+        .poll(() => dialog.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0))
+        .toBe(true);
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect(dialog).toHaveCount(0);
+    });
+
+    test('every side-menu entry opens its page', async ({ page, builder }) => {
+      await startIn(page, builder, look, 'default');
+      await shownScreen(page, 'screen-custom-page', 'Gridora');
+      await expect(page.locator('ion-menu')).toHaveClass(/(^|\s)hydrated(\s|$)/);
+      const entries = page.locator('ion-menu .side-menu-entry').filter({ visible: true });
+      const titles = await entries.locator('.side-menu-label').allTextContents();
+      expect(titles.length).toBeGreaterThan(5);
+      for (const title of titles) {
+        await menuButton(page).click();
+        await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
+        await entries.filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
+        const screen = visibleScreen(page).filter({
+          has: page.locator('ion-title').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }),
+        });
+        await expect(screen, title).toHaveCount(1);
+        if ((await screen.locator('iframe.kv3-iframe').count()) > 0) {
+          // The game site's own page, with its name, answered by the site (not the browser's error page).
+          await expect(siteFrame(screen).contentFrame().getByRole('heading', { level: 1 }), title).toHaveText(title);
+        } else {
+          await expect(screen.getByText('This page could not be loaded.'), title).toHaveCount(0);
+        }
+      }
+    });
+  });
+}
