@@ -41,7 +41,8 @@ async function startIn(
   await builder.set({ record });
   if (look.path !== '/' && record !== 'default') {
     await page.addInitScript((key) => {
-      if (sessionStorage.getItem('seeded')) return;
+      // Only the app's own page: the site's frames run this too.
+      if (window !== window.top || sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem(key, 'true');
     }, FLAG_KEY);
@@ -75,9 +76,26 @@ interface Contrast {
  */
 async function contrastOf(page: Page, control: Locator): Promise<Contrast> {
   await expect(control).toBeVisible();
-  // The kit's transitions fade the bar's contents in; wait until they have settled.
-  await expect.poll(() => control.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
-  const box = await control.boundingBox();
+  // The kit's transitions slide screens and dialogs in and fade title bars: wait until every
+  // animation that ends has ended (spinners go on for ever) and the control stays put.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+  let box = await control.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await control.boundingBox();
+      return JSON.stringify(before) === JSON.stringify(box);
+    })
+    .toBe(true);
   if (!box) throw new Error('the control has no box on the screen');
   const png = await page.screenshot({ clip: box, animations: 'disabled', caret: 'hide' });
   const helper = await page.context().newPage();
@@ -120,7 +138,15 @@ async function contrastOf(page: Page, control: Locator): Promise<Contrast> {
 }
 
 async function expectReadable(page: Page, what: string, control: Locator): Promise<void> {
-  const seen = await contrastOf(page, control);
+  // Read until two screenshots agree: a dialog may still be sliding in.
+  let seen = await contrastOf(page, control);
+  await expect
+    .poll(async () => {
+      const before = seen;
+      seen = await contrastOf(page, control);
+      return JSON.stringify(before) === JSON.stringify(seen);
+    })
+    .toBe(true);
   expect(seen.ratio, `${what}: ${seen.control} on ${seen.bar}`).toBeGreaterThanOrEqual(ICON_CONTRAST);
 }
 
@@ -156,7 +182,7 @@ for (const look of LOOKS) {
     test('shell, home grid, an embedded page and the media player', async ({ page, builder }) => {
       await startIn(page, builder, look, 'default');
       const home = await shownScreen(page, 'screen-custom-page', 'Gridora');
-      await expect(home.locator('ion-toolbar')).toHaveClass(new RegExp(`(^|\\s)toolbar-${look.mode}(\\s|$)`));
+      await expect(home.locator('ion-toolbar')).toHaveClass(new RegExp(`(^|\\s)${look.mode}(\\s|$)`));
       await expect(home.locator('.menu-card')).toHaveCount(11);
 
       // The side menu opens over the screen and lists the shipped entries.
@@ -164,8 +190,9 @@ for (const look of LOOKS) {
       await menuButton(page).click();
       const entries = page.locator('ion-menu .side-menu-entry').filter({ visible: true });
       await expect(entries).toHaveCount(11);
-      await entries.filter({ hasText: 'Championship' }).click();
+      await entries.filter({ hasText: /^\s*Championship\s*$/ }).click();
       const championship = await shownScreen(page, 'screen-iframe', 'Championship');
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
       // The embedded page is the site's own page, not an error page.
       await expect(siteFrame(championship).contentFrame().getByRole('heading', { level: 1 })).toHaveText(
         'Championship',
@@ -175,7 +202,7 @@ for (const look of LOOKS) {
       await site.getByRole('button', { name: 'Play media with poster' }).click();
       const dialog = page.locator('ion-modal');
       await expect(dialog.locator('ion-title')).toHaveText('Media Player');
-      await expect(dialog.locator('ion-toolbar')).toHaveClass(new RegExp(`(^|\\s)toolbar-${look.mode}(\\s|$)`));
+      await expect(dialog.locator('ion-toolbar')).toHaveClass(new RegExp(`(^|\\s)${look.mode}(\\s|$)`));
       await expect
         .poll(() => dialog.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0))
         .toBe(true);
@@ -188,11 +215,16 @@ for (const look of LOOKS) {
       await shownScreen(page, 'screen-custom-page', 'Gridora');
       await expect(page.locator('ion-menu')).toHaveClass(/(^|\s)hydrated(\s|$)/);
       const entries = page.locator('ion-menu .side-menu-entry').filter({ visible: true });
+      const menuOpen = () => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'));
+      await menuButton(page).click();
+      await expect.poll(menuOpen).toBe(true);
       const titles = await entries.locator('.side-menu-label').allTextContents();
       expect(titles.length).toBeGreaterThan(5);
-      for (const title of titles) {
-        await menuButton(page).click();
-        await expect.poll(() => page.locator('ion-menu').evaluate((m) => m.classList.contains('show-menu'))).toBe(true);
+      for (const [index, title] of titles.entries()) {
+        if (index > 0) {
+          await menuButton(page).click();
+          await expect.poll(menuOpen).toBe(true);
+        }
         await entries.filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
         const screen = visibleScreen(page).filter({
           has: page.locator('ion-title').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }),
