@@ -75,7 +75,7 @@ const app = new MyApp(
     platform,
     device,
     network: native ? new NativeNetworkInfo() : new WebNetworkInfo(),
-    splash: native ? new NativeSplash() : new WebSplash(),
+    splash: new (native ? NativeSplash : WebSplash)(document, (text) => translate.t(text)),
     keyboard,
     statusBar: native ? new NativeStatusBar() : new NoStatusBar(),
     browser,
