@@ -4,7 +4,7 @@
 // sees them, not from the styles that should colour them.
 
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './support/fixtures';
+import { test, expect, failOnPageErrors } from './support/fixtures';
 
 /** What the web view of an iPhone reports. */
 const IPHONE_UA =
@@ -240,3 +240,53 @@ for (const look of LOOKS) {
     });
   });
 }
+
+test.describe('toasts and dialogs', () => {
+  /** The box a toast shows on the screen (its wrapper inside the element). */
+  const toastBox = (page: Page) =>
+    page.locator('ion-toast').evaluateAll((toasts) =>
+      toasts.map((t) => {
+        const r = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, shown: r.height > 0 && getComputedStyle(t).visibility !== 'hidden' };
+      }),
+    );
+
+  // Only a plain browser preview warns about plain http pages; the user agent picks its look.
+  const previews: Look[] = [
+    LOOKS[0]!,
+    { name: 'the Material look of a desktop browser', mode: 'md', path: '/' },
+  ];
+  for (const look of previews) {
+    test(`${look.name}: the preview's warning never covers the media player's controls`, async ({ browser, builder }) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: look.userAgent });
+      const page = await context.newPage();
+      const checkErrors = failOnPageErrors(page);
+      await startIn(page, builder, look, 'default');
+      const home = await shownScreen(page, 'screen-custom-page', 'Gridora');
+      await home.locator('.menu-card', { hasText: 'My Team' }).click();
+      const team = await shownScreen(page, 'screen-iframe', 'My Team');
+      // The site stand-in speaks plain http: the preview warns about it.
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+      await siteFrame(team).contentFrame().getByRole('button', { name: 'Play media with poster' }).click();
+      const dialog = page.locator('ion-modal');
+      const bar = dialog.locator('.control-bar');
+      await expect(bar).toBeVisible();
+      const controls = (await bar.boundingBox())!;
+      for (let i = 0; i < 10; i++) {
+        for (const toast of await toastBox(page)) {
+          if (!toast.shown) continue;
+          expect(toast.bottom <= controls.y || toast.top >= controls.y + controls.height, 'toast over the control bar').toBe(true);
+        }
+        await page.waitForTimeout(300);
+      }
+      // The warning is not lost: it shows above the controls.
+      await expect
+        .poll(async () => (await toastBox(page)).some((t) => t.shown && t.bottom <= controls.y))
+        .toBe(true);
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await expect(dialog).toHaveCount(0);
+      checkErrors();
+      await context.close();
+    });
+  }
+});
