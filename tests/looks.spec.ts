@@ -290,3 +290,73 @@ test.describe('toasts and dialogs', () => {
     });
   }
 });
+
+test.describe('mixed-direction text', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  /** Where on the screen (left edge, in px) the first `part` of the element's text is drawn. */
+  const leftOf = (el: Locator, part: string) =>
+    el.evaluate((node, text) => {
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+        const at = t.textContent!.indexOf(text);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(t, at);
+        range.setEnd(t, at + text.length);
+        return range.getBoundingClientRect().left;
+      }
+      throw new Error(`"${text}" is not in the text`);
+    }, part);
+
+  const menuEntry = (page: Page, title: string) =>
+    page.locator('ion-menu .side-menu-entry').filter({ visible: true }).filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) });
+
+  async function openFromMenu(page: Page, title: string): Promise<void> {
+    await expect(page.locator('ion-menu')).toHaveClass(/(^|\s)hydrated(\s|$)/);
+    await menuButton(page).click();
+    await menuEntry(page, title).click();
+  }
+
+  test('English keeps its order inside a right-to-left layout', async ({ page, builder }) => {
+    await builder.set({ record: 'rtl' });
+    await page.goto('/');
+    await shownScreen(page, 'screen-custom-page', 'Gridora');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await openFromMenu(page, 'Race Calendar');
+    const calendar = await shownScreen(page, 'screen-custom-page', 'Race Calendar');
+
+    const heading = calendar.getByRole('heading', { name: '2027 Race Calendar' });
+    expect(await leftOf(heading, '2027'), '"2027" before "Race"').toBeLessThan(await leftOf(heading, 'Race'));
+    const note = calendar.locator('.calendar-note');
+    expect(await leftOf(note, '.'), 'the full stop after "timetable"').toBeGreaterThan(await leftOf(note, 'timetable'));
+    const item = calendar.getByText('March 7: Melbourne, Australia');
+    expect(await leftOf(item, ':')).toBeGreaterThan(await leftOf(item, '7'));
+  });
+
+  test('an Arabic site title reads right to left inside a left-to-right layout', async ({ page, builder }) => {
+    const title = 'البطولة!';
+    await page.route('**/wp-json/kv3/v1/app/593', async (route) => {
+      const response = await route.fetch();
+      const record = (await response.json()) as { menus: { items: Array<{ title: string }> } };
+      for (const item of record.menus.items) if (item.title === 'Championship') item.title = title;
+      await route.fulfill({ response, json: record });
+    });
+    await builder.set({ record: 'default' });
+    await page.goto('/');
+    const home = await shownScreen(page, 'screen-custom-page', 'Gridora');
+    const card = home.locator('.menu-card .card-subtitle', { hasText: title });
+    // Read right to left, the closing mark ends up on the left of the word.
+    expect(await leftOf(card, '!')).toBeLessThan(await leftOf(card, 'البطولة'));
+    await expect(page.locator('ion-menu')).toHaveClass(/(^|\s)hydrated(\s|$)/);
+    await menuButton(page).click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    const entry = menuEntry(page, title);
+    await expect.poll(() => entry.boundingBox().then((b) => b?.x)).toBeGreaterThanOrEqual(0);
+    expect(await leftOf(entry, '!')).toBeLessThan(await leftOf(entry, 'البطولة'));
+    await entry.click();
+    const screen = await shownScreen(page, 'screen-iframe', title);
+    const bar = screen.locator('ion-title');
+    expect(await leftOf(bar, '!')).toBeLessThan(await leftOf(bar, 'البطولة'));
+  });
+});
