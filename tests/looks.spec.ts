@@ -360,3 +360,39 @@ test.describe('mixed-direction text', () => {
     expect(await leftOf(bar, '!')).toBeLessThan(await leftOf(bar, 'البطولة'));
   });
 });
+
+test.describe('the home grid', () => {
+  for (const look of LOOKS) {
+    test(`${look.name}: cards of a row have one height and their labels one line, a divider's too`, async ({
+      browser,
+      builder,
+    }) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: look.userAgent });
+      const page = await context.newPage();
+      const checkErrors = failOnPageErrors(page);
+      await startIn(page, builder, look, 'links');
+      const home = await shownScreen(page, 'screen-custom-page', 'Gridora');
+      const cards = home.locator('.menu-card');
+      await expect(cards).toHaveCount(15);
+      await expect(home.locator('ion-col.divider .menu-card')).toHaveCount(1);
+      const boxes = await cards.evaluateAll((els) =>
+        els.map((el) => {
+          const card = el.getBoundingClientRect();
+          const label = el.querySelector('.card-subtitle')!.getBoundingClientRect();
+          return { text: el.textContent!.trim(), top: card.top, height: card.height, labelTop: label.top };
+        }),
+      );
+      const rows = new Map<number, typeof boxes>();
+      for (const box of boxes) rows.set(Math.round(box.top), [...(rows.get(Math.round(box.top)) ?? []), box]);
+      for (const row of rows.values()) {
+        const [first, ...others] = row;
+        for (const other of others) {
+          expect(Math.abs(other.height - first!.height), `height of "${other.text}" beside "${first!.text}"`).toBeLessThan(1);
+          expect(Math.abs(other.labelTop - first!.labelTop), `label of "${other.text}" beside "${first!.text}"`).toBeLessThan(1);
+        }
+      }
+      checkErrors();
+      await context.close();
+    });
+  }
+});
