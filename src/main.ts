@@ -73,6 +73,7 @@ const screens = markRaw({
 const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
 const toasts = new IonicToastPresenter();
+const network = native ? new NativeNetworkInfo() : new WebNetworkInfo();
 
 const http = new FetchHttpClient();
 const appData = new AppData(store, http, device);
@@ -81,7 +82,7 @@ const app = new MyApp(
   markRaw({
     platform,
     device,
-    network: native ? new NativeNetworkInfo() : new WebNetworkInfo(),
+    network,
     splash: new (native ? NativeSplash : WebSplash)(document, (text) => translate.t(text)),
     keyboard,
     statusBar: native ? new NativeStatusBar() : new NoStatusBar(),
@@ -142,6 +143,7 @@ vueApp
       dialogs,
       asyncStore,
       keyboard,
+      network,
       mediaPlayer: markRaw(MediaPlayer),
       siteOrigin: () => app.siteOrigin,
       appWindow: new BrowserAppWindow(FRAME_CLASS, toasts),
