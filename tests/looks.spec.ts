@@ -97,10 +97,20 @@ async function contrastOf(page: Page, control: Locator): Promise<Contrast> {
     })
     .toBe(true);
   if (!box) throw new Error('the control has no box on the screen');
-  const png = await page.screenshot({ clip: box, animations: 'disabled', caret: 'hide' });
+  const counts = await colourCounts(page, box);
+  const bar = [...counts.entries()].sort((x, y) => y[1] - x[1])[0]![0];
+  let mark = bar;
+  for (const key of counts.keys()) if (contrast(key, bar) > contrast(mark, bar)) mark = key;
+  const hex = (key: number) => `#${key.toString(16).padStart(6, '0')}`;
+  return { bar: hex(bar), control: hex(mark), ratio: Math.round(contrast(mark, bar) * 100) / 100 };
+}
+
+/** How many pixels of each colour (0xRRGGBB) a screenshot of `clip` holds. */
+async function colourCounts(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
   const helper = await page.context().newPage();
   try {
-    return await helper.evaluate(async (data) => {
+    const entries = await helper.evaluate(async (data) => {
       const image = new Image();
       image.src = `data:image/png;base64,${data}`;
       await image.decode();
@@ -115,26 +125,25 @@ async function contrastOf(page: Page, control: Locator): Promise<Contrast> {
         const key = (px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!;
         counts.set(key, (counts.get(key) ?? 0) + 1);
       }
-      const luminance = (key: number) => {
-        const channel = (c: number) => {
-          const s = c / 255;
-          return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-        };
-        return 0.2126 * channel((key >> 16) & 255) + 0.7152 * channel((key >> 8) & 255) + 0.0722 * channel(key & 255);
-      };
-      const ratio = (a: number, b: number) => {
-        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-        return (hi! + 0.05) / (lo! + 0.05);
-      };
-      const bar = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0];
-      let control = bar;
-      for (const key of counts.keys()) if (ratio(key, bar) > ratio(control, bar)) control = key;
-      const hex = (key: number) => `#${key.toString(16).padStart(6, '0')}`;
-      return { bar: hex(bar), control: hex(control), ratio: Math.round(ratio(control, bar) * 100) / 100 };
+      return [...counts.entries()];
     }, png.toString('base64'));
+    return new Map(entries);
   } finally {
     await helper.close();
   }
+}
+
+/** WCAG's contrast ratio of two colours (0xRRGGBB). */
+function contrast(a: number, b: number): number {
+  const luminance = (key: number) => {
+    const channel = (c: number) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel((key >> 16) & 255) + 0.7152 * channel((key >> 8) & 255) + 0.0722 * channel(key & 255);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
 }
 
 async function expectReadable(page: Page, what: string, control: Locator): Promise<void> {
@@ -393,6 +402,45 @@ test.describe('the home grid', () => {
       }
       checkErrors();
       await context.close();
+    });
+  }
+});
+
+test.describe('media without a picture of its own', () => {
+  for (const look of LOOKS) {
+    test.describe(look.name, () => {
+      test.use({ viewport: { width: 390, height: 844 }, ...(look.userAgent ? { userAgent: look.userAgent } : {}) });
+
+      for (const { button, shows } of [
+        { button: 'Play media with poster', shows: 'poster.svg' },
+        { button: 'Play media without poster', shows: 'logo-white.svg' },
+      ]) {
+        test(`"${button}": the sound plays over the ${shows.startsWith('poster') ? 'poster' : "app's logo"}, not over black`, async ({
+          page,
+          builder,
+        }) => {
+          await startIn(page, builder, look, 'default');
+          const home = await shownScreen(page, 'screen-custom-page', 'Gridora');
+          await home.locator('.menu-card', { hasText: 'My Team' }).click();
+          const team = await shownScreen(page, 'screen-iframe', 'My Team');
+          await siteFrame(team).contentFrame().getByRole('button', { name: button }).click();
+          const dialog = page.locator('ion-modal');
+          const video = dialog.locator('video');
+          await expect
+            .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2))
+            .toBe(true);
+
+          const stage = dialog.locator('.player');
+          const artwork = stage.locator('.player-artwork');
+          await expect(artwork).toBeVisible();
+          expect(await artwork.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(shows);
+          // What a person sees above the controls: mostly not black.
+          const box = (await stage.boundingBox())!;
+          const counts = await colourCounts(page, { ...box, height: box.height - 60 });
+          const all = [...counts.values()].reduce((a, b) => a + b, 0);
+          expect((counts.get(0) ?? 0) / all, 'share of black pixels').toBeLessThan(0.5);
+        });
+      }
     });
   }
 });
