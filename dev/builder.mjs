@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { listen, closeServer, checkPort, hostForUrl } from './serve-util.mjs';
+import { listen, closeServer, checkPort, hostForUrl, readBody } from './serve-util.mjs';
 
 /** The record shipped with the app; every variant starts from it. */
 export const SHIPPED_RECORD_FILE = fileURLToPath(new URL('../public/app-data.json', import.meta.url));
@@ -157,7 +157,7 @@ export function buildRecord(name, { siteUrl, builderUrl } = {}) {
 }
 
 function defaultState() {
-  return { record: 'default', mode: 'ok', delayMs: DEFAULT_SLOW_MS, version: null };
+  return { record: 'default', mode: 'ok', delayMs: DEFAULT_SLOW_MS, version: null, wordpress_url: null };
 }
 
 /**
@@ -168,7 +168,7 @@ export function checkControl(patch) {
   if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) {
     throw new Error('control body must be a JSON object, e.g. {"record":"tabs"}');
   }
-  const known = ['record', 'mode', 'delayMs', 'version'];
+  const known = ['record', 'mode', 'delayMs', 'version', 'wordpress_url'];
   const unknown = Object.keys(patch).filter((k) => !known.includes(k));
   if (unknown.length > 0) {
     throw new Error(`unknown control field(s): ${unknown.join(', ')}; known fields: ${known.join(', ')}`);
@@ -204,6 +204,11 @@ export function checkControl(patch) {
     }
     out.version = patch.version;
   }
+  if (patch.wordpress_url !== undefined) {
+    // Another game site (a real WordPress) in place of the stand-in; null goes back to it.
+    if (patch.wordpress_url !== null) checkBaseUrl(patch.wordpress_url, 'wordpress_url');
+    out.wordpress_url = patch.wordpress_url;
+  }
   return out;
 }
 
@@ -223,26 +228,6 @@ function send(res, status, body, contentType) {
 
 function sendJson(res, status, value) {
   send(res, status, JSON.stringify(value) + '\n', 'application/json; charset=utf-8');
-}
-
-const MAX_BODY = 64 * 1024;
-
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('control body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 /**
@@ -283,7 +268,7 @@ export async function startBuilder({ host = '127.0.0.1', port, siteUrl } = {}) {
   };
 
   function currentRecord() {
-    const record = buildRecord(state.record, { siteUrl, builderUrl });
+    const record = buildRecord(state.record, { siteUrl: state.wordpress_url ?? siteUrl, builderUrl });
     if (state.version !== null) record.meta.app_update_version = state.version;
     return record;
   }

@@ -46,6 +46,11 @@ import { IonicLoadingPresenter } from './services/platform/loading';
 import { IonicSideMenuControl } from './services/platform/side-menu';
 import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
+import { PreviewStore, previewBuilder } from './services/preview/preview-selection';
+import { NativeBrowserSession, WebBrowserSession } from './services/platform/browser-session';
+import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/camera';
+import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './services/platform/push';
+import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
 import { registerReadThroughWorker } from './sw/register-worker';
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
@@ -55,7 +60,10 @@ window.addEventListener('unhandledrejection', (event) => {
 
 const device = createDeviceInfo();
 const native = device.isNative;
-const store = new LocalSyncStore();
+// Development builds only: a page may choose its builder (the preview gallery's frames do).
+const chosenBuilder =
+  import.meta.env.DEV || import.meta.env.VITE_PREVIEW_SELECTION === '1' ? previewBuilder(location.search) : undefined;
+const store = chosenBuilder ? new PreviewStore() : new LocalSyncStore();
 const translate = new I18nTranslator();
 const rootNav = markRaw(new ElementNavStack());
 const platform = native ? new NativePlatformState() : new WebPlatformState();
@@ -74,8 +82,20 @@ const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
 const toasts = new IonicToastPresenter();
 const network = native ? new NativeNetworkInfo() : new WebNetworkInfo();
+// Browser tests (and npm start) build with a stand-in push service that pages can drive.
+const pushPlatform = native
+  ? new NativePushPlatform()
+  : import.meta.env.VITE_PUSH_STANDIN === '1'
+    ? new PreviewPushPlatform()
+    : new NoPushPlatform();
+
+const globalVars = new GlobalVars({
+  ...buildSettingsFromEnv(import.meta.env),
+  ...(chosenBuilder && { apiurl: chosenBuilder }),
+});
 
 const http = new FetchHttpClient();
+const appWindow = new BrowserAppWindow(FRAME_CLASS, toasts);
 const appData = new AppData(store, http, device);
 
 const app = new MyApp(
@@ -94,13 +114,16 @@ const app = new MyApp(
     asyncStore,
     bus,
     translate,
-    globalVars: new GlobalVars(buildSettingsFromEnv(import.meta.env)),
+    globalVars,
     appData,
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
-    push: new PushService(),
-    camera: new AppCamera(),
-    fb: new FbConnect(),
-    shop: new KovaShop(),
+    push: new PushService(http, device, { apiUrl: globalVars.pushApiUrl }),
+    pushPlatform,
+    share: native ? new CapacitorShareSheet() : new WebShareSheet(toasts),
+    appWindow,
+    camera: new AppCamera(native ? new NativeCameraPlatform() : new WebCameraPlatform(), toasts),
+    fb: new FbConnect(toasts),
+    shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
     nav: rootNav,
     screens,
   }),
@@ -146,7 +169,7 @@ vueApp
       network,
       mediaPlayer: markRaw(MediaPlayer),
       siteOrigin: () => app.siteOrigin,
-      appWindow: new BrowserAppWindow(FRAME_CLASS, toasts),
+      appWindow,
     }),
   )
   .mount('#app');
