@@ -12,6 +12,7 @@ import {
 } from '../../services/platform/testing/fakes';
 import type { PlatformText } from '../../services/platform/device';
 import { trustMarking } from '../../services/platform/trust';
+import { SiteMessages } from '../../services/site-messages';
 import { BLOCKED_ADDRESS_TEXT, COMPOSE_DELAY_MS, FRAME_CLASS, Iframe, LOADING_MAX_MS, type FrameElement } from './iframe';
 
 const SITE = 'https://play.gridora.test';
@@ -57,6 +58,7 @@ function setup(opts: Setup = {}) {
   const frame = new FakeFrame();
   const element = opts.element ?? new FakeScreenElement(frame);
   const frames = opts.frames ?? [frame];
+  const appWindow = new FakeAppWindow();
   const deps = {
     nav: new FakeNav(),
     view: { element: () => element, hideBackButton: vi.fn() },
@@ -68,8 +70,8 @@ function setup(opts: Setup = {}) {
     asyncStore: new FakeAsyncStore(opts.language ? { app_language: opts.language } : {}),
     keyboard: new FakeKeyboard(),
     mediaPlayer: MediaPlayer,
-    siteOrigin: () => ('siteOrigin' in opts ? opts.siteOrigin : SITE),
-    appWindow: new FakeAppWindow(),
+    appWindow,
+    messages: new SiteMessages(appWindow, () => ('siteOrigin' in opts ? opts.siteOrigin : SITE)),
   };
   deps.appWindow.frames = frames;
   const warnings = deps.appWindow.warnings;
