@@ -13,7 +13,7 @@ import type { AppWindow } from '../services/platform/app-window';
 import type { ShareSheet } from '../services/platform/share';
 import type { AsyncStore } from '../services/platform/store';
 import type { SiteFrame } from '../services/site-frame';
-import type { SiteJson, SiteMessages, SiteText } from '../services/site-messages';
+import { JsonKeys, type SiteJson, type SiteMessages, type SiteText } from '../services/site-messages';
 
 export type { SiteJson };
 
@@ -58,6 +58,8 @@ export interface RowContext {
 export interface BridgeRow {
   /** The key the row is known by. */
   key: string;
+  /** The JSON key its condition reads. */
+  field: string;
   when(message: SiteJson): boolean;
   act(message: SiteJson, ctx: RowContext): void;
 }
@@ -69,34 +71,40 @@ const text = (value: unknown): string | undefined =>
 export const BRIDGE_ROWS: readonly BridgeRow[] = [
   {
     key: 'url',
+    field: 'url',
     when: (m) => isSet(m.url),
     act: (m, { host, deps }) =>
       host.pushPage({ title: text(m.title), url: String(m.url), component: deps.screens.Iframe }),
   },
   {
     key: 'msg',
+    field: 'msg',
     when: (m) => isSet(m.msg),
     act: (m, { deps }) =>
       void deps.share.share({ text: String(m.msg), url: text(m.link) }).catch(warnWith('share')),
   },
   {
     key: 'iablink',
+    field: 'iablink',
     when: (m) => isSet(m.iablink),
     act: (m, { host }) => host.openIab(String(m.iablink), text(m.target), text(m.options)),
   },
   {
     key: 'camera library',
+    field: 'camera',
     when: (m) => m.camera === 'library',
     act: (m, { deps, frame }) => void deps.camera.photoLibrary(m.kovafolk === true, frame),
   },
   {
     key: 'camera photo',
+    field: 'camera',
     when: (m) => m.camera === 'photo',
     act: (m, { deps, frame }) =>
       void (m.kovafolk === true ? deps.camera.openSheet(true, frame) : deps.camera.takePicture(false, frame)),
   },
   {
     key: 'fblogin',
+    field: 'fblogin',
     when: (m) => isSet(m.fblogin),
     act: (m, { host, deps }) => {
       void deps.fb.login().catch(warnWith('facebook login'));
@@ -105,11 +113,13 @@ export const BRIDGE_ROWS: readonly BridgeRow[] = [
   },
   {
     key: 'paypal_url',
+    field: 'paypal_url',
     when: (m) => isSet(m.paypal_url),
     act: (m, { deps, frame }) => void deps.shop.paypal(m.paypal_url, m.redirect, frame),
   },
   {
     key: 'loggedin',
+    field: 'loggedin',
     when: (m) => isSet(m.loggedin),
     act: (m, { host, deps }) => {
       // Order matters: the write starts first, then the login, then the hand-over.
@@ -120,6 +130,7 @@ export const BRIDGE_ROWS: readonly BridgeRow[] = [
   },
   {
     key: 'default_languages',
+    field: 'default_languages',
     when: (m) => isSet(m.default_languages),
     act: (m, { deps }) =>
       void deps.asyncStore
@@ -128,10 +139,14 @@ export const BRIDGE_ROWS: readonly BridgeRow[] = [
   },
   {
     key: 'isloggedin',
+    field: 'isloggedin',
     when: (m) => 'isloggedin' in m,
     act: (m, { host }) => host.syncLoginStatus(m),
   },
 ];
+
+/** What a JSON message must hold for any row to act. */
+const BRIDGE_KEYS = new JsonKeys([...new Set(BRIDGE_ROWS.map((row) => row.field))]);
 
 type MessageWindow = { postMessage(message: string, targetOrigin: string): void };
 
@@ -167,7 +182,7 @@ export function handleSiteMessage(event: SiteText, host: SiteBridgeHost, deps: S
     host.userLogout();
     return;
   }
-  const message = event.json();
+  const message = event.json(BRIDGE_KEYS);
   if (!message) return;
   const row = BRIDGE_ROWS.find((r) => r.when(message));
   row?.act(message, { host, deps, frame: senderFrame(event, deps) });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppWindow } from './platform/testing/fakes';
-import { SiteMessages, type SiteText } from './site-messages';
+import { JsonKeys, SiteMessages, type SiteText } from './site-messages';
 
 const SITE = 'https://play.gridora.test';
 
@@ -77,6 +77,23 @@ describe('site messages: JSON', () => {
     appWindow.post({ origin: SITE, data: 'site_loaded' });
     messages.listen(() => {});
     expect(parse).toHaveBeenCalledTimes(2);
+  });
+
+  const keys = new JsonKeys(['url', 'media']);
+  it.each([
+    ['one of the keys', '{"media":"https://v.test/a.mp4"}', { media: 'https://v.test/a.mp4' }],
+    ['a key written with an escape', '{"\\u0075rl":"https://x.test/"}', { url: 'https://x.test/' }],
+    ['a key name only inside a value', '{"title":"the \\"url\\" field"}', { title: 'the "url" field' }],
+    ['only other keys', '{"bench_seq":1,"avatar_url":"https://x.test/a.png"}', undefined],
+    ['keys that only hold a key name', '{"urls":1,"curl":2}', undefined],
+  ])('reads a text with %s only when it may hold the keys asked for', (_name, data, expected) => {
+    const { appWindow, heard } = setup();
+    const parse = vi.spyOn(JSON, 'parse');
+    appWindow.post({ origin: SITE, data });
+    expect(heard[0].json(keys)).toEqual(expected);
+    expect(parse).toHaveBeenCalledTimes(expected === undefined ? 0 : 1);
+    // A listener that asks for every key still gets the whole object.
+    expect(heard[0].json()).toEqual(JSON.parse(data));
   });
 
   it('gives every listener the same delivery, and each message its own', () => {

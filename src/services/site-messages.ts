@@ -9,6 +9,25 @@ import type { AppWindow, SiteMessage } from './platform/app-window';
 /** A site message read as a JSON object. */
 export type SiteJson = Record<string, unknown>;
 
+/** The keys a listener acts on in the site's JSON messages. */
+export class JsonKeys {
+  private readonly quoted: readonly string[];
+
+  constructor(readonly keys: readonly string[]) {
+    this.quoted = keys.map((key) => `"${key}"`);
+  }
+
+  /**
+   * False only when `text` cannot hold any of the keys: without an escape in it, a key of a JSON
+   * object stands in the text as written, between quotes. Cheaper than reading the text.
+   */
+  mayBeIn(text: string): boolean {
+    if (text.includes('\\')) return true;
+    for (const quoted of this.quoted) if (text.includes(quoted)) return true;
+    return false;
+  }
+}
+
 /** A text a page of the game site posted, taken once for every listener. */
 export class SiteText {
   /** The text as posted; listeners compare it whole and with case. */
@@ -21,8 +40,8 @@ export class SiteText {
   private read = false;
   private object?: SiteJson;
 
-  constructor(message: SiteMessage & { data: string }) {
-    this.text = message.data;
+  constructor(text: string, message: SiteMessage) {
+    this.text = text;
     this.origin = message.origin;
     this.source = message.source;
     this.delivery = message.delivery ?? message;
@@ -35,10 +54,13 @@ export class SiteText {
 
   /**
    * The text read as a JSON object, or undefined when it does not begin with "{" or is not valid
-   * JSON. Read on the first call only; every listener gets that same object.
+   * JSON. Read on the first call only; every listener gets that same object. With `keys`, also
+   * undefined, without reading, when the text cannot hold any of them: a listener that acts on no
+   * other key loses nothing.
    */
-  json(): SiteJson | undefined {
+  json(keys?: JsonKeys): SiteJson | undefined {
     if (!this.read) {
+      if (keys && !keys.mayBeIn(this.text)) return undefined;
       this.read = true;
       this.object = readJsonObject(this.text);
     }
@@ -99,8 +121,9 @@ export class SiteMessages {
     // Already taken once, for this same delivery.
     if (message instanceof SiteText) return message;
     const site = this.siteOrigin();
-    if (site === undefined || message.origin !== site || typeof message.data !== 'string') return undefined;
-    return new SiteText(message as SiteMessage & { data: string });
+    if (site === undefined || message.origin !== site) return undefined;
+    const data = message.data;
+    return typeof data === 'string' ? new SiteText(data, message) : undefined;
   }
 
   /** How many listeners there are. */

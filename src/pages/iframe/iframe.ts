@@ -19,7 +19,7 @@ import type { LoadingHandle, LoadingPresenter } from '../../services/platform/lo
 import type { Unsubscribe } from '../../services/platform/common';
 import type { AppWindow, FrameElement, SiteMessage } from '../../services/platform/app-window';
 import { presentMediaPlayer } from '../../services/media-dialog';
-import type { SiteMessages, SiteText } from '../../services/site-messages';
+import { JsonKeys, type SiteMessages, type SiteText } from '../../services/site-messages';
 
 import { FRAME_CLASS } from './frame';
 
@@ -36,6 +36,8 @@ export const PREVIEW_HTTP_WARNING = 'This page is not served over https and may 
 // Media messages already answered with a player: one message opens one player, however many
 // embedded screens are alive.
 const mediaShown = new WeakSet<object>();
+/** The JSON keys the screen acts on. */
+const SCREEN_KEYS = new JsonKeys(['media', 'kovakeyboardhelper']);
 
 export interface ScreenElement {
   querySelector(selector: string): unknown;
@@ -174,7 +176,7 @@ export class Iframe {
 
   private jsonMessage(read: SiteText): void {
     // Read once for the app's every listener; undefined unless the text opens a JSON object.
-    const message = read.json();
+    const message = read.json(SCREEN_KEYS);
     if (!message) return;
     const delivery = read.delivery;
     const { media, img, kovakeyboardhelper } = message;
