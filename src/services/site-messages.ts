@@ -73,7 +73,9 @@ function readJsonObject(text: string): SiteJson | undefined {
   if (text.charCodeAt(0) !== 0x7b) return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SiteJson) : undefined;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as SiteJson)
+      : undefined;
   } catch {
     return undefined;
   }
