@@ -222,7 +222,7 @@ export function renderTable(results) {
         floor: m.floor ? `${m.floor.listeners}` : '',
       });
       notes.push(
-        "Site messages: busy is the renderer main thread's task time over the flood (DevTools Performance metrics, wall clock with the slowdown); the time inside the app's listeners runs from the benchmark's first listener on the window (added before any script of the page) to its counter (added last), summed, in the page's coarse clock; the floor carries the same two listeners; "console.log silenced" is a second flood in every run with the page's console.log made to do nothing.",
+        "Site messages: busy is the renderer main thread's task time over the flood (DevTools Performance metrics, wall clock with the slowdown); the time inside the app's listeners runs from the benchmark's first listener on the window (added before any script of the page) to its counter (added last), summed, in the page's coarse clock; the floor carries the same two listeners; 'console.log silenced' is a second flood in every run with the page's console.log made to do nothing.",
       );
       if (m.embeddedFramesLoaded === 0) notes.push(`Site messages were sent from ${m.sender}.`);
     }
