@@ -33,18 +33,26 @@ export class SiteText {
   /** The text as posted; listeners compare it whole and with case. */
   readonly text: string;
   readonly origin: string;
-  /** The window of the page that posted it. */
-  readonly source: unknown;
-  /** The one delivery every listener receives, to act once for all of them where it must. */
-  readonly delivery: object;
   private read = false;
   private object?: SiteJson;
 
-  constructor(text: string, message: SiteMessage) {
+  constructor(
+    text: string,
+    origin: string,
+    private readonly message: SiteMessage,
+  ) {
     this.text = text;
-    this.origin = message.origin;
-    this.source = message.source;
-    this.delivery = message.delivery ?? message;
+    this.origin = origin;
+  }
+
+  /** The window of the page that posted it; looked up only by a listener that answers. */
+  get source(): unknown {
+    return this.message.source;
+  }
+
+  /** The one delivery every listener receives, to act once for all of them where it must. */
+  get delivery(): object {
+    return this.message.delivery ?? this.message;
   }
 
   /** The text again, so a taken message still reads as the message it came from. */
@@ -125,7 +133,7 @@ export class SiteMessages {
     const site = this.siteOrigin();
     if (site === undefined || message.origin !== site) return undefined;
     const data = message.data;
-    return typeof data === 'string' ? new SiteText(data, message) : undefined;
+    return typeof data === 'string' ? new SiteText(data, site, message) : undefined;
   }
 
   /** How many listeners there are. */

@@ -227,6 +227,29 @@ describe('site messages', () => {
     expect(screen.activityModal).toBe(false);
   });
 
+  it('hears through the shared listener every text its table acts on, and passes the others by', async () => {
+    const { screen, deps } = await entered();
+    const heard = vi.spyOn(screen, 'onMessage');
+    const acted = [
+      'site_loaded',
+      'reload_frame',
+      'activity_modal',
+      'checkin_icon_show',
+      'checkin_modal',
+      'checkin_modal_show',
+      '{"media":"https://v.test/a.mp4"}',
+      '{"kovakeyboardhelper":"close"}',
+      '{"\\u006dedia":"https://v.test/a.mp4"}',
+    ];
+    for (const data of [...acted, 'checkin_success', ' site_loaded', '{"bench_seq":1}', '{"url":"https://x.test/"}'])
+      deps.appWindow.post(fromSite(data));
+    expect(heard.mock.calls.map(([m]) => m.data)).toEqual(acted);
+    screen.stop();
+    deps.appWindow.post(fromSite('site_loaded'));
+    expect(heard).toHaveBeenCalledTimes(acted.length);
+    expect(deps.appWindow.listening).toBe(0);
+  });
+
   it.each([
     ['activity_modal', { activityModal: true, checkinModal: false }],
     ['checkin_icon_show', { activityModal: false, checkinModal: true }],

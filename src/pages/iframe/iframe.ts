@@ -36,8 +36,22 @@ export const PREVIEW_HTTP_WARNING = 'This page is not served over https and may 
 // Media messages already answered with a player: one message opens one player, however many
 // embedded screens are alive.
 const mediaShown = new WeakSet<object>();
-/** The JSON keys the screen acts on. */
+/** The plain texts and the JSON keys the screen acts on. */
+const SCREEN_TEXTS: ReadonlySet<string> = new Set([
+  'site_loaded',
+  'reload_frame',
+  'activity_modal',
+  'checkin_icon_show',
+  'checkin_modal',
+  'checkin_modal_show',
+]);
 const SCREEN_KEYS = new JsonKeys(['media', 'kovakeyboardhelper']);
+
+/** Whether the screen's table may act on `message`: most of what a site posts is for others. */
+function mayConcernScreen(message: SiteText): boolean {
+  const text = message.text;
+  return SCREEN_TEXTS.has(text) || (text.startsWith('{') && SCREEN_KEYS.mayBeIn(text));
+}
 
 export interface ScreenElement {
   querySelector(selector: string): unknown;
@@ -102,7 +116,12 @@ export class Iframe {
   start(): void {
     this.setupURL();
     this.previewAlert(this.address);
-    this.subscriptions.push(this.deps.messages.listen((message) => this.onMessage(message)));
+    // Messages for others pass by without waking the observed screen.
+    this.subscriptions.push(
+      this.deps.messages.listen((message) => {
+        if (mayConcernScreen(message)) this.onMessage(message);
+      }),
+    );
   }
 
   private get address(): string {
