@@ -48,6 +48,7 @@ import { IonicLoadingPresenter } from './services/platform/loading';
 import { IonicSideMenuControl } from './services/platform/side-menu';
 import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
+import { SiteMessages } from './services/site-messages';
 import { PreviewStore, previewBuilder } from './services/preview/preview-selection';
 import { NativeBrowserSession, WebBrowserSession } from './services/platform/browser-session';
 import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/camera';
@@ -103,6 +104,8 @@ const globalVars = new GlobalVars({
 
 const http = new FetchHttpClient();
 const appWindow = new BrowserAppWindow(FRAME_CLASS, toasts);
+// Only pages of the site the record in force names may talk to the app.
+const messages = new SiteMessages(appWindow, (): string | undefined => app.siteOrigin);
 const appData = new AppData(store, http, device);
 
 const app = new MyApp(
@@ -129,6 +132,7 @@ const app = new MyApp(
     pushPlatform,
     share: native ? new CapacitorShareSheet() : new WebShareSheet(toasts),
     appWindow,
+    messages,
     camera: new AppCamera(native ? new NativeCameraPlatform() : new WebCameraPlatform(), toasts),
     fb: new FbConnect(toasts),
     shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
@@ -182,7 +186,7 @@ vueApp
       keyboard,
       network,
       mediaPlayer: markRaw(MediaPlayer),
-      siteOrigin: () => app.siteOrigin,
+      messages,
       appWindow,
     }),
   )

@@ -54,6 +54,7 @@ import type { ShareSheet } from '../services/platform/share';
 import { PushHandlers } from './push-handlers';
 import { installSiteBridge } from './site-bridge';
 import { LoginState, type LoginStatusMessage } from './login-state';
+import type { SiteMessages } from '../services/site-messages';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
 export { TOAST_DURATION_MS };
@@ -91,8 +92,10 @@ export interface MyAppDeps {
   push: PushService;
   pushPlatform: PushPlatform;
   share: ShareSheet;
-  /** The app's window: the messages posted to it and the frames whose pages post them. */
+  /** The app's window: the frames whose pages post messages to it. */
   appWindow: AppWindow;
+  /** The texts the site's pages post, checked once for every listener of the app. */
+  messages: SiteMessages;
   camera: AppCamera;
   fb: FbConnect;
   shop: KovaShop;
@@ -421,8 +424,10 @@ export class MyApp {
 
   /** The app-level listener for messages that site pages post; installed once, for the app's life. */
   attachListeners(): void {
-    const { appWindow, asyncStore, share, camera, fb, shop, screens } = this.deps;
-    this.subscriptions.push(installSiteBridge(this, { appWindow, asyncStore, share, camera, fb, shop, screens }));
+    const { messages, appWindow, asyncStore, share, camera, fb, shop, screens } = this.deps;
+    this.subscriptions.push(
+      installSiteBridge(this, { messages, appWindow, asyncStore, share, camera, fb, shop, screens }),
+    );
   }
 
   /** Push registration and the notification handlers, for the app's life. */

@@ -173,6 +173,15 @@ describe('site message bridge: the JSON rows', () => {
     expect(h.http.requestsTo(HAND_OVER)).toBe(0);
   });
 
+  it('reads a key written with escapes as the key it spells', async () => {
+    const h = await started();
+    await h.post('{"\\u0075rl":"https://play.gridora.example/leagues","t\\u0069tle":"Leagues"}');
+    const push = h.deps.nav.calls.filter((c) => c.op === 'push');
+    expect(push.map((c) => c.params)).toEqual([
+      { title: 'Leagues', url: `${SITE}/leagues`, component: screens.Iframe },
+    ]);
+  });
+
   it.each([
     ['false', false],
     ['0', 0],

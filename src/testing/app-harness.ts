@@ -34,6 +34,7 @@ import {
   FakeTranslator,
 } from '../services/platform/testing/fakes';
 import { PushService } from '../services/push-service/push-service';
+import { SiteMessages } from '../services/site-messages';
 import { recordWith, shippedRecord } from './records';
 import { MyApp } from '../app/my-app';
 import { WritingDirection } from '../services/writing-direction';
@@ -77,6 +78,7 @@ export function harness(opts: Options = {}) {
   const toasts = new FakeToasts();
   const camera = new FakeCamera();
   const browserSession = new FakeBrowserSession();
+  const appWindow = new FakeAppWindow();
   const deps = {
     platform,
     device,
@@ -99,7 +101,8 @@ export function harness(opts: Options = {}) {
     push: new PushService(http, device, { apiUrl: PUSH_API }),
     pushPlatform: new FakePush(),
     share: new FakeShareSheet(),
-    appWindow: new FakeAppWindow(),
+    appWindow,
+    messages: new SiteMessages(appWindow, (): string | undefined => app.siteOrigin),
     camera: new AppCamera(camera, toasts),
     fb: new FbConnect(toasts),
     shop: new KovaShop(browserSession, toasts),

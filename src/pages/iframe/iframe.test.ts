@@ -13,6 +13,7 @@ import {
 } from '../../services/platform/testing/fakes';
 import type { PlatformText } from '../../services/platform/device';
 import { trustMarking } from '../../services/platform/trust';
+import { SiteMessages } from '../../services/site-messages';
 import {
   BLOCKED_ADDRESS_TEXT,
   COMPOSE_DELAY_MS,
@@ -67,6 +68,7 @@ function setup(opts: Setup = {}) {
   const frame = new FakeFrame();
   const element = opts.element ?? new FakeScreenElement(frame);
   const frames = opts.frames ?? [frame];
+  const appWindow = new FakeAppWindow();
   const deps = {
     nav: new FakeNav(),
     view: { element: () => element, hideBackButton: vi.fn() },
@@ -79,8 +81,8 @@ function setup(opts: Setup = {}) {
     keyboard: new FakeKeyboard(),
     network: new FakeNetwork(),
     mediaPlayer: MediaPlayer,
-    siteOrigin: () => ('siteOrigin' in opts ? opts.siteOrigin : SITE),
-    appWindow: new FakeAppWindow(),
+    appWindow,
+    messages: new SiteMessages(appWindow, () => ('siteOrigin' in opts ? opts.siteOrigin : SITE)),
   };
   deps.appWindow.frames = frames;
   const warnings = deps.appWindow.warnings;
@@ -234,6 +236,29 @@ describe('site messages', () => {
     screen.onMessage(fromSite('activity_modal'));
     expect(deps.loading.created[0]!.showing).toBe(true);
     expect(screen.activityModal).toBe(false);
+  });
+
+  it('hears through the shared listener every text its table acts on, and passes the others by', async () => {
+    const { screen, deps } = await entered();
+    const heard = vi.spyOn(screen, 'onMessage');
+    const acted = [
+      'site_loaded',
+      'reload_frame',
+      'activity_modal',
+      'checkin_icon_show',
+      'checkin_modal',
+      'checkin_modal_show',
+      '{"media":"https://v.test/a.mp4"}',
+      '{"kovakeyboardhelper":"close"}',
+      '{"\\u006dedia":"https://v.test/a.mp4"}',
+    ];
+    for (const data of [...acted, 'checkin_success', ' site_loaded', '{"bench_seq":1}', '{"url":"https://x.test/"}'])
+      deps.appWindow.post(fromSite(data));
+    expect(heard.mock.calls.map(([m]) => m.data)).toEqual(acted);
+    screen.stop();
+    deps.appWindow.post(fromSite('site_loaded'));
+    expect(heard).toHaveBeenCalledTimes(acted.length);
+    expect(deps.appWindow.listening).toBe(0);
   });
 
   it.each([

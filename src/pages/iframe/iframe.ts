@@ -20,6 +20,7 @@ import type { LoadingHandle, LoadingPresenter } from '../../services/platform/lo
 import type { Unsubscribe } from '../../services/platform/common';
 import type { AppWindow, FrameElement, SiteMessage } from '../../services/platform/app-window';
 import { presentMediaPlayer } from '../../services/media-dialog';
+import { JsonKeys, type SiteMessages, type SiteText } from '../../services/site-messages';
 
 import { FRAME_CLASS } from './frame';
 
@@ -40,6 +41,22 @@ export const OFFLINE_PAGE_TEXT = 'You are offline. This page will load when the 
 // Media messages already answered with a player: one message opens one player, however many
 // embedded screens are alive.
 const mediaShown = new WeakSet<object>();
+/** The plain texts and the JSON keys the screen acts on. */
+const SCREEN_TEXTS: ReadonlySet<string> = new Set([
+  'site_loaded',
+  'reload_frame',
+  'activity_modal',
+  'checkin_icon_show',
+  'checkin_modal',
+  'checkin_modal_show',
+]);
+const SCREEN_KEYS = new JsonKeys(['media', 'kovakeyboardhelper']);
+
+/** Whether the screen's table may act on `message`: most of what a site posts is for others. */
+function mayConcernScreen(message: SiteText): boolean {
+  const text = message.text;
+  return SCREEN_TEXTS.has(text) || (text.startsWith('{') && SCREEN_KEYS.mayBeIn(text));
+}
 
 export interface ScreenElement {
   querySelector(selector: string): unknown;
@@ -65,9 +82,9 @@ export interface IframeDeps {
   keyboard: Keyboard;
   network: NetworkInfo;
   mediaPlayer: Component;
-  /** Origin of the game site of the record in force; absent before any record. */
-  siteOrigin: () => string | undefined;
-  /** The app's window: its frames, the messages posted to it, one-time warnings. */
+  /** The texts the site's pages post, checked once for all the app's listeners. */
+  messages: Pick<SiteMessages, 'listen' | 'read'>;
+  /** The app's window: its frames, one-time warnings. */
   appWindow: AppWindow;
 }
 
@@ -110,8 +127,11 @@ export class Iframe {
   start(): void {
     this.setupURL();
     this.previewAlert(this.address);
+    // Messages for others pass by without waking the observed screen.
     this.subscriptions.push(
-      this.deps.appWindow.onMessage((message) => this.onMessage(message)),
+      this.deps.messages.listen((message) => {
+        if (mayConcernScreen(message)) this.onMessage(message);
+      }),
       this.deps.network.onChange((connected) => this.connectionChanged(connected)),
     );
   }
@@ -204,29 +224,26 @@ export class Iframe {
 
   /** The messages of the page in the frame that concern this screen. */
   myListeners(event: SiteMessage): void {
-    const site = this.deps.siteOrigin();
-    if (site === undefined || event.origin !== site || typeof event.data !== 'string') return;
-    const text = event.data;
+    const message = this.deps.messages.read(event);
+    if (!message) return;
+    const text = message.text;
     if (text === 'site_loaded') this.siteReported(event.source);
     else if (text === 'reload_frame') this.reloadFrame(event.source);
     else if (text === 'activity_modal') this.activityModal = true;
     else if (text === 'checkin_icon_show' || text === 'checkin_modal') this.checkinModal = true;
     else if (text === 'checkin_modal_show') this.doCheckinModal({ target: this.ownFrame() });
-    else if (text.startsWith('{')) this.jsonMessage(text, event.delivery);
+    else this.jsonMessage(message);
   }
 
-  private jsonMessage(text: string, delivery: object | undefined): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (typeof message !== 'object' || message === null) return;
-    const { media, img, kovakeyboardhelper } = message as Record<string, unknown>;
+  private jsonMessage(read: SiteText): void {
+    // Read once for the app's every listener; undefined unless the text opens a JSON object.
+    const message = read.json(SCREEN_KEYS);
+    if (!message) return;
+    const delivery = read.delivery;
+    const { media, img, kovakeyboardhelper } = message;
     if (isSet(media)) {
-      if (delivery && mediaShown.has(delivery)) return;
-      if (delivery) mediaShown.add(delivery);
+      if (mediaShown.has(delivery)) return;
+      mediaShown.add(delivery);
       this.mediaModal(String(media), img === undefined || img === null ? undefined : String(img));
     } else if (kovakeyboardhelper === 'close') {
       if (this.deps.keyboard.available) this.deps.keyboard.hide();
