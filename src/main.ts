@@ -24,7 +24,7 @@ import { FbConnect } from './services/fb-connect/fb-connect';
 import { GlobalVars, buildSettingsFromEnv } from './services/global-vars/global-vars';
 import { KovaShop } from './services/kova-shop/kova-shop';
 import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
-import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
+import { GuardedBrowserOpener, NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
 import { createDeviceInfo } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
 import { NativeKeyboard, WebKeyboard } from './services/platform/keyboard';
@@ -58,7 +58,10 @@ const platform = native ? new NativePlatformState() : new WebPlatformState();
 const dialogs = new IonicDialogPresenter();
 const asyncStore = new PreferencesAsyncStore();
 const bus = createEventBus();
-const browser = native ? new NativeBrowserOpener() : new WebBrowserOpener();
+const toasts = new IonicToastPresenter();
+const browser = new GuardedBrowserOpener(native ? new NativeBrowserOpener() : new WebBrowserOpener(), (text) =>
+  toasts.present(text, { duration: 5000, position: 'bottom' }).catch(() => {}),
+);
 // The first screen is a custom page in this build; the other screens load when first opened.
 const screens = markRaw({
   CustomPage,
@@ -68,7 +71,6 @@ const screens = markRaw({
 });
 const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
-const toasts = new IonicToastPresenter();
 
 const app = new MyApp(
   markRaw({

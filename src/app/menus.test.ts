@@ -6,6 +6,7 @@ import { menuItem, recordWith, shippedRecord } from '../testing/records';
 import { STORE_INTRO_SHOWN } from './my-app';
 import type { TabEntry } from '../services/navigation/page-link';
 import { tabKind } from '../services/navigation/page-rules';
+import { ownScreenLink } from '../services/navigation/page-link';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -65,14 +66,16 @@ describe('loadMenu', () => {
     const { app, deps } = apply((r) => (r.tab_menu = { items: tabItems(), name: 'Gridora' }));
     expect(app.bothMenus).toBe(true);
     expect(app.pages).toHaveLength(12);
-    expect(app.pages![0]).toEqual({
-      title: 'Gridora',
-      url: '',
-      component: screens.TabsPage,
-      navparams: app.navparams,
-      class: 'home',
-      extra_classes: 'hide',
-    });
+    expect(app.pages![0]).toEqual(
+      ownScreenLink({
+        title: 'Gridora',
+        url: '',
+        component: screens.TabsPage,
+        navparams: app.navparams,
+        class: 'home',
+        extra_classes: 'hide',
+      }),
+    );
     expect(deps.nav.stack.map((e) => e.component)).toEqual([screens.TabsPage]);
   });
 

@@ -29,7 +29,7 @@ import type { DialogPresenter } from '../services/platform/dialogs';
 import type { SideMenuControl } from '../services/platform/side-menu';
 import type { ToastPresenter } from '../services/platform/toast';
 import type { PushService } from '../services/push-service/push-service';
-import type { PageLink, ScreenKinds, TabEntry } from '../services/navigation/page-link';
+import { ownScreenLink, type PageLink, type ScreenKinds, type TabEntry } from '../services/navigation/page-link';
 import { browserTarget, isDivider, pageKind, pushOptions, requireClasses, tabKind } from '../services/navigation/page-rules';
 import { buildThemeStyles } from './theme-styles';
 
@@ -252,14 +252,14 @@ export class MyApp {
 
   /** The side menu's way back to the tab bar; never displayed itself. */
   private homeEntry(data: AppConfig): PageLink {
-    return {
+    return ownScreenLink({
       title: data.tab_menu.name,
       url: '',
       component: this.deps.screens.TabsPage,
       navparams: this.navparams,
       class: 'home',
       extra_classes: 'hide',
-    };
+    });
   }
 
   navParamsPush(item: MenuItem | TabEntry, root: TabEntry['root']): void {

@@ -78,3 +78,25 @@ export interface AppConfig {
 export function isRecordObject(value: unknown): value is AppConfig {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Why a parsed record cannot be applied, or undefined when it can. The shell reads `meta` and
+ * both menus without a presence test; a menu whose `items` is neither a list nor null/absent
+ * would leave the app without a first screen, so such a record counts as unusable and the app
+ * falls back to its other sources instead.
+ */
+export function recordProblem(value: unknown): string | undefined {
+  if (!isRecordObject(value)) return 'the record is not an object';
+  if (!isPlainObject(value.meta)) return '"meta" is not an object';
+  for (const key of ['menus', 'tab_menu'] as const) {
+    const menu: unknown = value[key];
+    if (!isPlainObject(menu)) return `"${key}" is not an object`;
+    const items = menu.items;
+    if (items !== undefined && items !== null && !Array.isArray(items)) return `"${key}.items" is not a list`;
+  }
+  return undefined;
+}

@@ -1,7 +1,7 @@
 import type { DeviceInfo } from '../platform/device';
 import type { HttpClient } from '../platform/http';
 import type { SyncStore } from '../platform/store';
-import { isRecordObject, type AppConfig } from './app-config';
+import { isRecordObject, recordProblem, type AppConfig } from './app-config';
 
 /** Synchronous store key of the JSON text of the record the shell applies. */
 export const STORE_CONFIG = 'mykova';
@@ -94,8 +94,9 @@ export class AppData {
     } catch (err) {
       throw new ConfigReadError(`cached record is not JSON (${String(err)})`, STORE_CONFIG);
     }
-    if (!isRecordObject(parsed)) throw new ConfigReadError('cached record is not an object', STORE_CONFIG);
-    return parsed;
+    const problem = recordProblem(parsed);
+    if (problem) throw new ConfigReadError(`cached record cannot be applied: ${problem}`, STORE_CONFIG);
+    return parsed as AppConfig;
   }
 
   private async fetchRecord(url: string): Promise<{ record: AppConfig; text: string }> {
@@ -108,7 +109,8 @@ export class AppData {
     } catch {
       throw new ConfigReadError('answer is not JSON', url);
     }
-    if (!isRecordObject(parsed)) throw new ConfigReadError('answer is not a record', url);
-    return { record: parsed, text: res.text };
+    const problem = recordProblem(parsed);
+    if (problem) throw new ConfigReadError(`answer cannot be applied as a record (${problem})`, url);
+    return { record: parsed as AppConfig, text: res.text };
   }
 }
