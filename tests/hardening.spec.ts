@@ -129,7 +129,7 @@ test.describe('browser targets open web addresses only', () => {
 test.describe('a record that cannot be applied', () => {
   for (const menus of ['', 1, true, 'x', [], { items: 'x' }, { items: {} }, { items: true }]) {
     test(`"menus" ${JSON.stringify(menus)} falls back to the shipped record`, async ({ page }) => {
-      const data = record();
+      const data: TestRecord = record();
       data.menus = menus;
       // Without a tab menu the side menu alone names the first screen.
       data.tab_menu = { items: null, name: '' };

@@ -3,7 +3,7 @@
 // templates reach into the record by key path).
 
 export interface MenuItem {
-  title: string;
+  title?: string;
   page_id?: string;
   page_type?: string | null;
   list_route?: string | null;
@@ -55,8 +55,9 @@ export interface AppMeta {
 }
 
 export interface MenuList {
-  items: MenuItem[] | null;
-  name: string;
+  items?: MenuItem[] | null;
+  name?: string;
+  [key: string]: unknown;
 }
 
 export type AdUnits = '' | { banner?: string; [key: string]: unknown };
@@ -77,26 +78,4 @@ export interface AppConfig {
 /** A parsed record is usable only when it is a JSON object. */
 export function isRecordObject(value: unknown): value is AppConfig {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * Why a parsed record cannot be applied, or undefined when it can. The shell reads `meta` and
- * both menus without a presence test; a menu whose `items` is neither a list nor null/absent
- * would leave the app without a first screen, so such a record counts as unusable and the app
- * falls back to its other sources instead.
- */
-export function recordProblem(value: unknown): string | undefined {
-  if (!isRecordObject(value)) return 'the record is not an object';
-  if (!isPlainObject(value.meta)) return '"meta" is not an object';
-  for (const key of ['menus', 'tab_menu'] as const) {
-    const menu: unknown = value[key];
-    if (!isPlainObject(menu)) return `"${key}" is not an object`;
-    const items = menu.items;
-    if (items !== undefined && items !== null && !Array.isArray(items)) return `"${key}.items" is not a list`;
-  }
-  return undefined;
 }
