@@ -28,6 +28,22 @@ function apply(change: (r: AppConfig) => void, opts: { intro?: boolean } = {}) {
 }
 
 describe('loadMenu', () => {
+  it.each<[string, (r: AppConfig) => void, boolean]>([
+    ['an empty side menu and no tab bar', (r) => (r.menus.items = []), true],
+    ['no side menu and no tab bar', (r) => (r.menus.items = null), true],
+    ['tabs that all wait for a login, and no side menu', (r) => {
+      r.menus.items = null;
+      r.tab_menu.items = [menuItem({ extra_classes: 'loggedin' }), menuItem({ extra_classes: 'hide' })];
+    }, true],
+    ['the shipped side menu', () => {}, false],
+    ['a tab bar alone', (r) => {
+      r.menus.items = null;
+      r.tab_menu.items = tabItems();
+    }, false],
+  ])('with %s, says whether there is no first screen', (_name, change, none) => {
+    expect(apply(change).app.noFirstScreen).toBe(none);
+  });
+
   it('turns the shipped record into eleven side menu entries and the home grid as first screen', () => {
     const { app, deps } = apply(() => {});
     expect(app.tabs).toBeUndefined();

@@ -93,6 +93,11 @@ export class MyApp {
   networkState?: ConnectionType;
   /** Origin of the game site of the record in force: only its pages may post messages to the app. */
   siteOrigin?: string;
+  /**
+   * The record in force names no first screen (an empty side menu and no tab bar): the view says
+   * so rather than show an empty page.
+   */
+  noFirstScreen = false;
   readonly nav: NavStack;
 
   private readonly subscriptions: Unsubscribe[] = [];
@@ -190,6 +195,7 @@ export class MyApp {
     this.bothMenus = false;
     this.navparams = [];
     this.showmenu = false;
+    this.noFirstScreen = false;
   }
 
   afterData(data: AppConfig): void {
@@ -271,6 +277,9 @@ export class MyApp {
       const first = menuItems[0];
       if (!this.tabs && first) void nav.setRoot(tabKind(first, screens), first);
     }
+    // Tabs that all wait for a login, or none at all, show nothing either.
+    const someTab = this.tabs?.some((tab) => tab.show) ?? false;
+    this.noFirstScreen = !someTab && !(Array.isArray(menuItems) && menuItems.length > 0);
     const intro = data.meta.intro_slug;
     if (typeof intro === 'string' && intro !== '') this.maybeShowIntro(intro);
     if (Array.isArray(tabItems) && Array.isArray(menuItems)) this.bothMenus = true;

@@ -11,7 +11,7 @@ import { TEMPLATE_COMPONENTS } from './template-components';
 import type { PreparedTemplate } from './template-renderer';
 import { prefetchTemplate, prepareTemplate } from './template-renderer';
 import type { PageLink, ScreenKinds } from '../../services/navigation/page-link';
-import { routeFromCustomPage } from '../../services/navigation/page-rules';
+import { isTemplateSlug, routeFromCustomPage } from '../../services/navigation/page-rules';
 import type { AppConfig } from '../../services/app-data/app-config';
 import { STORE_CONFIG } from '../../services/app-data/app-data';
 import { TOPIC_DATA_UPDATE, type EventBus } from '../../services/events';
@@ -114,8 +114,15 @@ export class CustomPage {
   async load(): Promise<void> {
     this.failed = false;
     this.template = undefined;
-    this.init();
     const slug = this.params?.slug;
+    if (!isTemplateSlug(slug)) {
+      // Only a plain template name may reach the fetch: "../", "#" or "?" would show some other
+      // file of the app as a template, through the template compiler.
+      console.warn('custom page refused: its slug names no template:', typeof slug === 'string' ? slug.slice(0, 200) : typeof slug);
+      this.failed = true;
+      return;
+    }
+    this.init();
     const { http, templates } = this.deps;
     templates.prefetch(slug);
     try {

@@ -43,7 +43,7 @@ function isScreenKind(component: unknown, screens: ScreenKinds): component is Co
  * A custom page's slug names one of the shipped templates: letters, digits, "-" and "_". Anything
  * else ("/", "..", "#", "?") would fetch some other file of the app as a template.
  */
-export function isTemplateSlug(slug: unknown): slug is string {
+export function isTemplateSlug(slug: unknown): boolean {
   return typeof slug === 'string' && /^[A-Za-z0-9_-]+$/.test(slug);
 }
 
