@@ -17,6 +17,7 @@ import { IFRAME_DEPS } from './pages/iframe/injection';
 import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
+import LoadFailureScreen from './pages/shared/LoadFailureScreen.vue';
 import { AppAds } from './services/app-ads/app-ads';
 import { AppCamera } from './services/app-camera/app-camera';
 import { AppData } from './services/app-data/app-data';
@@ -73,11 +74,11 @@ const browser = new GuardedBrowserOpener(native ? new NativeBrowserOpener() : ne
 // The first screen is a custom page in this build; the other screens load when first opened.
 const screens = markRaw({
   CustomPage,
-  Iframe: lazyComponent(() => import('./pages/iframe/Iframe.vue')),
-  PostList: lazyComponent(() => import('./pages/post-list/PostList.vue')),
-  TabsPage: lazyComponent(() => import('./pages/tabs/TabsPage.vue')),
+  Iframe: lazyComponent(() => import('./pages/iframe/Iframe.vue'), LoadFailureScreen),
+  PostList: lazyComponent(() => import('./pages/post-list/PostList.vue'), LoadFailureScreen),
+  TabsPage: lazyComponent(() => import('./pages/tabs/TabsPage.vue'), LoadFailureScreen),
 });
-const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
+const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'), LoadFailureScreen);
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
 
 const http = new FetchHttpClient();

@@ -248,3 +248,106 @@ test('record values of unexpected types leave the side menu whole', async ({ pag
   await expect(menuEntries(page).nth(0)).toHaveText('Gridora');
   await expect(menuEntries(page).nth(6)).toHaveText('Friends Leagues');
 });
+
+test.describe('a slug names a shipped template or nothing', () => {
+  // "constructor" is a plain name, so it is asked for, and is no template of the app's.
+  for (const slug of ['home-2.html#', '../index', '../app-data.json#', 'calendar?x', 'constructor']) {
+    test(`a custom page with the slug ${JSON.stringify(slug)} shows no other file and says it could not be loaded`, async ({ page }) => {
+      const compiler = compilerRequests(page);
+      const templates: string[] = [];
+      page.on('request', (req) => {
+        if (new URL(req.url()).pathname.includes('/build/')) templates.push(req.url());
+      });
+      const data = record();
+      data.menus.items[9]!.slug = slug;
+      await serve(page, data);
+      await page.goto('/');
+      await expect(homeGrid(page)).toHaveCount(11);
+      await tapEntry(page, 'Race Calendar');
+      const screen = page.locator('.screen-custom-page').filter({ hasText: 'Race Calendar' });
+      await expect(screen.getByText('This page could not be loaded.')).toBeVisible();
+      await expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+      const asked = templates.filter((url) => !url.includes('/build/home-2.html?'));
+      expect(asked.map((url) => new URL(url).pathname)).toEqual(slug === 'constructor' ? ['/build/constructor.html'] : []);
+      expect(compiler).toEqual([]);
+    });
+  }
+
+  test('an intro slug that names another file shows the failure above the home grid', async ({ page }) => {
+    const compiler = compilerRequests(page);
+    const data = record();
+    data.meta.intro_slug = '../app-data.json#';
+    await serve(page, data);
+    await page.goto('/');
+    await expect(page.getByText('This page could not be loaded.')).toBeVisible();
+    // The intro has a way back to the first screen.
+    const intro = page.locator('.screen-custom-page').filter({ hasText: 'This page could not be loaded.' });
+    await intro.locator('ion-back-button').click();
+    await expect(homeGrid(page)).toHaveCount(11);
+    expect(compiler).toEqual([]);
+  });
+});
+
+test('a record that leaves no first screen shows a message instead of an empty page', async ({ page }) => {
+  const data = record();
+  data.menus.items = [];
+  await serve(page, data);
+  await page.goto('/');
+  await expect(page.getByRole('status').filter({ hasText: 'There is nothing to show yet: this app has no pages.' })).toBeVisible();
+  // The side menu, with its login button, is still reachable.
+  await page.locator('.no-first-screen ion-menu-button').click();
+  await expect(page.locator('ion-menu .menu-login-button')).toBeVisible();
+});
+
+test.describe('site messages with values of unexpected types', () => {
+  test('are ignored without an error, and a good one after them still plays', async ({ page }) => {
+    await page.goto('/');
+    await tapEntry(page, 'My Team');
+    const frame = page.frameLocator('iframe.kv3-iframe');
+    await expect(frame.locator('body')).toBeVisible();
+    const site = page.frames().find((f) => f.url().startsWith(SITE_URL))!;
+    await site.evaluate((media) => {
+      for (const data of [
+        { media: { toString: 'x' } },
+        { media: 5 },
+        { media: ['a'] },
+        { media: { a: { b: [] } }, img: { toString: 1 } },
+        { media, img: { toString: 1 } },
+      ]) {
+        parent.postMessage(JSON.stringify(data), '*');
+      }
+    }, `${SITE_URL}media/tone.wav`);
+    // Only the last one names media as text: one player, without a poster.
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(page.locator('ion-modal video, ion-modal audio')).toHaveCount(1);
+  });
+});
+
+test.describe('code that cannot load is a screen that says so', () => {
+  test('a screen whose code fails to load shows the failure with "Try again", which then opens it', async ({ page }) => {
+    await page.route('**/assets/Iframe-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await expect(homeGrid(page)).toHaveCount(11);
+    await tapEntry(page, 'My Team');
+    const failure = page.locator('.screen-load-failure');
+    await expect(failure.getByText('This page could not be loaded.')).toBeVisible();
+    await expect(failure.locator('ion-title')).toHaveText('My Team');
+
+    await page.unroute('**/assets/Iframe-*.js');
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('.screen-iframe iframe.kv3-iframe')).toBeVisible();
+  });
+
+  test('a media player whose code fails to load says so and can be closed', async ({ page }) => {
+    await page.route('**/assets/MediaPlayer-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await tapEntry(page, 'My Team');
+    await expect(page.frameLocator('iframe.kv3-iframe').locator('body')).toBeVisible();
+    const site = page.frames().find((f) => f.url().startsWith(SITE_URL))!;
+    await site.evaluate((media) => parent.postMessage(JSON.stringify({ media }), '*'), `${SITE_URL}media/tone.wav`);
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.getByText('This page could not be loaded.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+});
