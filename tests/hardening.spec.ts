@@ -231,22 +231,35 @@ test('offline, the warning shows even when the toast code cannot be loaded', asy
 });
 
 test('record values of unexpected types leave the side menu whole', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') lines.push(msg.text());
+  });
   const data = record();
-  let nested: unknown = 'deep';
-  for (let i = 0; i < 2000; i++) nested = [nested];
+  // Deeper than the browser can turn into text.
+  const nested = `${'['.repeat(100_000)}"deep"${']'.repeat(100_000)}`;
   const items = data.menus.items;
   items[1]!.class = 5;
   items[2]!.class = { toString: 'x' };
   items[3]!.class = ['home'];
   items[4]!.title = 42;
-  items[5]!.extra_info = nested;
-  data.meta.deep = nested;
-  await serve(page, data);
+  items[5]!.title = '__NESTED__';
+  data.meta.deep = '__NESTED__';
+  await page.route(API, (route) =>
+    route.fulfill({
+      body: JSON.stringify(data).replaceAll('"__NESTED__"', nested),
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    }),
+  );
   await page.goto('/');
-  await expect(homeGrid(page)).toHaveCount(11);
   await expect(menuEntries(page)).toHaveCount(11);
   await expect(menuEntries(page).nth(0)).toHaveText('Gridora');
+  await expect(menuEntries(page).nth(4)).toHaveText('42');
   await expect(menuEntries(page).nth(6)).toHaveText('Friends Leagues');
+  // The home grid cannot show the deep title: it says so, with a way to try again.
+  await expect(page.getByText('This page could not be loaded.')).toBeVisible();
+  expect(lines.filter((line) => /^(TypeError|RangeError)/.test(line))).toEqual([]);
 });
 
 test.describe('a slug names a shipped template or nothing', () => {

@@ -1,5 +1,5 @@
 import { warnWith } from '../../services/log';
-import { markRaw, nextTick, onBeforeUnmount, onMounted, reactive, useTemplateRef, type Component } from 'vue';
+import { markRaw, nextTick, onBeforeUnmount, onErrorCaptured, onMounted, reactive, useTemplateRef, type Component } from 'vue';
 import { injectStrict } from '../../services/inject-strict';
 import { presentMediaPlayer } from '../../services/media-dialog';
 import type { AppData } from '../../services/app-data/app-data';
@@ -217,6 +217,15 @@ export function useCustomPage(params: PageLink) {
     if (page.template) void nextTick(() => requestAnimationFrame(() => requestAnimationFrame(firstScreenShown)));
     else firstScreenShown();
   }
+
+  // A template that fails while it renders (a value of the record it cannot show) is a page
+  // that could not be loaded, not an empty one.
+  onErrorCaptured((err) => {
+    console.error(`custom page template ${page.templateUrl} could not be shown`, err);
+    page.template = undefined;
+    page.failed = true;
+    return false;
+  });
 
   // The template is asked for at once, while the screen is still being put in place.
   void load();
