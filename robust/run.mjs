@@ -38,7 +38,7 @@ usage: npm run robust -- [--records N] [--messages N] [--workers N] [--seed N] [
 }
 
 function parseOptions(argv) {
-  const options = { records: 1000, messages: 10_000, workers: 6, seed: 20261223, only: [...GROUPS] };
+  const options = { records: 1000, messages: 10_000, workers: 8, seed: 20261223, only: [...GROUPS] };
   for (let i = 0; i < argv.length; i++) {
     const [name, inline] = argv[i].includes('=') ? argv[i].split(/=(.*)/s, 2) : [argv[i], undefined];
     const value = () => inline ?? argv[++i] ?? usage(`${name} needs a value`);
@@ -590,7 +590,10 @@ async function effects(page, frame) {
       return {
         dialogs: document.querySelectorAll('ion-modal').length,
         controls: document.querySelectorAll('.checkin-control, .activity-control').length,
-        toasts: document.querySelectorAll('ion-toast, .plain-toast').length,
+        // The preview's own warning about a plain http site page is no effect of a message.
+        toasts: [...document.querySelectorAll('ion-toast, .plain-toast')]
+          .map((t) => String(t.message ?? t.textContent ?? ''))
+          .filter((m) => !m.startsWith('This page is not served over https')).length,
         login,
         screens: document.querySelectorAll('#main-content .ion-page').length,
         title: document.querySelector('#main-content .ion-page:not(.ion-page-hidden) ion-title')?.textContent ?? '',

@@ -42,7 +42,7 @@ export const PROBE_SCRIPT = `(() => {
 /**
  * The state of the screen, read in the app's page: "splash" (still starting), "failure" (the
  * start failure with its button), "loading" (a screen still waiting for its content), "content"
- * (a screen with something to see), or "blank".
+ * (a screen with content, or at least a title bar with a title), or "blank".
  */
 export function screenState() {
   const visible = (el) => {
@@ -67,6 +67,9 @@ export function screenState() {
       loading = true;
       continue;
     }
+    // A title bar with a title is something to see and act on, even over an empty content area.
+    const title = screen.querySelector('ion-header ion-title');
+    if (title && (title.textContent || '').trim() !== '' && visible(title)) return 'content';
     const frame = content.querySelector('iframe');
     if (frame && visible(frame)) return 'content';
     if ((content.innerText || '').trim() !== '' && visible(content)) return 'content';
@@ -79,10 +82,10 @@ export function screenState() {
 }
 
 /**
- * Waits up to `limitMs` for the screen to settle ("content" or "failure"); gives the last state
+ * Waits up to `limitMs` for the screen to settle ("content" or "failure", unchanged for `quietMs`); gives the last state
  * and whether it settled. A page that stops answering counts as not settled.
  */
-export async function settle(page, limitMs, quietMs = 250) {
+export async function settle(page, limitMs, quietMs = 200) {
   const until = Date.now() + limitMs;
   let state = 'unknown';
   let since = 0;

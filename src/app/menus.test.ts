@@ -36,6 +36,7 @@ describe('loadMenu', () => {
       r.tab_menu.items = [menuItem({ extra_classes: 'loggedin' }), menuItem({ extra_classes: 'hide' })];
     }, true],
     ['the shipped side menu', () => {}, false],
+    ['an empty tab bar above the shipped side menu', (r) => (r.tab_menu.items = []), true],
     ['a tab bar alone', (r) => {
       r.menus.items = null;
       r.tab_menu.items = tabItems();

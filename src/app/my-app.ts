@@ -32,15 +32,20 @@ import type { Unsubscribe } from '../services/platform/common';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
 import type { DialogPresenter } from '../services/platform/dialogs';
 import type { SideMenuControl } from '../services/platform/side-menu';
-import type { ToastPresenter } from '../services/platform/toast';
+import { TOAST_DURATION_MS, type ToastPresenter } from '../services/platform/toast';
 import type { PushService } from '../services/push-service/push-service';
 import { ownScreenLink, type PageLink, type ScreenKinds, type TabEntry } from '../services/navigation/page-link';
 import { browserTarget, isDivider, pageKind, pushOptions, requireClasses, tabKind } from '../services/navigation/page-rules';
 import { buildThemeStyles } from './theme-styles';
 import { menuEdge, type MenuSide } from './menu-side';
+import type { AppWindow } from '../services/platform/app-window';
+import type { PushPlatform } from '../services/platform/push';
+import type { ShareSheet } from '../services/platform/share';
+import { PushHandlers } from './push-handlers';
+import { installSiteBridge, type SiteJson } from './site-bridge';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
-export const TOAST_DURATION_MS = 5000;
+export { TOAST_DURATION_MS };
 /** The update check runs once this long after start, and on every resume. */
 export const UPDATE_CHECK_DELAY_MS = 5000;
 
@@ -69,6 +74,10 @@ export interface MyAppDeps {
   appData: AppData;
   appAds: AppAds;
   push: PushService;
+  pushPlatform: PushPlatform;
+  share: ShareSheet;
+  /** The app's window: the messages posted to it and the frames whose pages post them. */
+  appWindow: AppWindow;
   camera: AppCamera;
   fb: FbConnect;
   shop: KovaShop;
@@ -93,12 +102,10 @@ export class MyApp {
   networkState?: ConnectionType;
   /** Origin of the game site of the record in force: only its pages may post messages to the app. */
   siteOrigin?: string;
-  /**
-   * The record in force names no first screen (an empty side menu and no tab bar): the view says
-   * so rather than show an empty page.
-   */
-  noFirstScreen = false;
+  /** A record is in force (false before the first one, and while a reload loads the next). */
+  applied = false;
   readonly nav: NavStack;
+  private pushHandlers?: PushHandlers;
 
   private readonly subscriptions: Unsubscribe[] = [];
 
@@ -195,13 +202,25 @@ export class MyApp {
     this.bothMenus = false;
     this.navparams = [];
     this.showmenu = false;
-    this.noFirstScreen = false;
+    this.applied = false;
+  }
+
+  /**
+   * The record in force names no first screen: no side-menu entry and no tab bar, or a tab bar
+   * none of whose tabs shows (which then is the first screen). The view says so rather than show
+   * an empty page.
+   */
+  get noFirstScreen(): boolean {
+    if (!this.applied) return false;
+    if (this.tabs) return !this.tabs.some((tab) => tab.show);
+    return !this.pages?.length;
   }
 
   afterData(data: AppConfig): void {
     this.siteOrigin = originOf(data.wordpress_url);
     this.deps.splash.hide();
     this.loadMenu(data);
+    this.applied = true;
     this.showLogin = data.side_menu_login === 'on';
     this.menu_side = looselyTrue(data.meta.menu_right) ? 'right' : 'left';
     this.rtl = looselyTrue(data.meta.rtl);
@@ -277,9 +296,6 @@ export class MyApp {
       const first = menuItems[0];
       if (!this.tabs && first) void nav.setRoot(tabKind(first, screens), first);
     }
-    // Tabs that all wait for a login, or none at all, show nothing either.
-    const someTab = this.tabs?.some((tab) => tab.show) ?? false;
-    this.noFirstScreen = !someTab && !(Array.isArray(menuItems) && menuItems.length > 0);
     const intro = data.meta.intro_slug;
     if (typeof intro === 'string' && intro !== '') this.maybeShowIntro(intro);
     if (Array.isArray(tabItems) && Array.isArray(menuItems)) this.bothMenus = true;
@@ -359,8 +375,9 @@ export class MyApp {
     else this.openPage(page);
   }
 
-  openIab(url: string, target: string, options?: string): void {
-    this.deps.browser.open(url, target, options);
+  openIab(url: string, target?: string, options?: string): void {
+    // No target is an unnamed window: a new one, as window opening has it.
+    this.deps.browser.open(url, target ?? '', options);
   }
 
   // ---- Theme ----
@@ -396,11 +413,32 @@ export class MyApp {
   /** Restores the stored login into the side menu. */
   getSetLogin(): void {}
 
-  /** The app-level listener for messages that site pages post. */
-  attachListeners(): void {}
+  /** The app-level listener for messages that site pages post; installed once, for the app's life. */
+  attachListeners(): void {
+    const { appWindow, asyncStore, share, camera, fb, shop, screens } = this.deps;
+    this.subscriptions.push(installSiteBridge(this, { appWindow, asyncStore, share, camera, fb, shop, screens }));
+  }
 
-  /** Push registration. */
-  maybeDoPush(): void {}
+  /** Push registration and the notification handlers, for the app's life. */
+  maybeDoPush(): void {
+    const handlers = this.pushing();
+    void handlers.start();
+    this.subscriptions.push(() => handlers.stop());
+  }
+
+  /** Hands the stored push endpoint identifier to the site through its ajax address. */
+  maybeSendPushId(ajaxurl: unknown): void {
+    this.pushing().sendPushId(ajaxurl);
+  }
+
+  private pushing(): PushHandlers {
+    const { pushPlatform, push, store, dialogs, globalVars } = this.deps;
+    this.pushHandlers ??= new PushHandlers({ pushPlatform, push, store, dialogs, senderId: globalVars.pushSenderId, router: this });
+    return this.pushHandlers;
+  }
+
+  /** Brings the app's login state in line with what the site reports. */
+  syncLoginStatus(_message: SiteJson): void {}
 
   userLogin(data: LoginData): void {
     this.login_data = data;
