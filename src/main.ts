@@ -15,6 +15,7 @@ import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
 import { FRAME_CLASS } from './pages/iframe/frame';
 import { IFRAME_DEPS } from './pages/iframe/injection';
 import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
+import { LOGIN_MODAL_DEPS } from './pages/login-modal/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import LoadFailureScreen from './pages/shared/LoadFailureScreen.vue';
@@ -27,8 +28,9 @@ import { GlobalVars, buildSettingsFromEnv } from './services/global-vars/global-
 import { KovaShop } from './services/kova-shop/kova-shop';
 import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
 import { BrowserAppWindow } from './services/platform/app-window';
+import { IonicBlockingAlert } from './services/platform/alert';
 import { GuardedBrowserOpener, NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
-import { createDeviceInfo } from './services/platform/device';
+import { createDeviceInfo, kitConfig } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
 import { DocumentFullScreen } from './services/platform/full-screen';
 import { NativeKeyboard, WebKeyboard } from './services/platform/keyboard';
@@ -53,6 +55,8 @@ import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/cam
 import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './services/platform/push';
 import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
 import { registerReadThroughWorker } from './sw/register-worker';
+import { WritingDirection } from './services/writing-direction';
+import { TranslatedToasts } from './services/translated-toasts';
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
 window.addEventListener('unhandledrejection', (event) => {
@@ -68,10 +72,12 @@ const store = chosenBuilder ? new PreviewStore() : new LocalSyncStore();
 const translate = new I18nTranslator();
 const rootNav = markRaw(new ElementNavStack());
 const platform = native ? new NativePlatformState() : new WebPlatformState();
+const direction = new WritingDirection(platform);
 const dialogs = new IonicDialogPresenter();
 const asyncStore = new PreferencesAsyncStore();
 const bus = createEventBus();
-const toasts = new IonicToastPresenter();
+// Every toast, whoever shows it, in the language in force.
+const toasts = new TranslatedToasts(new IonicToastPresenter(), translate);
 const browser = new GuardedBrowserOpener(native ? new NativeBrowserOpener() : new WebBrowserOpener(), (text) =>
   toasts.present(text, { duration: 5000, position: 'bottom' }).catch(() => {}),
 );
@@ -83,7 +89,9 @@ const screens = markRaw({
   TabsPage: lazyComponent(() => import('./pages/tabs/TabsPage.vue'), LoadFailureScreen),
 });
 const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'), LoadFailureScreen);
+const LoginModal = lazyComponent(() => import('./pages/login-modal/LoginModal.vue'), LoadFailureScreen);
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
+const network = native ? new NativeNetworkInfo() : new WebNetworkInfo();
 // Browser tests (and npm start) build with a stand-in push service that pages can drive.
 const pushPlatform = native
   ? new NativePushPlatform()
@@ -104,8 +112,8 @@ const app = new MyApp(
   markRaw({
     platform,
     device,
-    network: native ? new NativeNetworkInfo() : new WebNetworkInfo(),
-    splash: native ? new NativeSplash() : new WebSplash(),
+    network,
+    splash: new (native ? NativeSplash : WebSplash)(document, (text) => translate.t(text)),
     keyboard,
     statusBar: native ? new NativeStatusBar() : new NoStatusBar(),
     browser,
@@ -116,6 +124,7 @@ const app = new MyApp(
     asyncStore,
     bus,
     translate,
+    direction,
     globalVars,
     appData,
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
@@ -128,6 +137,7 @@ const app = new MyApp(
     shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
     nav: rootNav,
     screens,
+    loginDialog: markRaw(LoginModal),
   }),
 );
 
@@ -136,7 +146,7 @@ const vueApp = createApp(MyAppView);
 dialogs.appContext = appContextOf(vueApp);
 
 vueApp
-  .use(IonicVue)
+  .use(IonicVue, kitConfig(device.platform))
   .use(translate)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)
@@ -148,6 +158,7 @@ vueApp
       platform,
       device,
       translate,
+      direction,
       asyncStore,
       store,
       bus,
@@ -159,6 +170,10 @@ vueApp
     }),
   )
   .provide(
+    LOGIN_MODAL_DEPS,
+    markRaw({ store, http, asyncStore, bus, device, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
+  )
+  .provide(
     IFRAME_DEPS,
     markRaw({
       platform,
@@ -168,6 +183,7 @@ vueApp
       dialogs,
       asyncStore,
       keyboard,
+      network,
       mediaPlayer: markRaw(MediaPlayer),
       siteOrigin: () => app.siteOrigin,
       appWindow,
