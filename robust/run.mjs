@@ -7,13 +7,11 @@
 //   npm run robust -- --records 200 --messages 2000   fewer inputs, for quick iteration
 //   npm run robust -- --workers 4 --seed 7           fewer pages at once; another input set
 
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { buildApp } from '../dev/build-app.mjs';
 import { CONFIG_PATH, buildRecord, startBuilder } from '../dev/builder.mjs';
 import { findChromium, LAUNCH_FLAGS } from '../dev/chromium.mjs';
 import { startSite } from '../dev/site.mjs';
@@ -25,7 +23,6 @@ import { randomSource } from './lib/random.mjs';
 import { mutatedRecords, opaqueSiteRecords, payloadRecords } from './lib/records.mjs';
 import { BUILDER_FAULTS, STORAGE_FAULTS } from './lib/faults.mjs';
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 /** A screen that has not settled this long after a start or a tap counts as a hang. */
 const HANG_MS = 15_000;
 const GROUPS = ['records', 'messages', 'payloads', 'storage', 'builder'];
@@ -58,26 +55,6 @@ function parseOptions(argv) {
     } else usage(`unknown option ${argv[i]}`);
   }
   return options;
-}
-
-function buildApp(outDir, builderUrl) {
-  const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite');
-  if (!existsSync(vite)) return Promise.reject(new Error(`${vite} is missing: run npm install first`));
-  const env = { ...process.env, VITE_API_URL: builderUrl };
-  delete env.VITE_REGISTER_SW;
-  delete env.VITE_BENCH_HOOKS;
-  return new Promise((resolve, reject) => {
-    const child = spawn(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: repoRoot,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', (err) => reject(new Error(`cannot run vite build: ${err.message}`)));
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite build failed:\n${output}`))));
-  });
 }
 
 /** Tallies per group, and the first findings in full for the report. */
@@ -137,7 +114,7 @@ async function main() {
     closers.push(builder.close);
     outDir = await mkdtemp(path.join(os.tmpdir(), 'gridora-robust-'));
     log(`Building the app (VITE_API_URL=${builder.url}) ...`);
-    await buildApp(outDir, builder.url);
+    await buildApp(outDir, { VITE_API_URL: builder.url, VITE_BENCH_HOOKS: '' });
     const app = await startStatic({ root: outDir, host: 'localhost', port: 0 });
     closers.push(app.close);
     const args = [...LAUNCH_FLAGS];
