@@ -7,12 +7,12 @@
 //   npm run bench -- --runs 3          fewer runs, for quick iteration
 //   npm run bench -- --only startup    one group: startup | messages | leaks | menu (comma-separated)
 
-import { spawn } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildApp } from '../dev/build-app.mjs';
 import { buildRecord, startBuilder } from '../dev/builder.mjs';
 import { sitePages, startSite } from '../dev/site.mjs';
 import { startBrotliStatic } from './lib/brotli-static.mjs';
@@ -70,30 +70,9 @@ export function parseOptions(argv) {
   return options;
 }
 
-function buildApp(outDir, builderUrl) {
-  const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite');
-  if (!existsSync(vite)) return Promise.reject(new Error(`${vite} is missing: run npm install first`));
-  const env = { ...process.env, VITE_API_URL: builderUrl, VITE_BENCH_HOOKS: '1' };
+function buildBenchApp(outDir, builderUrl) {
   // The figures are those of a first start: no offline cache worker.
-  delete env.VITE_REGISTER_SW;
-  return new Promise((resolve, reject) => {
-    const child = spawn(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: repoRoot,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', (err) => reject(new Error(`cannot run vite build: ${err.message}`)));
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolve(output);
-      else
-        reject(
-          new Error(`vite build failed (${signal ? `signal ${signal}` : `exit code ${code}`}):\n${output}`),
-        );
-    });
-  });
+  return buildApp(outDir, { VITE_API_URL: builderUrl, VITE_BENCH_HOOKS: '1' });
 }
 
 async function packageVersion(name) {
@@ -139,7 +118,7 @@ async function main() {
     activeOutDir = outDir;
     log(`Building the app with the benchmark hook (VITE_API_URL=${builder.url}) ...`);
     const buildStarted = Date.now();
-    await buildApp(outDir, builder.url);
+    await buildBenchApp(outDir, builder.url);
     const buildMs = Date.now() - buildStarted;
 
     const app = await startBrotliStatic({ root: outDir, host: 'localhost', port: 0 });

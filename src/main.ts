@@ -18,6 +18,7 @@ import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
 import { LOGIN_MODAL_DEPS } from './pages/login-modal/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
+import LoadFailureScreen from './pages/shared/LoadFailureScreen.vue';
 import { AppAds } from './services/app-ads/app-ads';
 import { AppCamera } from './services/app-camera/app-camera';
 import { AppData } from './services/app-data/app-data';
@@ -28,7 +29,7 @@ import { KovaShop } from './services/kova-shop/kova-shop';
 import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
 import { BrowserAppWindow } from './services/platform/app-window';
 import { IonicBlockingAlert } from './services/platform/alert';
-import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
+import { GuardedBrowserOpener, NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
 import { createDeviceInfo, kitConfig } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
 import { DocumentFullScreen } from './services/platform/full-screen';
@@ -76,19 +77,21 @@ const direction = new WritingDirection(platform);
 const dialogs = new IonicDialogPresenter();
 const asyncStore = new PreferencesAsyncStore();
 const bus = createEventBus();
-const browser = native ? new NativeBrowserOpener() : new WebBrowserOpener();
+// Every toast, whoever shows it, in the language in force.
+const toasts = new TranslatedToasts(new IonicToastPresenter(), translate);
+const browser = new GuardedBrowserOpener(native ? new NativeBrowserOpener() : new WebBrowserOpener(), (text) =>
+  toasts.present(text, { duration: 5000, position: 'bottom' }).catch(() => {}),
+);
 // The first screen is a custom page in this build; the other screens load when first opened.
 const screens = markRaw({
   CustomPage,
-  Iframe: lazyComponent(() => import('./pages/iframe/Iframe.vue')),
-  PostList: lazyComponent(() => import('./pages/post-list/PostList.vue')),
-  TabsPage: lazyComponent(() => import('./pages/tabs/TabsPage.vue')),
+  Iframe: lazyComponent(() => import('./pages/iframe/Iframe.vue'), LoadFailureScreen),
+  PostList: lazyComponent(() => import('./pages/post-list/PostList.vue'), LoadFailureScreen),
+  TabsPage: lazyComponent(() => import('./pages/tabs/TabsPage.vue'), LoadFailureScreen),
 });
-const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
-const LoginModal = lazyComponent(() => import('./pages/login-modal/LoginModal.vue'));
+const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'), LoadFailureScreen);
+const LoginModal = lazyComponent(() => import('./pages/login-modal/LoginModal.vue'), LoadFailureScreen);
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
-// Every toast, whoever shows it, in the language in force.
-const toasts = new TranslatedToasts(new IonicToastPresenter(), translate);
 const network = native ? new NativeNetworkInfo() : new WebNetworkInfo();
 // Browser tests (and npm start) build with a stand-in push service that pages can drive.
 const pushPlatform = native

@@ -6,7 +6,7 @@ import { TOPIC_MODAL_LOGINDATA, type EventBus } from '../services/events';
 import { STORE_USER_LOGIN, type LoginData } from '../services/login-data';
 import { warnWith } from '../services/log';
 import { hasClassWord, isSet, looselyFalse, looselyTrue } from '../services/loose';
-import type { PageLink, ScreenKinds, TabEntry } from '../services/navigation/page-link';
+import { ownScreenLink, type PageLink, type ScreenKinds, type TabEntry } from '../services/navigation/page-link';
 import { tabEntryOf, tabKind } from '../services/navigation/page-rules';
 import type { DialogHandle, DialogPresenter } from '../services/platform/dialogs';
 import type { AsyncStore } from '../services/platform/store';
@@ -108,13 +108,15 @@ export class LoginState {
     const first = next[0];
     if (!login && first) {
       // A new tab bar, on its first tab, without the tabs for logged-in users.
-      shell.openPage({
-        title: first.title,
-        url: '',
-        component: screens.TabsPage,
-        navparams: next,
-        icon: first.icon,
-      });
+      shell.openPage(
+        ownScreenLink({
+          title: first.title,
+          url: '',
+          component: screens.TabsPage,
+          navparams: next,
+          icon: first.icon,
+        }),
+      );
     }
   }
 

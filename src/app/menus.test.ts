@@ -6,6 +6,7 @@ import { menuItem, recordWith, shippedRecord } from '../testing/records';
 import { STORE_INTRO_SHOWN } from './my-app';
 import type { TabEntry } from '../services/navigation/page-link';
 import { tabKind } from '../services/navigation/page-rules';
+import { ownScreenLink } from '../services/navigation/page-link';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -27,6 +28,23 @@ function apply(change: (r: AppConfig) => void, opts: { intro?: boolean } = {}) {
 }
 
 describe('loadMenu', () => {
+  it.each<[string, (r: AppConfig) => void, boolean]>([
+    ['an empty side menu and no tab bar', (r) => (r.menus.items = []), true],
+    ['no side menu and no tab bar', (r) => (r.menus.items = null), true],
+    ['tabs that all wait for a login, and no side menu', (r) => {
+      r.menus.items = null;
+      r.tab_menu.items = [menuItem({ extra_classes: 'loggedin' }), menuItem({ extra_classes: 'hide' })];
+    }, true],
+    ['the shipped side menu', () => {}, false],
+    ['an empty tab bar above the shipped side menu', (r) => (r.tab_menu.items = []), true],
+    ['a tab bar alone', (r) => {
+      r.menus.items = null;
+      r.tab_menu.items = tabItems();
+    }, false],
+  ])('with %s, says whether there is no first screen', (_name, change, none) => {
+    expect(apply(change).app.noFirstScreen).toBe(none);
+  });
+
   it('turns the shipped record into eleven side menu entries and the home grid as first screen', () => {
     const { app, deps } = apply(() => {});
     expect(app.tabs).toBeUndefined();
@@ -65,14 +83,16 @@ describe('loadMenu', () => {
     const { app, deps } = apply((r) => (r.tab_menu = { items: tabItems(), name: 'Gridora' }));
     expect(app.bothMenus).toBe(true);
     expect(app.pages).toHaveLength(12);
-    expect(app.pages![0]).toEqual({
-      title: 'Gridora',
-      url: '',
-      component: screens.TabsPage,
-      navparams: app.navparams,
-      class: 'home',
-      extra_classes: 'hide',
-    });
+    expect(app.pages![0]).toEqual(
+      ownScreenLink({
+        title: 'Gridora',
+        url: '',
+        component: screens.TabsPage,
+        navparams: app.navparams,
+        class: 'home',
+        extra_classes: 'hide',
+      }),
+    );
     expect(deps.nav.stack.map((e) => e.component)).toEqual([screens.TabsPage]);
   });
 

@@ -36,7 +36,7 @@ import type { DialogHandle, DialogPresenter } from '../services/platform/dialogs
 import type { SideMenuControl } from '../services/platform/side-menu';
 import { TOAST_DURATION_MS, type ToastPresenter } from '../services/platform/toast';
 import type { PushService } from '../services/push-service/push-service';
-import type { PageLink, ScreenKinds, TabEntry } from '../services/navigation/page-link';
+import { ownScreenLink, type PageLink, type ScreenKinds, type TabEntry } from '../services/navigation/page-link';
 import {
   browserTarget,
   isDivider,
@@ -124,6 +124,8 @@ export class MyApp {
   networkState?: ConnectionType;
   /** Origin of the game site of the record in force: only its pages may post messages to the app. */
   siteOrigin?: string;
+  /** A record is in force (false before the first one, and while a reload loads the next). */
+  applied = false;
   readonly nav: NavStack;
   private pushHandlers?: PushHandlers;
   private loginStateOf?: LoginState;
@@ -225,12 +227,25 @@ export class MyApp {
     this.bothMenus = false;
     this.navparams = [];
     this.showmenu = false;
+    this.applied = false;
+  }
+
+  /**
+   * The record in force names no first screen: no side-menu entry and no tab bar, or a tab bar
+   * none of whose tabs shows (which then is the first screen). The view says so rather than show
+   * an empty page.
+   */
+  get noFirstScreen(): boolean {
+    if (!this.applied) return false;
+    if (this.tabs) return !this.tabs.some((tab) => tab.show);
+    return !this.pages?.length;
   }
 
   afterData(data: AppConfig): void {
     this.siteOrigin = originOf(data.wordpress_url);
     this.deps.splash.hide();
     this.loadMenu(data);
+    this.applied = true;
     this.showLogin = data.side_menu_login === 'on';
     this.menu_side = looselyTrue(data.meta.menu_right) ? 'right' : 'left';
     this.rtl = looselyTrue(data.meta.rtl);
@@ -335,14 +350,14 @@ export class MyApp {
 
   /** The side menu's way back to the tab bar; never displayed itself. */
   private homeEntry(data: AppConfig): PageLink {
-    return {
+    return ownScreenLink({
       title: data.tab_menu.name,
       url: '',
       component: this.deps.screens.TabsPage,
       navparams: this.navparams,
       class: 'home',
       extra_classes: 'hide',
-    };
+    });
   }
 
   navParamsPush(item: MenuItem | TabEntry, root: TabEntry['root']): void {

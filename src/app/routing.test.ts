@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBrowser, FakeDevice, FakeNav } from '../services/platform/testing/fakes';
 import { harness, screens } from '../testing/app-harness';
 import { recordWith } from '../testing/records';
-import type { PageLink } from '../services/navigation/page-link';
-import { pageKind, routeFromCustomPage } from '../services/navigation/page-rules';
+import { ownScreenLink, type PageLink } from '../services/navigation/page-link';
+import { isTemplateSlug, pageKind, routeFromCustomPage } from '../services/navigation/page-rules';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -18,9 +18,36 @@ describe('page-kind rule', () => {
     ['a custom page', { type: 'apppages', page_type: 'html', url: 'x' }, screens.CustomPage, 'page'],
     ['an address', { type: 'custom', url: 'https://site/x' }, screens.Iframe, 'page'],
     ['a site page with a component', { url: 'https://site/x', component: Other }, screens.Iframe, 'page'],
-    ['a component and its parameters', { url: '', component: Other, navparams: [1] }, Other, [1]],
+    ['an own page\'s screen and its parameters', ownScreenLink({ url: '', component: screens.TabsPage, navparams: [1] }), screens.TabsPage, [1]],
   ])('opens %s', (_name, page, component, params) => {
     expect(pageKind(page, screens)).toEqual({ component, params: params === 'page' ? page : params });
+  });
+
+  it.each<[string, PageLink]>([
+    ['a component object of a record', { url: '', component: { template: '<img src=x onerror=alert(1)>' } }],
+    ['a component with mixins', { component: { mixins: [{ template: '{{ 1 }}' }] }, navparams: {} }],
+    ['one of the app\'s own screens named by a record', { component: screens.TabsPage, navparams: [] }],
+    ['an own page naming a component that is no screen of the app', ownScreenLink({ component: Other })],
+  ])('opens nothing for %s', (_name, page) => {
+    expect(pageKind(page, screens)).toBeUndefined();
+  });
+
+  it.each([
+    ['home-2', true],
+    ['about_gridora', true],
+    ['Calendar9', true],
+    ['', false],
+    ['home-2.html#', false],
+    ['../index', false],
+    ['../app-data.json#', false],
+    ['a/b', false],
+    ['x?y', false],
+    ['caf\u00e9', false],
+    [' home', false],
+    [7, false],
+    [null, false],
+  ])('slug %j is a template name: %s', (slug, ok) => {
+    expect(isTemplateSlug(slug)).toBe(ok);
   });
 
   it('opens nothing for a page with no type, address or component, or no page at all', async () => {

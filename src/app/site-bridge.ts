@@ -6,7 +6,7 @@ import type { FbConnect } from '../services/fb-connect/fb-connect';
 import type { KovaShop } from '../services/kova-shop/kova-shop';
 import { warnWith } from '../services/log';
 import { STORE_USER_LOGIN, type LoginData } from '../services/login-data';
-import { isSet } from '../services/loose';
+import { isSet, textOf } from '../services/loose';
 import type { PageLink, ScreenKinds } from '../services/navigation/page-link';
 import type { Unsubscribe } from '../services/platform/common';
 import type { AppWindow } from '../services/platform/app-window';
@@ -64,8 +64,9 @@ export interface BridgeRow {
   act(message: SiteJson, ctx: RowContext): void;
 }
 
+// Values a page sends may be of any type: only text (or a number) counts as text.
 const text = (value: unknown): string | undefined =>
-  value === undefined || value === null ? undefined : String(value);
+  value === undefined || value === null ? undefined : textOf(value);
 
 /** The JSON rows, in the order they are tried. */
 export const BRIDGE_ROWS: readonly BridgeRow[] = [
@@ -74,20 +75,20 @@ export const BRIDGE_ROWS: readonly BridgeRow[] = [
     field: 'url',
     when: (m) => isSet(m.url),
     act: (m, { host, deps }) =>
-      host.pushPage({ title: text(m.title), url: String(m.url), component: deps.screens.Iframe }),
+      host.pushPage({ title: text(m.title), url: textOf(m.url), component: deps.screens.Iframe }),
   },
   {
     key: 'msg',
     field: 'msg',
     when: (m) => isSet(m.msg),
     act: (m, { deps }) =>
-      void deps.share.share({ text: String(m.msg), url: text(m.link) }).catch(warnWith('share')),
+      void deps.share.share({ text: textOf(m.msg), url: text(m.link) }).catch(warnWith('share')),
   },
   {
     key: 'iablink',
     field: 'iablink',
     when: (m) => isSet(m.iablink),
-    act: (m, { host }) => host.openIab(String(m.iablink), text(m.target), text(m.options)),
+    act: (m, { host }) => host.openIab(textOf(m.iablink), text(m.target), text(m.options)),
   },
   {
     key: 'camera library',

@@ -20,3 +20,13 @@ export function isSet(value: unknown): boolean {
 export function hasClassWord(classes: unknown, word: string): boolean {
   return typeof classes === 'string' && classes.includes(word);
 }
+
+/**
+ * A value shown or used as text: text as it is, a number written out, anything else (objects,
+ * lists, even one whose "toString" is no function) the empty text. Never throws.
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}

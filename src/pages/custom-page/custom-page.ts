@@ -1,5 +1,5 @@
 import { warnWith } from '../../services/log';
-import { markRaw, nextTick, onBeforeUnmount, onMounted, reactive, useTemplateRef, type Component } from 'vue';
+import { markRaw, nextTick, onBeforeUnmount, onErrorCaptured, onMounted, reactive, useTemplateRef, type Component } from 'vue';
 import { injectStrict } from '../../services/inject-strict';
 import { presentMediaPlayer } from '../../services/media-dialog';
 import type { AppData } from '../../services/app-data/app-data';
@@ -11,7 +11,7 @@ import { TEMPLATE_COMPONENTS } from './template-components';
 import type { PreparedTemplate } from './template-renderer';
 import { prefetchTemplate, prepareTemplate } from './template-renderer';
 import type { PageLink, ScreenKinds } from '../../services/navigation/page-link';
-import { routeFromCustomPage } from '../../services/navigation/page-rules';
+import { isTemplateSlug, routeFromCustomPage } from '../../services/navigation/page-rules';
 import type { AppConfig } from '../../services/app-data/app-config';
 import { STORE_CONFIG } from '../../services/app-data/app-data';
 import { TOPIC_DATA_UPDATE, type EventBus } from '../../services/events';
@@ -116,8 +116,15 @@ export class CustomPage {
   async load(): Promise<void> {
     this.failed = false;
     this.template = undefined;
-    this.init();
     const slug = this.params?.slug;
+    if (!isTemplateSlug(slug)) {
+      // Only a plain template name may reach the fetch: "../", "#" or "?" would show some other
+      // file of the app as a template, through the template compiler.
+      console.warn('custom page refused: its slug names no template:', typeof slug === 'string' ? slug.slice(0, 200) : typeof slug);
+      this.failed = true;
+      return;
+    }
+    this.init();
     const { http, templates } = this.deps;
     templates.prefetch(slug);
     try {
@@ -213,6 +220,15 @@ export function useCustomPage(params: PageLink) {
     if (page.template) void nextTick(() => requestAnimationFrame(() => requestAnimationFrame(firstScreenShown)));
     else firstScreenShown();
   }
+
+  // A template that fails while it renders (a value of the record it cannot show) is a page
+  // that could not be loaded, not an empty one.
+  onErrorCaptured((err) => {
+    console.error(`custom page template ${page.templateUrl} could not be shown`, err);
+    page.template = undefined;
+    page.failed = true;
+    return false;
+  });
 
   // The template is asked for at once, while the screen is still being put in place.
   void load();

@@ -13,12 +13,17 @@ export interface PreparedTemplate {
 
 /** Starts loading what a slug's template needs before its text has arrived. */
 export function prefetchTemplate(slug: string | undefined): void {
-  if (slug && precompiled[slug]) void precompiled[slug].load().catch(() => {});
+  shippedTemplate(slug)?.load().catch(() => {});
+}
+
+/** The precompiled template of a slug; names like "constructor" are no template of ours. */
+function shippedTemplate(slug: string | undefined) {
+  return slug && Object.hasOwn(precompiled, slug) ? precompiled[slug] : undefined;
 }
 
 /** The render function for a fetched template: the precompiled one when the text matches. */
 export async function prepareTemplate(slug: string | undefined, text: string): Promise<PreparedTemplate> {
-  const pre = slug ? precompiled[slug] : undefined;
+  const pre = shippedTemplate(slug);
   if (pre && pre.hash === templateHash(text)) {
     const { render } = await pre.load();
     return { render, scope: {} };

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, effect, reactive } from 'vue';
 import {
@@ -310,12 +311,34 @@ describe('site messages', () => {
     ['{"media":', [], 0],
     [' {"media":"x"}', [], 0],
     ['["media"]', [], 0],
+    ['{"media":{"toString":"x"},"img":"https://v/p.jpg"}', [], 0],
+    ['{"media":5}', [], 0],
+    ['{"media":["https://v/clip.mp4"]}', [], 0],
+    ['{"media":true,"kovakeyboardhelper":"close"}', [], 1],
+    ['{"media":"https://v/clip.mp4","img":{"toString":1}}', [{ source: 'https://v/clip.mp4' }], 0],
+    ['{"media":"https://v/clip.mp4","img":7}', [{ source: 'https://v/clip.mp4' }], 0],
   ])('handles %s', async (data, dialogs, keyboardHides) => {
     const { screen, deps } = await entered();
     screen.onMessage(fromSite(data));
     await Promise.resolve();
     expect(deps.dialogs.presented.map((d) => d.props)).toEqual(dialogs);
     expect(deps.keyboard.hidden).toBe(keyboardHides);
+  });
+
+  it('never throws on messages of any shape, whatever the data and however deep', async () => {
+    const { screen } = await entered();
+    const shapes = fc.oneof(
+      fc.jsonValue(),
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.dictionary(fc.constantFrom('media', 'img', 'kovakeyboardhelper', 'toString', 'valueOf'), fc.jsonValue()).map((v) => JSON.stringify(v)),
+      fc.nat(5000).map((n) => `{"media":${'['.repeat(n)}${']'.repeat(n)}}`),
+    );
+    fc.assert(
+      fc.property(shapes, (data) => {
+        screen.onMessage(fromSite(data as string));
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('opens one player for one media message, however many screens are alive', async () => {

@@ -6,7 +6,6 @@ import { ElementNavStack } from '../../services/platform/nav';
 import { firstScreenShown } from '../shared/first-screen';
 import { IFRAME_DEPS } from './injection';
 import type { PageLink } from '../../services/navigation/page-link';
-import { isSet } from '../../services/loose';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { Keyboard } from '../../services/platform/keyboard';
 import type { NetworkInfo } from '../../services/platform/network';
@@ -241,10 +240,12 @@ export class Iframe {
     if (!message) return;
     const delivery = read.delivery;
     const { media, img, kovakeyboardhelper } = message;
-    if (isSet(media)) {
-      if (mediaShown.has(delivery)) return;
-      mediaShown.add(delivery);
-      this.mediaModal(String(media), img === undefined || img === null ? undefined : String(img));
+    // Addresses are text: a number, a list or an object (one whose "toString" is no function
+    // cannot even be turned into text) names no media and no poster.
+    if (typeof media === 'string' && media !== '') {
+      if (delivery && mediaShown.has(delivery)) return;
+      if (delivery) mediaShown.add(delivery);
+      this.mediaModal(media, typeof img === 'string' ? img : undefined);
     } else if (kovakeyboardhelper === 'close') {
       if (this.deps.keyboard.available) this.deps.keyboard.hide();
     }

@@ -21,8 +21,9 @@ function lookUp(name: string): string | undefined {
  * nothing fetched, for every entry of a menu or a grid. A plain function, not a component with
  * state, so a menu of hundreds of entries stays light.
  */
-const AppIcon: FunctionalComponent<{ name?: string }> = (props) => {
-  const name = props.name?.trim();
+const AppIcon: FunctionalComponent<{ name?: unknown }> = (props) => {
+  // The name comes from the record: anything but text names no icon.
+  const name = typeof props.name === 'string' ? props.name.trim() : undefined;
   const icon = name ? lookUp(name) : undefined;
   const markup = icon ? iconMarkup(icon) : undefined;
   if (!markup) return null;

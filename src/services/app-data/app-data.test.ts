@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice, FakeHttpClient, FakeSyncStore } from '../platform/testing/fakes';
 import type { PlatformText } from '../platform/device';
 import { recordWith, shippedRecord } from '../../testing/records';
+import fc from 'fast-check';
 import type { MenuItem } from './app-config';
-import { API_TIMEOUT_MS, AppData, LOCAL_FILE, STORE_CONFIG, STORE_UPDATE_FLAG } from './app-data';
+import { API_TIMEOUT_MS, AppData, ConfigReadError, LOCAL_FILE, STORE_CONFIG, STORE_UPDATE_FLAG } from './app-data';
+import { recordProblems } from './record-problems';
 
 const API = 'http://builder.test/wp-json/kv3/v1/app/593';
 
@@ -154,3 +156,67 @@ describe('AppData.checkForUpdates', () => {
     expect(console.warn).toHaveBeenCalled();
   });
 });
+
+describe('records that cannot be applied', () => {
+  it.each<[string, (r: Record<string, unknown>) => void]>([
+    ['"menus" the empty text', (r) => (r.menus = '')],
+    ['"menus" a number', (r) => (r.menus = 1)],
+    ['"menus" true', (r) => (r.menus = true)],
+    ['"menus" a list', (r) => (r.menus = [])],
+    ['"menus.items" an object', (r) => ((r.menus as Record<string, unknown>).items = {})],
+    ['"menus.items" a text', (r) => ((r.menus as Record<string, unknown>).items = 'x')],
+    ['"tab_menu.items" a number', (r) => ((r.tab_menu as Record<string, unknown>).items = 1)],
+    ['"tab_menu" missing', (r) => delete r.tab_menu],
+    ['"meta" a list', (r) => (r.meta = [])],
+  ])('a builder record with %s is refused and never cached', async (_name, change) => {
+    const bad = recordWith((r) => change(r as unknown as Record<string, unknown>));
+    const { data, store, http } = setup({ platform: undefined });
+    http.json(API, bad);
+    await expect(data.load(API)).rejects.toThrow(/unusable record/);
+    expect(store.getItem(STORE_CONFIG)).toBeNull();
+  });
+
+  it('menus whose items are null or absent still apply', async () => {
+    for (const items of [null, undefined]) {
+      const { data, http } = setup({ platform: undefined });
+      http.json(API, recordWith((r) => ((r.tab_menu as { items?: unknown }).items = items)));
+      await expect(data.load(API)).resolves.toBeTruthy();
+    }
+  });
+
+  it('whatever the builder answers, a load gives a usable record or fails with a reason', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.jsonValue(), mutatedRecord()), async (answer) => {
+        const { data, http } = setup({ platform: undefined });
+        http.text(API, JSON.stringify(answer) ?? 'null');
+        try {
+          const record = await data.load(API);
+          expect(recordProblems(record)).toEqual([]);
+        } catch (err) {
+          expect(err).toBeInstanceOf(ConfigReadError);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+/** The shipped record with one key, anywhere in it, replaced by a value of any JSON shape or removed. */
+function mutatedRecord() {
+  return fc.tuple(fc.nat(), fc.option(fc.jsonValue(), { nil: undefined })).map(([pick, value]) => {
+    const record = shippedRecord() as unknown as Record<string, unknown>;
+    const holders: Array<[Record<string, unknown>, string]> = [];
+    const walk = (node: unknown) => {
+      if (typeof node !== 'object' || node === null) return;
+      for (const key of Object.keys(node)) {
+        holders.push([node as Record<string, unknown>, key]);
+        walk((node as Record<string, unknown>)[key]);
+      }
+    };
+    walk(record);
+    const [holder, key] = holders[pick % holders.length]!;
+    if (value === undefined) delete holder[key];
+    else holder[key] = value;
+    return record;
+  });
+}

@@ -4,7 +4,7 @@ import { hasClassWord } from '../loose';
 import { TARGET_BLANK, TARGET_SYSTEM, type BrowserOpener } from '../platform/browser';
 import type { DeviceInfo } from '../platform/device';
 import type { NavOptions, NavStack } from '../platform/nav';
-import type { PageLink, ScreenKinds, TabEntry } from './page-link';
+import { OWN_SCREEN, type PageLink, type ScreenKinds, type TabEntry } from './page-link';
 
 export interface Screen {
   component: Component;
@@ -19,13 +19,32 @@ export function tabKind(entry: Kinded, screens: ScreenKinds): Component {
   return screens.Iframe;
 }
 
-/** What any routed page opens: the first rule that matches wins; none means nothing opens. */
+/**
+ * What any routed page opens: the first rule that matches wins; none means nothing opens.
+ * The screen is always one of the app's own kinds. A `component` counts only on a page the app
+ * built itself (`ownScreenLink`): in a record or a message it is data, and mounting it would run
+ * outside markup through the template compiler.
+ */
 export function pageKind(page: PageLink | undefined, screens: ScreenKinds): Screen | undefined {
-  if (!page) return undefined;
+  if (typeof page !== 'object' || page === null) return undefined;
   if (page.type === 'apppages') return { component: tabKind(page, screens), params: page };
   if (typeof page.url === 'string' && page.url !== '') return { component: screens.Iframe, params: page };
-  if (page.component) return { component: page.component, params: page.navparams };
+  if (page[OWN_SCREEN] === true && isScreenKind(page.component, screens)) {
+    return { component: page.component, params: page.navparams };
+  }
   return undefined;
+}
+
+function isScreenKind(component: unknown, screens: ScreenKinds): component is Component {
+  return component !== undefined && Object.values(screens).includes(component);
+}
+
+/**
+ * A custom page's slug names one of the shipped templates: letters, digits, "-" and "_". Anything
+ * else ("/", "..", "#", "?") would fetch some other file of the app as a template.
+ */
+export function isTemplateSlug(slug: unknown): boolean {
+  return typeof slug === 'string' && /^[A-Za-z0-9_-]+$/.test(slug);
 }
 
 /** The browser a page opens in, or undefined when it opens as a screen. */

@@ -9,6 +9,51 @@ export interface BrowserOpener {
   open(url: string, target: string, options?: string): void;
 }
 
+/** Shown instead of opening an address that is not a web, mail or phone address. */
+export const REFUSED_ADDRESS_TEXT = 'This link cannot be opened: it is not a web address.';
+
+/**
+ * How an address may leave the app: "web" for http(s), "system" for mail and phone addresses
+ * (the phone's own apps take those), undefined for anything else. A `javascript:` or `data:`
+ * address would run in a window opened by the app and could read what the app keeps.
+ */
+export function outsideAddress(address: unknown): { kind: 'web' | 'system'; href: string } | undefined {
+  if (typeof address !== 'string' || address === '') return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return { kind: 'web', href: parsed.href };
+  if (parsed.protocol === 'mailto:' || parsed.protocol === 'tel:') return { kind: 'system', href: parsed.href };
+  return undefined;
+}
+
+/**
+ * Every road out of the app to a browser (menus, custom pages, site pages, notifications) goes
+ * through this opener: it opens web addresses, hands mail and phone addresses to the system, and
+ * refuses the rest with a short message.
+ */
+export class GuardedBrowserOpener implements BrowserOpener {
+  constructor(
+    private readonly inner: BrowserOpener,
+    private readonly refuse: (text: string) => void,
+  ) {}
+
+  open(url: string, target: string, options?: string): void {
+    const address = outsideAddress(url);
+    if (!address) {
+      console.warn('refused to open an address that is not a web address:', String(url).slice(0, 200));
+      this.refuse(REFUSED_ADDRESS_TEXT);
+      return;
+    }
+    // What opens is the address as read, so the check and the browser see the same thing.
+    if (address.kind === 'system') this.inner.open(address.href, TARGET_SYSTEM);
+    else this.inner.open(address.href, target, options);
+  }
+}
+
 /** Reads an options text of the form "key=value,key=value" (keys in lower case). */
 export function parseBrowserOptions(options: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -47,11 +92,14 @@ export class NativeBrowserOpener implements BrowserOpener {
   }
 }
 
-/** Browser preview: every target opens a new window, with the target as given. */
+/**
+ * Browser preview: every target opens a new window, with the target as given. The window gets no
+ * handle on the app (`noopener`), so an outside page cannot steer the app's own window.
+ */
 export class WebBrowserOpener implements BrowserOpener {
   constructor(private readonly openWindow: OpenWindow = defaultOpenWindow) {}
 
   open(url: string, target: string): void {
-    this.openWindow(url, target);
+    this.openWindow(url, target, 'noopener');
   }
 }

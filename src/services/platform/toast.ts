@@ -31,8 +31,18 @@ export class IonicToastPresenter implements ToastPresenter {
   constructor(private readonly doc: Document = document) {}
 
   async present(message: string, options: { duration: number; position: ToastPosition }): Promise<void> {
+    let overlays: Awaited<ReturnType<typeof loadOverlays>>;
+    try {
+      overlays = await loadOverlays();
+    } catch (err) {
+      // The kit's toast code loads on demand and may be out of reach (offline, never cached):
+      // the message matters more than its looks, so it shows as a plain element instead.
+      console.warn('toast code could not be loaded; showing a plain message', err);
+      plainToast(this.doc, message, options);
+      return;
+    }
     this.watchDialogs();
-    const { toastController } = await loadOverlays();
+    const { toastController } = overlays;
     const anchor = options.position === 'bottom' ? this.bottomBar() : undefined;
     const element = await toastController.create({ message, ...options, positionAnchor: anchor });
     const toast: ShownToast = { message, options, element, anchored: anchor !== undefined };
@@ -70,4 +80,24 @@ export class IonicToastPresenter implements ToastPresenter {
       for (const toast of again) this.present(toast.message, toast.options).catch((err: unknown) => console.warn('toast', err));
     });
   }
+}
+
+/** A toast made of one element styled in place, with no code or style to load. */
+export function plainToast(
+  doc: Document,
+  message: string,
+  options: { duration: number; position: ToastPosition },
+): HTMLElement {
+  const el = doc.createElement('div');
+  el.className = 'plain-toast';
+  el.setAttribute('role', 'status');
+  el.textContent = message;
+  const edge = options.position === 'top' ? 'top: 16px;' : options.position === 'middle' ? 'top: 45%;' : 'bottom: 16px;';
+  el.style.cssText =
+    `position: fixed; left: 16px; right: 16px; ${edge} z-index: 100001; padding: 14px 16px;` +
+    'border-radius: 8px; background: #2f2f2f; color: #fff; font: 14px/1.4 system-ui, sans-serif;' +
+    'box-shadow: 0 3px 12px rgba(0, 0, 0, 0.3); text-align: start;';
+  doc.body.appendChild(el);
+  setTimeout(() => el.remove(), options.duration);
+  return el;
 }

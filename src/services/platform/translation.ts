@@ -81,6 +81,8 @@ export class I18nTranslator implements Translator {
   }
 
   t(text: string): string {
+    // Texts from the record may be of any type: only text is shown.
+    if (typeof text !== 'string') return typeof text === 'number' ? String(text) : '';
     // Reading the state makes every view that shows a text follow the language.
     const { locale } = this.state;
     if (this.state.ready === 0 || !this.i18n || locale === DEFAULT_LANGUAGE) return text;

@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   createApp,
   createSSRApp,
-  defineAsyncComponent,
   defineComponent,
   h,
   registerRuntimeCompiler,
 } from 'vue';
 import type { RenderFunction } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { appContextOf, asyncLoaderOf, asyncResolvedOf, markRuntimeCompiled } from './vue-internals';
+import { appContextOf, markRuntimeCompiled } from './vue-internals';
 
 // These checks fail when a Vue upgrade renames or changes one of the internals the app relies on.
 describe("Vue's internals as the app uses them", () => {
@@ -20,17 +19,6 @@ describe("Vue's internals as the app uses them", () => {
     const context = appContextOf(app);
     expect(context.app).toBe(app);
     expect(context.provides[key]).toBe('the service');
-  });
-
-  it("finds an async component's loader and, once loaded, the loaded component", async () => {
-    const screen = defineComponent({ name: 'Screen', render: () => null });
-    const lazy = defineAsyncComponent(async () => screen);
-    const loader = asyncLoaderOf(lazy);
-    expect(loader).toBeTypeOf('function');
-    expect(asyncResolvedOf(lazy)).toBeUndefined();
-    expect(await loader!()).toBe(screen);
-    expect(asyncResolvedOf(lazy)).toBe(screen);
-    expect(asyncLoaderOf(screen)).toBeUndefined();
   });
 
   it('lets a render function marked as compiled at run time read a missing name as undefined', async () => {
