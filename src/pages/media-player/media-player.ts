@@ -220,7 +220,7 @@ export class MediaPlayer {
   volumeKey(key: string): boolean {
     const move = sliderMove(key);
     if (!move) return false;
-    // Steps land on whole tenths, whatever a pointer left the volume at.
+    // Whole percents, so that steps add up without drift.
     const level = Math.round(movedValue(move, this.volume, VOLUME_STEP, 0, 1) * 100) / 100;
     this.applyVolume(level);
     return true;
