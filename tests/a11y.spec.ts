@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { buildRecord, type JsonRecord } from '../dev/builder.mjs';
 import { test, expect } from './support/fixtures';
-import { expectAccessible } from './support/a11y';
+import { expectAccessible, expectTouchTargets } from './support/a11y';
 import { BUILDER_URL, SITE_URL } from './support/env';
 import { rangeResponse, toneWav } from './fixtures/media';
 
@@ -33,7 +33,7 @@ async function start(page: Page, look: Look, data: JsonRecord = record('default'
     },
     [CACHE_KEY, JSON.stringify(data)] as const,
   );
-  await page.goto(`index.html?platform=${look}`);
+  await page.goto(`index.html?platform=${look}&ionic:mode=${look === 'iOS' ? 'ios' : 'md'}`);
   await expect(sideMenu(page)).toHaveClass(/(^|\s)hydrated(\s|$)/);
 }
 
@@ -183,30 +183,34 @@ for (const look of LOOKS) {
 }
 
 test.describe('focus and the keyboard', () => {
-  test('a card opened from the keyboard: focus lands on the new title, and again on the way back', async ({
-    page,
-  }) => {
-    await start(page, 'Android');
-    await expectScreen(page, 'Gridora');
-    await tabTo(page, 'About Gridora');
-    await page.keyboard.press('Enter');
-    const about = await expectScreen(page, 'About Gridora');
-    await expectTitleFocused(page, 'About Gridora');
+  for (const look of LOOKS) {
+    test(`${look}: a card opened from the keyboard: focus lands on the new title, and again on the way back`, async ({
+      page,
+    }) => {
+      await start(page, look);
+      await expectScreen(page, 'Gridora');
+      await tabTo(page, 'About Gridora');
+      await page.keyboard.press('Enter');
+      const about = await expectScreen(page, 'About Gridora');
+      await expectTitleFocused(page, 'About Gridora');
+      // A pushed screen's title bar holds the back button too.
+      await expectTouchTargets(about.locator('ion-header'), 'a pushed screen');
 
-    // The page holds no control: its scrolling area is a tab stop, and the keys scroll it.
-    await page.keyboard.press('Tab');
-    await expect.poll(async () => (await focused(page)).within).toContain('ion-content');
-    const scrolled = () =>
-      about
-        .locator('ion-content')
-        .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
-    await page.keyboard.press('PageDown');
-    await expect.poll(scrolled).toBeGreaterThan(0);
+      // The page holds no control: its scrolling area is a tab stop, and the keys scroll it.
+      await page.keyboard.press('Tab');
+      await expect.poll(async () => (await focused(page)).within).toContain('ion-content');
+      const scrolled = () =>
+        about
+          .locator('ion-content')
+          .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+      await page.keyboard.press('PageDown');
+      await expect.poll(scrolled).toBeGreaterThan(0);
 
-    await visibleScreens(page).locator('ion-back-button').click();
-    await expectScreen(page, 'Gridora');
-    await expectTitleFocused(page, 'Gridora');
-  });
+      await visibleScreens(page).locator('ion-back-button').click();
+      await expectScreen(page, 'Gridora');
+      await expectTitleFocused(page, 'Gridora');
+    });
+  }
 
   test('the media player from the keyboard: focus goes in and comes back, the sliders take keys', async ({
     page,
