@@ -15,6 +15,7 @@ import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
 import { FRAME_CLASS } from './pages/iframe/frame';
 import { IFRAME_DEPS } from './pages/iframe/injection';
 import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
+import { LOGIN_MODAL_DEPS } from './pages/login-modal/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import { ScreenFocus } from './pages/shared/screen-focus';
@@ -27,6 +28,7 @@ import { GlobalVars, buildSettingsFromEnv } from './services/global-vars/global-
 import { KovaShop } from './services/kova-shop/kova-shop';
 import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
 import { BrowserAppWindow } from './services/platform/app-window';
+import { IonicBlockingAlert } from './services/platform/alert';
 import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
 import { createDeviceInfo } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
@@ -48,7 +50,13 @@ import { IonicSideMenuControl } from './services/platform/side-menu';
 import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
 import { PreviewStore, previewBuilder } from './services/preview/preview-selection';
+import { NativeBrowserSession, WebBrowserSession } from './services/platform/browser-session';
+import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/camera';
+import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './services/platform/push';
+import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
 import { registerReadThroughWorker } from './sw/register-worker';
+import { WritingDirection } from './services/writing-direction';
+import { TranslatedToasts } from './services/translated-toasts';
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
 window.addEventListener('unhandledrejection', (event) => {
@@ -64,6 +72,7 @@ const store = chosenBuilder ? new PreviewStore() : new LocalSyncStore();
 const translate = new I18nTranslator();
 const rootNav = markRaw(new ElementNavStack());
 const platform = native ? new NativePlatformState() : new WebPlatformState();
+const direction = new WritingDirection(platform);
 const dialogs = new IonicDialogPresenter();
 const asyncStore = new PreferencesAsyncStore();
 const bus = createEventBus();
@@ -76,10 +85,24 @@ const screens = markRaw({
   TabsPage: lazyComponent(() => import('./pages/tabs/TabsPage.vue')),
 });
 const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
+const LoginModal = lazyComponent(() => import('./pages/login-modal/LoginModal.vue'));
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
-const toasts = new IonicToastPresenter();
+// Every toast, whoever shows it, in the language in force.
+const toasts = new TranslatedToasts(new IonicToastPresenter(), translate);
+// Browser tests (and npm start) build with a stand-in push service that pages can drive.
+const pushPlatform = native
+  ? new NativePushPlatform()
+  : import.meta.env.VITE_PUSH_STANDIN === '1'
+    ? new PreviewPushPlatform()
+    : new NoPushPlatform();
+
+const globalVars = new GlobalVars({
+  ...buildSettingsFromEnv(import.meta.env),
+  ...(chosenBuilder && { apiurl: chosenBuilder }),
+});
 
 const http = new FetchHttpClient();
+const appWindow = new BrowserAppWindow(FRAME_CLASS, toasts);
 const appData = new AppData(store, http, device);
 
 const app = new MyApp(
@@ -98,15 +121,20 @@ const app = new MyApp(
     asyncStore,
     bus,
     translate,
-    globalVars: new GlobalVars({ ...buildSettingsFromEnv(import.meta.env), ...(chosenBuilder && { apiurl: chosenBuilder }) }),
+    direction,
+    globalVars,
     appData,
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
-    push: new PushService(),
-    camera: new AppCamera(),
-    fb: new FbConnect(),
-    shop: new KovaShop(),
+    push: new PushService(http, device, { apiUrl: globalVars.pushApiUrl }),
+    pushPlatform,
+    share: native ? new CapacitorShareSheet() : new WebShareSheet(toasts),
+    appWindow,
+    camera: new AppCamera(native ? new NativeCameraPlatform() : new WebCameraPlatform(), toasts),
+    fb: new FbConnect(toasts),
+    shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
     nav: rootNav,
     screens,
+    loginDialog: markRaw(LoginModal),
   }),
 );
 
@@ -127,6 +155,7 @@ vueApp
       platform,
       device,
       translate,
+      direction,
       asyncStore,
       store,
       bus,
@@ -136,6 +165,10 @@ vueApp
       appData,
       http,
     }),
+  )
+  .provide(
+    LOGIN_MODAL_DEPS,
+    markRaw({ store, http, asyncStore, bus, device, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
   )
   .provide(
     IFRAME_DEPS,
@@ -149,7 +182,7 @@ vueApp
       keyboard,
       mediaPlayer: markRaw(MediaPlayer),
       siteOrigin: () => app.siteOrigin,
-      appWindow: new BrowserAppWindow(FRAME_CLASS, toasts),
+      appWindow,
     }),
   )
   .mount('#app');
