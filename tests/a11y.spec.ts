@@ -9,11 +9,13 @@ import { test, expect } from './support/fixtures';
 import { expectAccessible, expectTouchTargets } from './support/a11y';
 import { BUILDER_URL, SITE_URL } from './support/env';
 import { rangeResponse, toneWav } from './fixtures/media';
+import { expectToast, openLoginDialog, PHONES, startPhone, submitLogin } from './support/login';
 
 const LOOKS = ['iOS', 'Android'] as const;
 type Look = (typeof LOOKS)[number];
 const CACHE_KEY = 'mykova';
 const MEDIA_SECONDS = 20;
+const LOGIN_PASSWORD = process.env.SITE_LOGIN_PASSWORD || 'gridora';
 const TEST_TEMPLATE = readFileSync(new URL('./fixtures/test-tools.html', import.meta.url), 'utf8');
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -86,7 +88,10 @@ function focused(page: Page): Promise<{ tag: string; text: string; within: strin
       node = (node as Element).parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
     }
     const nameOf = (e: Element | null | undefined) =>
-      e?.getAttribute('aria-label') || e?.textContent?.trim() || '';
+      e?.getAttribute('aria-label') ||
+      (e as HTMLInputElement | undefined)?.labels?.[0]?.textContent?.trim() ||
+      e?.textContent?.trim() ||
+      '';
     // A kit control's own button shows its host's text through a slot.
     const text = nameOf(el) || nameOf((el?.getRootNode() as ShadowRoot | undefined)?.host);
     return { tag: el?.tagName.toLowerCase() ?? '', text, within };
@@ -274,5 +279,49 @@ test.describe('focus and the keyboard', () => {
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
     await expect.poll(() => focused(page)).toMatchObject({ text: 'Play media' });
+  });
+});
+
+test.describe('the login dialog', () => {
+  for (const phone of PHONES) {
+    test(`${phone.name}: the form and the logged-in view`, async ({ page, builder }) => {
+      await startPhone(page, builder, { phone });
+      const form = await openLoginDialog(page);
+      await expect(form.getByLabel('Username')).toBeVisible();
+      await expect(dialog(page)).toHaveClass(/show-modal/);
+      await expectAccessible(page, page.locator('body'), 'the login form');
+      await expect(dialog(page).getByRole('dialog', { name: 'Login' })).toBeVisible();
+
+      await submitLogin(form, 'driver', LOGIN_PASSWORD);
+      await expectToast(page, 'Login successful');
+      await expect(dialog(page)).toHaveCount(0);
+      const view = await openLoginDialog(page);
+      await expect(view.getByRole('button', { name: 'Click here to logout' })).toBeVisible();
+      await expect(dialog(page)).toHaveClass(/show-modal/);
+      await expectAccessible(page, page.locator('body'), 'the logged-in view');
+    });
+  }
+
+  test('from the keyboard: focus goes into the dialog, and back to the Login button when it closes', async ({
+    page,
+    builder,
+  }) => {
+    await startPhone(page, builder, { phone: PHONES[1] });
+    await expectScreen(page, 'Gridora');
+    await tabTo(page, 'menu');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await tabTo(page, 'Login');
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toHaveClass(/show-modal/);
+    await expect.poll(async () => (await focused(page)).within).toContain('ion-modal');
+    await tabTo(page, 'Username');
+    await page.keyboard.type('driver');
+    await expect(dialog(page).getByLabel('Username')).toHaveValue('driver');
+
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect.poll(() => focused(page)).toMatchObject({ text: 'Login' });
+    await expect.poll(async () => (await focused(page)).within).toContain('ion-menu');
   });
 });

@@ -78,6 +78,12 @@ export async function smallTargets(scope: Locator): Promise<TargetSize[]> {
         'select',
         'textarea',
         'ion-button',
+        // A field of the kit: its label and its text box make one target.
+        'ion-input',
+        'ion-textarea',
+        'ion-select',
+        'ion-checkbox',
+        'ion-toggle',
         'ion-back-button',
         'ion-menu-button',
         'ion-tab-button',
