@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 const KIT_ELEMENTS = new Set(['ion-tabs', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-menu', 'ion-back-button', 'ion-nav', 'ion-input']);
 import { readThroughWorker } from './build/read-through-worker-plugin.js';
 import { customPageTemplates } from './build/custom-page-templates-plugin.js';
+import { shippedRecord } from './build/shipped-record-plugin.js';
 
 export default defineConfig({
   // Relative asset addresses: the phone hosts serve the build from their own scheme and folder.
@@ -13,6 +14,7 @@ export default defineConfig({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => KIT_ELEMENTS.has(tag) } } }),
     customPageTemplates(),
     readThroughWorker(),
+    shippedRecord(),
   ],
   build: {
     target: 'es2022',
@@ -27,7 +29,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'site/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'build/**/*.test.ts', 'site/**/*.test.ts'],
     environment: 'node',
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
   },

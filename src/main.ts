@@ -30,7 +30,7 @@ import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
 import { BrowserAppWindow } from './services/platform/app-window';
 import { IonicBlockingAlert } from './services/platform/alert';
 import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
-import { createDeviceInfo } from './services/platform/device';
+import { createDeviceInfo, kitConfig } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
 import { DocumentFullScreen } from './services/platform/full-screen';
 import { NativeKeyboard, WebKeyboard } from './services/platform/keyboard';
@@ -89,6 +89,7 @@ const LoginModal = lazyComponent(() => import('./pages/login-modal/LoginModal.vu
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
 // Every toast, whoever shows it, in the language in force.
 const toasts = new TranslatedToasts(new IonicToastPresenter(), translate);
+const network = native ? new NativeNetworkInfo() : new WebNetworkInfo();
 // Browser tests (and npm start) build with a stand-in push service that pages can drive.
 const pushPlatform = native
   ? new NativePushPlatform()
@@ -109,8 +110,8 @@ const app = new MyApp(
   markRaw({
     platform,
     device,
-    network: native ? new NativeNetworkInfo() : new WebNetworkInfo(),
-    splash: native ? new NativeSplash() : new WebSplash(),
+    network,
+    splash: new (native ? NativeSplash : WebSplash)(document, (text) => translate.t(text)),
     keyboard,
     statusBar: native ? new NativeStatusBar() : new NoStatusBar(),
     browser,
@@ -143,7 +144,7 @@ const vueApp = createApp(MyAppView);
 dialogs.appContext = appContextOf(vueApp);
 
 vueApp
-  .use(IonicVue)
+  .use(IonicVue, kitConfig(device.platform))
   .use(translate)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)
@@ -180,6 +181,7 @@ vueApp
       dialogs,
       asyncStore,
       keyboard,
+      network,
       mediaPlayer: markRaw(MediaPlayer),
       siteOrigin: () => app.siteOrigin,
       appWindow,
