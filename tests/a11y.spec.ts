@@ -188,6 +188,27 @@ for (const look of LOOKS) {
 }
 
 test.describe('focus and the keyboard', () => {
+  test('the tab bar: each tab is a tab stop, Enter and Space choose it, and focus stays on it', async ({
+    page,
+  }) => {
+    await start(page, 'Android', record('both'));
+    await expectScreen(page, 'Gridora');
+    await tabTo(page, 'Race Calendar', 40);
+    // The card of the home grid comes first: the tab is the second "Race Calendar".
+    if (!(await focused(page)).within.includes('ion-tab-button')) await tabTo(page, 'Race Calendar', 40);
+    expect((await focused(page)).within).toContain('ion-tab-bar');
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'Race Calendar');
+    await expect.poll(() => focused(page)).toMatchObject({ text: 'Race Calendar' });
+    expect((await focused(page)).within).toContain('ion-tab-button');
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ text: 'Gridora' });
+    await page.keyboard.press(' ');
+    await expectScreen(page, 'Gridora');
+  });
+
   for (const look of LOOKS) {
     test(`${look}: a card opened from the keyboard: focus lands on the new title, and again on the way back`, async ({
       page,
