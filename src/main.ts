@@ -19,6 +19,7 @@ import { LOGIN_MODAL_DEPS } from './pages/login-modal/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import LoadFailureScreen from './pages/shared/LoadFailureScreen.vue';
+import { ScreenFocus } from './pages/shared/screen-focus';
 import { AppAds } from './services/app-ads/app-ads';
 import { AppCamera } from './services/app-camera/app-camera';
 import { AppData } from './services/app-data/app-data';
@@ -194,6 +195,9 @@ vueApp
     }),
   )
   .mount('#app');
+
+// Keyboard and screen reader users land on each new screen's title.
+new ScreenFocus(document).start();
 
 // Opt-in offline cache: see VITE_REGISTER_SW in the README.
 if (import.meta.env.VITE_REGISTER_SW === '1') registerReadThroughWorker();

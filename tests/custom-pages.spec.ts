@@ -110,7 +110,7 @@ const SCREEN = ':is(.screen-custom-page, .screen-iframe, .screen-post-list, .scr
  * The screens of the root stack, bottom first. The stack wraps each screen in an element of its
  * own, and a screen taken off leaves its wrapper behind, empty: only wrappers holding a screen count.
  */
-const screens = (page: Page) => page.locator(`ion-nav#main-content > :has(> ${SCREEN})`);
+const screens = (page: Page) => page.locator(`ion-nav#ion-view-container-root > :has(> ${SCREEN})`);
 const topScreen = (page: Page) => screens(page).last();
 const titleOf = (screen: Locator) => screen.locator('ion-header ion-title');
 const card = (screen: Locator, title: string) =>
@@ -501,9 +501,10 @@ test.describe('the media player', () => {
     await expect(video(dialog)).toHaveAttribute('crossorigin', 'anonymous');
     await expect(video(dialog).locator('source')).toHaveCount(1);
 
-    const seek = (await dialog.getByRole('slider', { name: 'Seek' }).boundingBox())!;
+    // The bars as drawn; the sliders around them are finger-sized (the accessibility tests measure those).
+    const seek = (await dialog.locator('.seek-track').boundingBox())!;
     const bar = (await dialog.locator('.control-bar').boundingBox())!;
-    const volume = (await dialog.getByRole('slider', { name: 'Volume' }).boundingBox())!;
+    const volume = (await dialog.locator('.volume-track').boundingBox())!;
     expect(seek.height).toBeCloseTo(5, 0);
     expect(bar.height).toBeCloseTo(50, 0);
     // The seek bar sits right on top of the control bar, across its whole width.

@@ -175,6 +175,57 @@ describe('MediaPlayer', () => {
     expect([video.currentTime, model.current]).toEqual([30, 30]);
   });
 
+  describe('keys on the sliders', () => {
+    // From 30 s of 120 s: arrows step 5 s, Page Up and Down 30 s, Home and End go to the ends.
+    const seekCases: Array<[key: string, time: number]> = [
+      ['ArrowRight', 35],
+      ['ArrowUp', 35],
+      ['ArrowLeft', 25],
+      ['ArrowDown', 25],
+      ['PageUp', 60],
+      ['PageDown', 0],
+      ['Home', 0],
+      ['End', 120],
+    ];
+    for (const [key, time] of seekCases) {
+      it(`${key} on the seek bar moves playback to ${time} s`, () => {
+        const { model, video } = player();
+        Object.assign(video, { currentTime: 30, duration: 120 });
+        expect(model.seekKey(key)).toBe(true);
+        expect([video.currentTime, model.current]).toEqual([time, time]);
+      });
+    }
+
+    it('the seek bar stays within the media, takes its keys without a duration, and leaves other keys alone', () => {
+      const { model, video } = player();
+      Object.assign(video, { currentTime: 118, duration: 120 });
+      model.seekKey('ArrowRight');
+      expect(video.currentTime).toBe(120);
+      // A live stream has no duration: the key is the slider's, playback stays.
+      Object.assign(video, { currentTime: 40, duration: Infinity });
+      expect(model.seekKey('ArrowLeft')).toBe(true);
+      expect(video.currentTime).toBe(40);
+      expect(model.seekKey('Tab')).toBe(false);
+      expect(model.seekKey('a')).toBe(false);
+    });
+
+    it('the volume steps by tenths from where a pointer left it, muting at silence', () => {
+      const { model, video } = player();
+      model.volumeDown({ x: 33, width: 100 });
+      model.volumeUp({ x: 33, width: 100 });
+      model.volumeKey('ArrowUp');
+      expect([model.volume, video.volume]).toEqual([0.43, 0.43]);
+      model.volumeKey('PageDown');
+      expect([model.volume, video.muted]).toEqual([0, true]);
+      model.volumeKey('ArrowRight');
+      expect([model.volume, video.muted]).toEqual([0.1, false]);
+      model.volumeKey('End');
+      model.volumeKey('ArrowUp');
+      expect(model.volume).toBe(1);
+      expect(model.volumeKey('Enter')).toBe(false);
+    });
+  });
+
   it('sets the volume while the pointer is held on the bar, muting at silence', () => {
     const { model, video } = player();
     model.volumeMove({ x: 10, width: 100 });

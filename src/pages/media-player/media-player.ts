@@ -12,6 +12,12 @@ export const APP_LOGO = 'assets/img/logo-white.svg';
 
 /** Width of the volume bar in pixels: its whole travel, from silence to full. */
 export const VOLUME_BAR_WIDTH = 100;
+/** How far one arrow key moves playback on the seek bar, in seconds. */
+export const SEEK_STEP_SECONDS = 5;
+/** How far one arrow key moves the volume, as a part of full volume. */
+export const VOLUME_STEP = 0.1;
+/** Page Up and Page Down move this many steps at once. */
+export const PAGE_STEPS = 6;
 
 function finite(n: number): number {
   return Number.isFinite(n) ? n : 0;
@@ -55,6 +61,37 @@ export function bufferedEnd(ranges: Pick<TimeRanges, 'length' | 'start' | 'end'>
     if (ranges.start(i) <= current && current <= ranges.end(i)) return ranges.end(i);
   }
   return ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+}
+
+/** What a key does on a slider: a number of steps up (or down, when negative), or a move to either end. */
+export type SliderMove = { steps: number } | { to: 'min' | 'max' };
+
+/** The keys sliders answer everywhere: arrows step, Page Up and Down step further, Home and End go to the ends. */
+export function sliderMove(key: string): SliderMove | undefined {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return { steps: 1 };
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return { steps: -1 };
+    case 'PageUp':
+      return { steps: PAGE_STEPS };
+    case 'PageDown':
+      return { steps: -PAGE_STEPS };
+    case 'Home':
+      return { to: 'min' };
+    case 'End':
+      return { to: 'max' };
+    default:
+      return undefined;
+  }
+}
+
+/** The value a slider move leads to from `value`, within min..max. */
+export function movedValue(move: SliderMove, value: number, step: number, min: number, max: number): number {
+  if ('to' in move) return move.to === 'min' ? min : max;
+  return clamp(value + move.steps * step, min, max);
 }
 
 export function nextRate(rate: number): number {
@@ -172,6 +209,31 @@ export class MediaPlayer {
     }
   }
 
+  /** A key pressed on the seek bar; true when it is one of the slider's keys (the page must not scroll). */
+  seekKey(key: string): boolean {
+    const move = sliderMove(key);
+    if (!move) return false;
+    const el = this.video;
+    const duration = el?.duration ?? 0;
+    // Live streams and media without a duration do not seek.
+    if (el && Number.isFinite(duration) && duration > 0) {
+      const time = movedValue(move, el.currentTime, SEEK_STEP_SECONDS, 0, duration);
+      el.currentTime = time;
+      this.current = time;
+    }
+    return true;
+  }
+
+  /** A key pressed on the volume bar; true when it is one of the slider's keys. */
+  volumeKey(key: string): boolean {
+    const move = sliderMove(key);
+    if (!move) return false;
+    // Whole percents, so that steps add up without drift.
+    const level = Math.round(movedValue(move, this.volume, VOLUME_STEP, 0, 1) * 100) / 100;
+    this.applyVolume(level);
+    return true;
+  }
+
   volumeDown(point: BarPoint): void {
     this.draggingVolume = true;
     this.setVolume(point);
@@ -230,7 +292,11 @@ export class MediaPlayer {
   }
 
   private setVolume(point: BarPoint): void {
-    this.volume = volumeAt(point.x, point.width);
+    this.applyVolume(volumeAt(point.x, point.width));
+  }
+
+  private applyVolume(level: number): void {
+    this.volume = level;
     if (this.video) {
       this.video.volume = this.volume;
       this.video.muted = this.volume === 0;
@@ -265,6 +331,12 @@ export function useMediaPlayer() {
       dialog?.dismiss().catch((err: unknown) => console.warn('media player', err));
     },
     seekPress: (event: PointerEvent) => player.seekPress(barPoint(event)),
+    seekKey(event: KeyboardEvent): void {
+      if (player.seekKey(event.key)) event.preventDefault();
+    },
+    volumeKey(event: KeyboardEvent): void {
+      if (player.volumeKey(event.key)) event.preventDefault();
+    },
     volumeDown(event: PointerEvent): void {
       (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
       player.volumeDown(barPoint(event));

@@ -1,4 +1,5 @@
 import type { AppContext, Component } from 'vue';
+import { nameDialogByTitle } from './dialog-name';
 import { resolveComponent } from './lazy-component';
 import { loadOverlays } from './overlays';
 
@@ -27,6 +28,7 @@ export class IonicDialogPresenter implements DialogPresenter {
   async present(component: Component, props: Record<string, unknown> = {}): Promise<DialogHandle> {
     const [{ createModal }, screen] = await Promise.all([loadOverlays(), resolveComponent(component)]);
     const modal = await createModal(screen, props, this.appContext);
+    nameDialogByTitle(modal);
     await modal.present();
     return {
       dismiss: async () => {

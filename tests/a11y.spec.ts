@@ -1,0 +1,348 @@
+// Accessibility of every screen and dialog, in both phone looks: axe-core's rules, a name on every
+// control, finger-sized touch targets; and the keyboard: the side menu, dialogs, the player's
+// sliders, and focus landing on each new screen's title.
+
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { buildRecord, type JsonRecord } from '../dev/builder.mjs';
+import { test, expect } from './support/fixtures';
+import { expectAccessible, expectTouchTargets } from './support/a11y';
+import { BUILDER_URL, SITE_URL } from './support/env';
+import { rangeResponse, toneWav } from './fixtures/media';
+import { expectToast, openLoginDialog, PHONES, startPhone, submitLogin } from './support/login';
+
+const LOOKS = ['iOS', 'Android'] as const;
+type Look = (typeof LOOKS)[number];
+const CACHE_KEY = 'mykova';
+const MEDIA_SECONDS = 20;
+const LOGIN_PASSWORD = process.env.SITE_LOGIN_PASSWORD || 'gridora';
+const TEST_TEMPLATE = readFileSync(new URL('./fixtures/test-tools.html', import.meta.url), 'utf8');
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** The stand-in's record `name`, pointed at the stand-ins. */
+function record(name: 'default' | 'both'): JsonRecord {
+  return buildRecord(name, { siteUrl: SITE_URL, builderUrl: BUILDER_URL });
+}
+
+/** Starts the app in `look` on `data`, cached before the app's scripts run as a phone keeps it. */
+async function start(page: Page, look: Look, data: JsonRecord = record('default')): Promise<void> {
+  await page.addInitScript(
+    ([key, text]) => {
+      if (window.top !== window || sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(key, text);
+    },
+    [CACHE_KEY, JSON.stringify(data)] as const,
+  );
+  await page.goto(`index.html?platform=${look}&ionic:mode=${look === 'iOS' ? 'ios' : 'md'}`);
+  await expect(sideMenu(page)).toHaveClass(/(^|\s)hydrated(\s|$)/);
+}
+
+/** The screens a person sees: pages of the stacks that are neither covered nor in a hidden tab. */
+const visibleScreens = (page: Page) =>
+  page.locator('.screen-iframe, .screen-custom-page, .screen-post-list').filter({ visible: true });
+const sideMenu = (page: Page) => page.locator('ion-menu');
+const menuButton = (page: Page) => visibleScreens(page).locator('ion-menu-button');
+const dialog = (page: Page) => page.locator('ion-modal');
+
+/** Waits until the screen titled `title` is the one screen showing, its transition over. */
+async function expectScreen(page: Page, title: string): Promise<Locator> {
+  const screen = visibleScreens(page).filter({ has: page.locator('ion-title', { hasText: title }) });
+  await expect(screen).toHaveCount(1);
+  await expect(visibleScreens(page)).toHaveCount(1);
+  await expect(
+    page.locator('.ion-page.ion-page-invisible, ion-nav > .ion-page[style*="transform"]'),
+  ).toHaveCount(0);
+  return screen;
+}
+
+function menuIsOpen(page: Page): Promise<boolean> {
+  return sideMenu(page).evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  await expect(sideMenu(page)).not.toHaveClass(/menu-animating|show-backdrop-animating/);
+}
+
+async function chooseInMenu(page: Page, title: string): Promise<Locator> {
+  await openMenu(page);
+  await sideMenu(page).getByRole('button', { name: title, exact: true }).filter({ visible: true }).click();
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+  return expectScreen(page, title);
+}
+
+/**
+ * What has focus, read through shadow trees: the focused element's tag, its text or name, and the
+ * kit elements around it.
+ */
+function focused(page: Page): Promise<{ tag: string; text: string; within: string[] }> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const within: string[] = [];
+    for (let node: Node | null = el; node;) {
+      if (node instanceof Element) within.push(node.tagName.toLowerCase());
+      node = (node as Element).parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    }
+    const nameOf = (e: Element | null | undefined) =>
+      e?.getAttribute('aria-label') ||
+      (e as HTMLInputElement | undefined)?.labels?.[0]?.textContent?.trim() ||
+      e?.textContent?.trim() ||
+      '';
+    // A kit control's own button shows its host's text through a slot.
+    const text = nameOf(el) || nameOf((el?.getRootNode() as ShadowRoot | undefined)?.host);
+    return { tag: el?.tagName.toLowerCase() ?? '', text, within };
+  });
+}
+
+/** Presses Tab until the focused control's text or name is `name`; fails after `max` presses. */
+async function tabTo(page: Page, name: string, max = 30): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)).text === name) return;
+  }
+  throw new Error(`Tab never reached "${name}"`);
+}
+
+async function expectTitleFocused(page: Page, title: string): Promise<void> {
+  await expect.poll(() => focused(page)).toMatchObject({ tag: 'ion-title', text: title });
+}
+
+for (const look of LOOKS) {
+  test.describe(`the ${look} look`, () => {
+    test('the home grid, the side menu open, the race calendar and the about page', async ({ page }) => {
+      await start(page, look);
+      await expectScreen(page, 'Gridora');
+      await expect(visibleScreens(page).locator('.menu-card')).toHaveCount(11);
+      await expectAccessible(page, page.locator('body'), 'the home grid');
+
+      await openMenu(page);
+      await expectAccessible(page, sideMenu(page), 'the side menu');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => menuIsOpen(page)).toBe(false);
+
+      await chooseInMenu(page, 'Race Calendar');
+      await expectAccessible(page, page.locator('body'), 'the race calendar');
+      await chooseInMenu(page, 'About Gridora');
+      await expectAccessible(page, page.locator('body'), 'the about page');
+    });
+
+    test('the tab bar, on its first tab and on another', async ({ page }) => {
+      await start(page, look, record('both'));
+      await expectScreen(page, 'Gridora');
+      const bar = page.locator('ion-tab-bar');
+      await expect(bar.getByRole('tab')).not.toHaveCount(0);
+      await expectAccessible(page, page.locator('body'), 'the tab bar on its first tab');
+
+      await bar.getByRole('tab', { name: 'Race Calendar' }).click();
+      await expectScreen(page, 'Race Calendar');
+      await expectAccessible(page, page.locator('body'), 'the tab bar on the race calendar');
+    });
+
+    test('an embedded page screen, and the media player the site opens', async ({ page }) => {
+      await start(page, look);
+      const screen = await chooseInMenu(page, 'My Team');
+      const frame = screen.locator('iframe.kv3-iframe');
+      // The frame is named for the screen.
+      await expect(frame).toHaveAttribute('title', 'My Team');
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+      await expectAccessible(page, page.locator('body'), 'an embedded page screen');
+
+      // The site holds its media back, so the player waits on its poster, then plays.
+      await frame
+        .contentFrame()
+        .getByRole('button', { name: 'Play media with poster' })
+        .dispatchEvent('click');
+      await expect(dialog(page).locator('ion-title')).toHaveText('Media Player');
+      await expect(dialog(page)).toHaveClass(/show-modal/);
+      await expectAccessible(page, page.locator('body'), 'the media player');
+      await expect(dialog(page).getByRole('dialog', { name: 'Media Player' })).toBeVisible();
+    });
+
+    test('the side menu from the keyboard: in, out, and to a screen whose title takes focus', async ({
+      page,
+    }) => {
+      await start(page, look);
+      await expectScreen(page, 'Gridora');
+      await tabTo(page, 'menu');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => menuIsOpen(page)).toBe(true);
+      await expect.poll(async () => (await focused(page)).within).toContain('ion-menu');
+
+      // Escape closes it and hands focus back to the menu button.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => menuIsOpen(page)).toBe(false);
+      await expect.poll(async () => (await focused(page)).within).toContain('ion-menu-button');
+
+      await page.keyboard.press('Enter');
+      await expect.poll(() => menuIsOpen(page)).toBe(true);
+      await tabTo(page, 'Race Calendar');
+      await page.keyboard.press('Enter');
+      await expectScreen(page, 'Race Calendar');
+      await expectTitleFocused(page, 'Race Calendar');
+    });
+  });
+}
+
+test.describe('focus and the keyboard', () => {
+  test('the tab bar: each tab is a tab stop, Enter and Space choose it, and focus stays on it', async ({
+    page,
+  }) => {
+    await start(page, 'Android', record('both'));
+    await expectScreen(page, 'Gridora');
+    await tabTo(page, 'Race Calendar', 40);
+    // The card of the home grid comes first: the tab is the second "Race Calendar".
+    if (!(await focused(page)).within.includes('ion-tab-button')) await tabTo(page, 'Race Calendar', 40);
+    expect((await focused(page)).within).toContain('ion-tab-bar');
+    await page.keyboard.press('Enter');
+    await expectScreen(page, 'Race Calendar');
+    await expect.poll(() => focused(page)).toMatchObject({ text: 'Race Calendar' });
+    expect((await focused(page)).within).toContain('ion-tab-button');
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toMatchObject({ text: 'Gridora' });
+    await page.keyboard.press(' ');
+    await expectScreen(page, 'Gridora');
+  });
+
+  for (const look of LOOKS) {
+    test(`${look}: a card opened from the keyboard: focus lands on the new title, and again on the way back`, async ({
+      page,
+    }) => {
+      await start(page, look);
+      await expectScreen(page, 'Gridora');
+      await tabTo(page, 'About Gridora');
+      await page.keyboard.press('Enter');
+      const about = await expectScreen(page, 'About Gridora');
+      await expectTitleFocused(page, 'About Gridora');
+      // A pushed screen's title bar holds the back button too.
+      await expectTouchTargets(about.locator('ion-header'), 'a pushed screen');
+
+      // The page holds no control: its scrolling area is a tab stop, and the keys scroll it.
+      await page.keyboard.press('Tab');
+      await expect.poll(async () => (await focused(page)).within).toContain('ion-content');
+      const scrolled = () =>
+        about
+          .locator('ion-content')
+          .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+      await page.keyboard.press('PageDown');
+      await expect.poll(scrolled).toBeGreaterThan(0);
+
+      await visibleScreens(page).locator('ion-back-button').click();
+      await expectScreen(page, 'Gridora');
+      await expectTitleFocused(page, 'Gridora');
+    });
+  }
+
+  test('the media player from the keyboard: focus goes in and comes back, the sliders take keys', async ({
+    page,
+  }) => {
+    const wav = toneWav(MEDIA_SECONDS);
+    await page.route('**/media/tone.wav', (route) =>
+      route.fulfill(rangeResponse(wav, route.request().headers()['range'], 'audio/wav')),
+    );
+    await page.route('**/build/test-tools.html*', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: TEST_TEMPLATE }),
+    );
+    const data = record('default');
+    const entries = (data.menus as { items: Array<Record<string, unknown>> }).items;
+    entries.unshift({ ...entries[0], title: 'Test Tools', slug: 'test-tools', page_id: '990' });
+    await start(page, 'iOS', data);
+    await expectScreen(page, 'Test Tools');
+
+    await tabTo(page, 'Play media');
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toHaveClass(/show-modal/);
+    await expect.poll(async () => (await focused(page)).within).toContain('ion-modal');
+    const video = () =>
+      dialog(page)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => ({
+          time: v.currentTime,
+          duration: v.duration,
+          volume: v.volume,
+          paused: v.paused,
+        }));
+    await expect.poll(async () => (await video()).duration).toBe(MEDIA_SECONDS);
+    await tabTo(page, 'Pause');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await video()).paused).toBe(true);
+
+    const seek = dialog(page).getByRole('slider', { name: 'Seek' });
+    await seek.focus();
+    await page.keyboard.press('Home');
+    await expect.poll(async () => (await video()).time).toBe(0);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await video()).time).toBe(10);
+    await expect(seek).toHaveAttribute('aria-valuetext', '00:10 / 00:20');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await video()).time).toBe(5);
+    await page.keyboard.press('End');
+    await expect.poll(async () => (await video()).time).toBe(MEDIA_SECONDS);
+
+    const volume = dialog(page).getByRole('slider', { name: 'Volume' });
+    await tabTo(page, 'Volume');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await video()).volume).toBeCloseTo(0.8, 5);
+    await expect(volume).toHaveAttribute('aria-valuenow', '80');
+    await page.keyboard.press('Home');
+    await expect.poll(async () => (await video()).volume).toBe(0);
+    await page.keyboard.press('ArrowUp');
+    await expect(volume).toHaveAttribute('aria-valuetext', '10%');
+
+    // Escape closes the dialog, and focus goes back to the button that opened it.
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect.poll(() => focused(page)).toMatchObject({ text: 'Play media' });
+  });
+});
+
+test.describe('the login dialog', () => {
+  for (const phone of PHONES) {
+    test(`${phone.name}: the form and the logged-in view`, async ({ page, builder }) => {
+      await startPhone(page, builder, { phone });
+      const form = await openLoginDialog(page);
+      await expect(form.getByLabel('Username')).toBeVisible();
+      await expect(dialog(page)).toHaveClass(/show-modal/);
+      await expectAccessible(page, page.locator('body'), 'the login form');
+      await expect(dialog(page).getByRole('dialog', { name: 'Login' })).toBeVisible();
+
+      await submitLogin(form, 'driver', LOGIN_PASSWORD);
+      await expectToast(page, 'Login successful');
+      await expect(dialog(page)).toHaveCount(0);
+      const view = await openLoginDialog(page);
+      await expect(view.getByRole('button', { name: 'Click here to logout' })).toBeVisible();
+      await expect(dialog(page)).toHaveClass(/show-modal/);
+      await expectAccessible(page, page.locator('body'), 'the logged-in view');
+    });
+  }
+
+  test('from the keyboard: focus goes into the dialog, and back to the Login button when it closes', async ({
+    page,
+    builder,
+  }) => {
+    await startPhone(page, builder, { phone: PHONES[1] });
+    await expectScreen(page, 'Gridora');
+    await tabTo(page, 'menu');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await tabTo(page, 'Login');
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toHaveClass(/show-modal/);
+    await expect.poll(async () => (await focused(page)).within).toContain('ion-modal');
+    await tabTo(page, 'Username');
+    await page.keyboard.type('driver');
+    await expect(dialog(page).getByLabel('Username')).toHaveValue('driver');
+
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect.poll(() => focused(page)).toMatchObject({ text: 'Login' });
+    await expect.poll(async () => (await focused(page)).within).toContain('ion-menu');
+  });
+});
