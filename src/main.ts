@@ -14,6 +14,7 @@ import { MY_APP, ROOT_NAV } from './app/injection-keys';
 import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
 import { FRAME_CLASS } from './pages/iframe/frame';
 import { IFRAME_DEPS } from './pages/iframe/injection';
+import { POST_LIST_DEPS } from './pages/post-list/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import { AppAds } from './services/app-ads/app-ads';
@@ -88,7 +89,7 @@ const app = new MyApp(
     translate,
     globalVars: new GlobalVars(buildSettingsFromEnv(import.meta.env)),
     appData: new AppData(store, new FetchHttpClient(), device),
-    appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
+    appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform()),
     push: new PushService(),
     camera: new AppCamera(),
     fb: new FbConnect(),
@@ -113,6 +114,20 @@ vueApp
   .provide(
     CUSTOM_PAGE_DEPS,
     markRaw({ dialogs, platform, device, translate, asyncStore, store, bus, browser, screens, mediaPlayer: markRaw(MediaPlayer) }),
+  )
+  .provide(
+    POST_LIST_DEPS,
+    markRaw({
+      http: new FetchHttpClient(),
+      store,
+      asyncStore,
+      loading: new IonicLoadingPresenter(),
+      toasts,
+      translate,
+      platform,
+      device,
+      iframe: screens.Iframe,
+    }),
   )
   .provide(
     IFRAME_DEPS,

@@ -80,7 +80,7 @@ export function harness(opts: Options = {}) {
     translate: new FakeTranslator(),
     globalVars,
     appData: new AppData(store, http, device),
-    appAds: new AppAds(new FakeAds(), device),
+    appAds: new AppAds(new FakeAds()),
     push: new PushService(),
     camera: new AppCamera(),
     fb: new FbConnect(),
