@@ -2,5 +2,7 @@
 // `(req, res, { path, query, origin }) => boolean`: it answers the request and returns true, or
 // leaves it to the next one and returns false. Keep one module per feature and list it here.
 
+import { handlePosts } from './site-posts.mjs';
+
 /** @type {Array<(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, ctx: { path: string, query: string, origin: string }) => boolean>} */
-export const SITE_HANDLERS = [];
+export const SITE_HANDLERS = [handlePosts];
