@@ -284,7 +284,7 @@ function readBody(req) {
 
 /**
  * Starts the builder stand-in. Its root address is `url`; the configuration record sits at
- * `url + 'wp-json/kv3/v1/app/593'`, with game-site addresses pointing at `siteUrl`.
+ * `url` + `CONFIG_PATH` (without its leading slash), with game-site addresses pointing at `siteUrl`.
  */
 export async function startBuilder({ host = '127.0.0.1', port, siteUrl } = {}) {
   checkPort(port, 'startBuilder');

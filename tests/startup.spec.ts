@@ -29,6 +29,8 @@ type Stored = Partial<Record<typeof CACHE_KEY | typeof FLAG_KEY, string>>;
 /** Puts values into localStorage before the app's scripts run, on the first navigation only. */
 async function seed(page: Page, values: Stored): Promise<void> {
   await page.addInitScript((entries) => {
+    // Only the app's own document: frames of other origins may not use its storage.
+    if (window.top !== window) return;
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of entries) localStorage.setItem(key, value);

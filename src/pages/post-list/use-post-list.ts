@@ -1,4 +1,4 @@
-import { markRaw, onBeforeUnmount, onMounted, reactive, ref, type Ref } from 'vue';
+import { markRaw, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef } from 'vue';
 import { cleanHtml } from '../../services/clean-html';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
@@ -28,12 +28,11 @@ function favoritesFor(store: AsyncStore): FavoritePosts {
   return list;
 }
 
-/**
- * The post list screen for a view whose page element is `root`: started when it mounts, stopped
- * when it unmounts.
- */
-export function usePostList(params: PageLink | undefined, root: Ref<{ $el: HTMLElement } | null>) {
+/** The post list screen for a view: observed, started on mount, stopped on unmount. */
+export function usePostList(params: PageLink | undefined) {
   const services = injectStrict(POST_LIST_DEPS);
+  // The view names its page element "root".
+  const root = useTemplateRef<{ $el: HTMLElement }>('root');
   const hideBack = ref(false);
   const nav = markRaw(new ElementNavStack());
   const list = reactive(

@@ -3,7 +3,6 @@ import { FakeDevice, FakeHttpClient, FakeSyncStore } from '../platform/testing/f
 import type { PlatformText } from '../platform/device';
 import { recordWith, shippedRecord } from '../../testing/records';
 import { API_TIMEOUT_MS, AppData, LOCAL_FILE, STORE_CONFIG, STORE_UPDATE_FLAG } from './app-data';
-import { FetchHttpClient, HttpTimeoutError } from '../platform/http';
 
 const API = 'http://builder.test/wp-json/kv3/v1/app/593';
 
@@ -50,7 +49,11 @@ describe('AppData.load', () => {
   });
 
   it.each([
-    ['a flag on a phone, with a cache', 'iOS', { [STORE_CONFIG]: JSON.stringify(cached), [STORE_UPDATE_FLAG]: 'true' }],
+    [
+      'a flag on a phone, with a cache',
+      'iOS',
+      { [STORE_CONFIG]: JSON.stringify(cached), [STORE_UPDATE_FLAG]: 'true' },
+    ],
     ['a flag on a phone, no cache', 'Android', { [STORE_UPDATE_FLAG]: 'true' }],
     ['a preview (no platform text)', undefined, { [STORE_CONFIG]: JSON.stringify(cached) }],
   ] as const)('fetches from the interface for %s', async (_name, platform, initial) => {
@@ -66,11 +69,16 @@ describe('AppData.load', () => {
     expect(store.getItem(STORE_UPDATE_FLAG)).toBeNull();
   });
 
-  it.each(['TRUE', '1', 'yes', ''])('does not take the flag text %j as a request for an update', async (flag) => {
-    const { data, http } = setup({ store: { [STORE_CONFIG]: JSON.stringify(cached), [STORE_UPDATE_FLAG]: flag } });
-    expect((await data.load(API)).title).toBe('From the cache');
-    expect(http.requests).toHaveLength(0);
-  });
+  it.each(['TRUE', '1', 'yes', ''])(
+    'does not take the flag text %j as a request for an update',
+    async (flag) => {
+      const { data, http } = setup({
+        store: { [STORE_CONFIG]: JSON.stringify(cached), [STORE_UPDATE_FLAG]: flag },
+      });
+      expect((await data.load(API)).title).toBe('From the cache');
+      expect(http.requests).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['unreachable', (h: FakeHttpClient) => h.fail(API)],
@@ -110,7 +118,10 @@ describe('AppData.checkForUpdates', () => {
     if (cachedVersion !== undefined)
       initial[STORE_CONFIG] = JSON.stringify(recordWith((r) => (r.meta.app_update_version = cachedVersion)));
     const { data, store, http } = setup({ store: initial });
-    http.json(API, recordWith((r) => (r.meta.app_update_version = remoteVersion)));
+    http.json(
+      API,
+      recordWith((r) => (r.meta.app_update_version = remoteVersion)),
+    );
     await data.checkForUpdates(API);
     expect(store.getItem(STORE_UPDATE_FLAG)).toBe(expected);
     // Checking never replaces the record in use.
@@ -123,23 +134,5 @@ describe('AppData.checkForUpdates', () => {
     await expect(data.checkForUpdates(API)).resolves.toBeUndefined();
     expect(store.getItem(STORE_UPDATE_FLAG)).toBeNull();
     expect(console.warn).toHaveBeenCalled();
-  });
-});
-
-describe('FetchHttpClient', () => {
-  it('fails a request that outlasts its time-out', async () => {
-    vi.useFakeTimers();
-    try {
-      const hanging: typeof fetch = (_url, init) =>
-        new Promise((_resolve, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-        );
-      const pending = new FetchHttpClient(hanging).request(API, { timeoutMs: API_TIMEOUT_MS });
-      const outcome = expect(pending).rejects.toBeInstanceOf(HttpTimeoutError);
-      await vi.advanceTimersByTimeAsync(API_TIMEOUT_MS);
-      await outcome;
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

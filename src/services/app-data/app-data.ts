@@ -36,14 +36,13 @@ export class AppData {
   ) {}
 
   async load(apiurl: string): Promise<AppConfig> {
-    const cached = this.store.getItem(STORE_CONFIG);
     this.local = undefined;
     // The flag is read once, here: one raised while this load runs counts at the next load.
     this.updateNeeded = this.store.getItem(STORE_UPDATE_FLAG) === 'true';
     const platform = this.device.platform;
     // A browser preview always shows the builder's latest record.
     if (platform !== 'iOS' && platform !== 'Android') this.updateNeeded = true;
-    if (cached !== null) this.local = this.parseCached(cached);
+    this.local = this.readCached();
 
     if (this.local && !this.updateNeeded) {
       console.log('using cached data from mykova');
@@ -70,11 +69,9 @@ export class AppData {
   async checkForUpdates(apiurl: string): Promise<void> {
     try {
       const { record } = await this.fetchRecord(apiurl);
-      const cachedText = this.store.getItem(STORE_CONFIG);
       let cached: AppConfig | undefined;
       try {
-        const parsed: unknown = cachedText === null ? undefined : JSON.parse(cachedText);
-        cached = isRecordObject(parsed) ? parsed : undefined;
+        cached = this.readCached();
       } catch {
         cached = undefined;
       }
@@ -85,6 +82,12 @@ export class AppData {
     } catch (err) {
       console.warn('update check failed', err);
     }
+  }
+
+  /** The cached record, or undefined when there is none; a cached text that is not a record fails. */
+  readCached(): AppConfig | undefined {
+    const text = this.store.getItem(STORE_CONFIG);
+    return text === null ? undefined : this.parseCached(text);
   }
 
   private parseCached(text: string): AppConfig {
