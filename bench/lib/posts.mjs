@@ -14,7 +14,7 @@ const WHEEL_DELTA = 120;
 function listState(page) {
   return page.evaluate(() => ({
     rows: Number(document.querySelector('.screen-post-list .post-rows .virtual-list')?.dataset.count ?? 0),
-    ended: document.querySelector('.screen-post-list ion-infinite-scroll')?.hasAttribute('disabled') ?? false,
+    ended: document.querySelector('.screen-post-list ion-infinite-scroll')?.disabled === true,
   }));
 }
 
@@ -28,7 +28,7 @@ async function loadNextPage(page, before) {
   await page.waitForFunction(
     (n) =>
       Number(document.querySelector('.screen-post-list .post-rows .virtual-list')?.dataset.count ?? 0) > n ||
-      document.querySelector('.screen-post-list ion-infinite-scroll')?.hasAttribute('disabled'),
+      document.querySelector('.screen-post-list ion-infinite-scroll')?.disabled === true,
     before,
     { timeout: STEP_TIMEOUT_MS, polling: 50 },
   );

@@ -204,16 +204,17 @@ test('endless scrolling reaches the end: the indicator stops and no page past th
   const screen = await openList(page, CARDS);
   const scroll = screen.locator('ion-infinite-scroll');
   const shown = screen.locator('.post-cards .virtual-list');
+  const ended = () => scroll.evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled);
   await expect(card(screen, 1)).toBeAttached();
   for (let i = 0; i < lastPage + 2; i++) {
-    if (await scroll.evaluate((el) => el.hasAttribute('disabled'))) break;
+    if (await ended()) break;
     const before = Number(await shown.getAttribute('data-count'));
     await scrollToFoot(screen);
     await expect
-      .poll(async () => Number(await shown.getAttribute('data-count')) > before || (await scroll.evaluate((el) => el.hasAttribute('disabled'))))
+      .poll(async () => Number(await shown.getAttribute('data-count')) > before || (await ended()))
       .toBe(true);
   }
-  await expect(scroll).toHaveAttribute('disabled');
+  await expect.poll(ended).toBe(true);
   await scrollToFoot(screen);
   await page.waitForTimeout(300);
   const pages = requests.map((r) => r.page);
