@@ -194,7 +194,7 @@ export function buildRecord(name, { siteUrl, builderUrl } = {}) {
 }
 
 function defaultState() {
-  return { record: 'default', mode: 'ok', delayMs: DEFAULT_SLOW_MS, version: null };
+  return { record: 'default', mode: 'ok', delayMs: DEFAULT_SLOW_MS, version: null, wordpress_url: null };
 }
 
 /**
@@ -205,7 +205,7 @@ export function checkControl(patch) {
   if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) {
     throw new Error('control body must be a JSON object, e.g. {"record":"tabs"}');
   }
-  const known = ['record', 'mode', 'delayMs', 'version'];
+  const known = ['record', 'mode', 'delayMs', 'version', 'wordpress_url'];
   const unknown = Object.keys(patch).filter((k) => !known.includes(k));
   if (unknown.length > 0) {
     throw new Error(`unknown control field(s): ${unknown.join(', ')}; known fields: ${known.join(', ')}`);
@@ -240,6 +240,11 @@ export function checkControl(patch) {
       );
     }
     out.version = patch.version;
+  }
+  if (patch.wordpress_url !== undefined) {
+    // Another game site (a real WordPress) in place of the stand-in; null goes back to it.
+    if (patch.wordpress_url !== null) checkBaseUrl(patch.wordpress_url, 'wordpress_url');
+    out.wordpress_url = patch.wordpress_url;
   }
   return out;
 }
@@ -320,7 +325,7 @@ export async function startBuilder({ host = '127.0.0.1', port, siteUrl } = {}) {
   };
 
   function currentRecord() {
-    const record = buildRecord(state.record, { siteUrl, builderUrl });
+    const record = buildRecord(state.record, { siteUrl: state.wordpress_url ?? siteUrl, builderUrl });
     if (state.version !== null) record.meta.app_update_version = state.version;
     return record;
   }

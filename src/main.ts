@@ -47,6 +47,7 @@ import { IonicLoadingPresenter } from './services/platform/loading';
 import { IonicSideMenuControl } from './services/platform/side-menu';
 import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
+import { PreviewStore, previewBuilder } from './services/preview/preview-selection';
 import { registerReadThroughWorker } from './sw/register-worker';
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
@@ -56,7 +57,10 @@ window.addEventListener('unhandledrejection', (event) => {
 
 const device = createDeviceInfo();
 const native = device.isNative;
-const store = new LocalSyncStore();
+// Development builds only: a page may choose its builder (the preview gallery's frames do).
+const chosenBuilder =
+  import.meta.env.DEV || import.meta.env.VITE_PREVIEW_SELECTION === '1' ? previewBuilder(location.search) : undefined;
+const store = chosenBuilder ? new PreviewStore() : new LocalSyncStore();
 const translate = new I18nTranslator();
 const rootNav = markRaw(new ElementNavStack());
 const platform = native ? new NativePlatformState() : new WebPlatformState();
@@ -94,7 +98,7 @@ const app = new MyApp(
     asyncStore,
     bus,
     translate,
-    globalVars: new GlobalVars(buildSettingsFromEnv(import.meta.env)),
+    globalVars: new GlobalVars({ ...buildSettingsFromEnv(import.meta.env), ...(chosenBuilder && { apiurl: chosenBuilder }) }),
     appData,
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform()),
     push: new PushService(),

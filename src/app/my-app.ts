@@ -291,7 +291,8 @@ export class MyApp {
   navParamsPush(item: MenuItem | TabEntry, root: TabEntry['root']): void {
     const entry = item as MenuItem & { show?: boolean };
     this.navparams.push({
-      title: entry.title,
+      // A tab the builder left without a title shows an empty label.
+      title: entry.title ?? '',
       url: entry.url,
       root,
       icon: entry.class,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice, FakeHttpClient, FakeSyncStore } from '../platform/testing/fakes';
 import type { PlatformText } from '../platform/device';
 import { recordWith, shippedRecord } from '../../testing/records';
+import type { MenuItem } from './app-config';
 import { API_TIMEOUT_MS, AppData, LOCAL_FILE, STORE_CONFIG, STORE_UPDATE_FLAG } from './app-data';
 
 const API = 'http://builder.test/wp-json/kv3/v1/app/593';
@@ -11,6 +12,11 @@ const fromApi = recordWith((r) => {
   r.title = 'From the builder';
   r.meta.app_update_version = 2;
   r.extra_from_builder = { kept: true };
+});
+/** Two side-menu entries lack their class words. */
+const unusable = recordWith((r) => {
+  delete (r.menus.items![1] as Partial<MenuItem>).extra_classes;
+  delete (r.menus.items![2] as Partial<MenuItem>).extra_classes;
 });
 const cached = recordWith((r) => {
   r.title = 'From the cache';
@@ -98,6 +104,18 @@ describe('AppData.load', () => {
     const { data, http } = setup({ store: { [STORE_CONFIG]: '{not json' } });
     await expect(data.load(API)).rejects.toThrow(/not JSON/);
     expect(http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a fetched record', { [STORE_UPDATE_FLAG]: 'true', [STORE_CONFIG]: JSON.stringify(cached) }, API],
+    ['a cached record', { [STORE_CONFIG]: JSON.stringify(unusable) }, STORE_CONFIG],
+  ])('refuses %s the shell cannot apply, logging the reason and keeping the cache', async (_name, initial, source) => {
+    const { data, store, http } = setup({ store: { ...initial } });
+    http.json(API, unusable);
+    const reason = 'menus.items[1].extra_classes is missing: every tab and menu entry needs it, even empty (and 1 more)';
+    await expect(data.load(API)).rejects.toThrow(reason);
+    expect(console.warn).toHaveBeenCalledWith(`record from ${source} rejected: ${reason}`);
+    expect(store.getItem(STORE_CONFIG)).toBe(initial[STORE_CONFIG]);
   });
 
   it('applies the shipped file again once a reload removed the cache', async () => {

@@ -2,6 +2,7 @@ import type { DeviceInfo } from '../platform/device';
 import type { HttpClient } from '../platform/http';
 import type { SyncStore } from '../platform/store';
 import { isRecordObject, type AppConfig } from './app-config';
+import { recordProblems, rejectionSummary } from './record-problems';
 
 /** Synchronous store key of the JSON text of the record the shell applies. */
 export const STORE_CONFIG = 'mykova';
@@ -17,6 +18,15 @@ export class ConfigReadError extends Error {
     super(`${message}: ${url}`);
     this.name = 'ConfigReadError';
   }
+}
+
+/** Refuses a record the shell cannot apply, saying why on the console first. */
+function rejectUnusable(record: AppConfig, source: string): void {
+  const problems = recordProblems(record);
+  if (problems.length === 0) return;
+  const reason = rejectionSummary(problems);
+  console.warn(`record from ${source} rejected: ${reason}`);
+  throw new ConfigReadError(`unusable record (${reason})`, source);
 }
 
 function updateVersion(record: AppConfig | undefined): number {
@@ -61,6 +71,7 @@ export class AppData {
 
   async getData(url: string): Promise<AppConfig> {
     const { record, text } = await this.fetchRecord(url);
+    rejectUnusable(record, url);
     this.store.setItem(STORE_CONFIG, text);
     return record;
   }
@@ -98,6 +109,7 @@ export class AppData {
       throw new ConfigReadError(`cached record is not JSON (${String(err)})`, STORE_CONFIG);
     }
     if (!isRecordObject(parsed)) throw new ConfigReadError('cached record is not an object', STORE_CONFIG);
+    rejectUnusable(parsed, STORE_CONFIG);
     return parsed;
   }
 
