@@ -1,4 +1,4 @@
-// The post list screen against the site's posts: rows, cards, the slider, what a post without
+// The post list screen against the real WordPress and its seeded race news posts: rows, cards, the slider, what a post without
 // pictures or title shows, markup that must stay inert, pull to refresh, endless scrolling to the
 // end, favourites that survive a reload, the Spanish texts, and a tapped post opening its page.
 
@@ -6,7 +6,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { buildRecord, postListEntries, type JsonRecord } from '../../dev/builder.mjs';
 import { test, expect } from '../support/fixtures';
 import { BUILDER_URL } from '../support/env';
-import { POSTS_SITE_URL, postsSiteReady } from './posts-site';
+import { useWordPress, WP_URL as POSTS_SITE_URL } from '../support/wordpress';
 
 const CACHE_KEY = 'mykova';
 const LANGUAGE_KEY = 'CapacitorStorage.app_language';
@@ -22,9 +22,7 @@ const UNTITLED_TAG = 'Round 4 · Interlagos';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test.beforeAll(async () => {
-  await postsSiteReady();
-});
+useWordPress(test);
 
 type Entry = Record<string, unknown>;
 const [ROWS_WITH_FAVOURITES, CARDS, BOTH, SLIDER_ONLY] = postListEntries() as Entry[];
@@ -101,6 +99,16 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
   }
   await touch('touchEnd', box.y + 430);
   await cdp.detach();
+}
+
+/** Swipes a row to the left until its option `name` shows (a swipe can start before the row is ready). */
+async function swipeToOption(page: Page, target: Locator, name: string): Promise<Locator> {
+  const option = target.getByRole('button', { name, exact: true });
+  await expect(async () => {
+    await swipeLeft(page, target);
+    await expect(option).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10000 });
+  return option;
 }
 
 /** Swipes a row to the left, as a finger would, to show its options. */
@@ -219,7 +227,10 @@ test('endless scrolling reaches the end: the indicator stops and no page past th
   await page.waitForTimeout(300);
   const pages = requests.map((r) => r.page);
   expect(Math.max(...pages)).toBe(lastPage);
-  expect(new Set(pages).size).toBe(pages.length);
+  // Each page once (the first may be asked for in both address forms while the app learns which one the site answers).
+  const urls = requests.map((r) => r.url);
+  expect(new Set(urls).size).toBe(urls.length);
+  expect(new Set(pages).size).toBe(lastPage);
   await expect(screen.locator('.post-cards .virtual-list')).toHaveAttribute('data-count', String(Number(total.headers()['x-wp-total'])));
 });
 
@@ -227,10 +238,7 @@ test.describe('favourites', () => {
   for (const platform of ['iOS', 'Android'] as const) {
     test(`on ${platform}: added by a swipe, kept over a reload, removed again`, async ({ page }) => {
       let screen = await openList(page, ROWS_WITH_FAVOURITES, { platform });
-      await swipeLeft(page, row(screen, 2));
-      const favorite = row(screen, 2).getByRole('button', { name: 'Favorite' });
-      await expect(favorite).toBeVisible();
-      await favorite.click();
+      await (await swipeToOption(page, row(screen, 2), 'Favorite')).click();
       await screen.getByRole('button', { name: 'Favorites' }).click();
       await expect(screen.locator('.post-row')).toHaveCount(1);
       await expect(row(screen, 2)).toBeVisible();
@@ -240,8 +248,7 @@ test.describe('favourites', () => {
       await screen.getByRole('button', { name: 'Favorites' }).click();
       await expect(row(screen, 2)).toBeVisible();
 
-      await swipeLeft(page, row(screen, 2));
-      await row(screen, 2).getByRole('button', { name: 'Remove' }).click();
+      await (await swipeToOption(page, row(screen, 2), 'Remove')).click();
       await expect(screen.locator('.post-row')).toHaveCount(0);
       await expect(screen.getByText('No favorites yet.')).toBeVisible();
       await screen.getByRole('button', { name: 'All' }).click();
@@ -261,7 +268,6 @@ test.describe('favourites', () => {
     await expect(screen.locator('ion-title')).toHaveText('Calendario');
     await expect(screen.getByRole('button', { name: 'Todos' })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Favoritos' })).toBeVisible();
-    await swipeLeft(page, row(screen, 1));
-    await expect(row(screen, 1).getByRole('button', { name: 'Favorite', exact: true })).toBeVisible();
+    await swipeToOption(page, row(screen, 1), 'Favorite');
   });
 });

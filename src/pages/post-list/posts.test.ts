@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { STORE_CONFIG } from '../../services/app-data/app-data';
+import { HttpTimeoutError } from '../../services/platform/http';
 import { FakeHttpClient, FakeSyncStore } from '../../services/platform/testing/fakes';
 import { Posts, POSTS_TIMEOUT_MS, postsAddress } from './posts';
 
@@ -91,6 +92,19 @@ describe('Posts', () => {
     expect((await provider.getPage('wp/v2/posts', 1)).posts).toEqual(posts(1));
     expect((await provider.getPage('wp/v2/posts', 2)).posts).toEqual(posts(2));
     expect(http.requests.map((r) => r.url)).toEqual([page(1), page(1, 'query'), page(2, 'query')]);
+  });
+
+  it('also falls back when the wp-json/ request fails outright (a redirect without CORS), but not after a time-out', async () => {
+    const http = new FakeHttpClient();
+    http.fail(page(1));
+    http.json(page(1, 'query'), posts(1));
+    expect((await new Posts(http, storeWith(SITE)).getPage('wp/v2/posts', 1)).posts).toEqual(posts(1));
+
+    const slow = new FakeHttpClient();
+    slow.fail(page(1), new HttpTimeoutError(page(1), POSTS_TIMEOUT_MS));
+    slow.json(page(1, 'query'), posts(1));
+    await expect(new Posts(slow, storeWith(SITE)).getPage('wp/v2/posts', 1)).rejects.toBeInstanceOf(HttpTimeoutError);
+    expect(slow.requests).toHaveLength(1);
   });
 
   it('takes a REST error under wp-json/ as the answer, without trying the other form', async () => {

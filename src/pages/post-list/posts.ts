@@ -1,5 +1,5 @@
 import { API_TIMEOUT_MS, STORE_CONFIG } from '../../services/app-data/app-data';
-import type { HttpClient, HttpResponse } from '../../services/platform/http';
+import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../../services/platform/http';
 import type { SyncStore } from '../../services/platform/store';
 
 /** Posts asked for per page. */
@@ -132,16 +132,23 @@ export class Posts implements PostsSource {
     const site = cachedSiteUrl(this.store);
     if (!site) throw new PostsError('no site address in the record in force');
     const known = this.styles.get(site);
-    const first = known ?? 'path';
-    let { res, url } = await this.fetch(site, route, page, first);
-    if (!known && notRestAnswer(res)) {
-      // Sites with plain permalinks answer only `?rest_route=`.
-      ({ res, url } = await this.fetch(site, route, page, 'query'));
-      if (!notRestAnswer(res)) this.styles.set(site, 'query');
-    } else if (!known) {
-      this.styles.set(site, 'path');
+    if (known) return this.readPage(await this.fetch(site, route, page, known), page);
+    let first: { res: HttpResponse; url: string } | undefined;
+    try {
+      first = await this.fetch(site, route, page, 'path');
+    } catch (err) {
+      // A time-out is the site being slow, not the wrong address: asking again would double it.
+      if (err instanceof HttpTimeoutError) throw err;
     }
-    return this.readPage(res, url, page);
+    if (first && !notRestAnswer(first.res)) {
+      this.styles.set(site, 'path');
+      return this.readPage(first, page);
+    }
+    // Sites with plain permalinks answer only `?rest_route=` (under "wp-json/" they send a page of
+    // their own, or a redirect the browser may not follow across origins).
+    const second = await this.fetch(site, route, page, 'query');
+    if (!notRestAnswer(second.res)) this.styles.set(site, 'query');
+    return this.readPage(second, page);
   }
 
   private async fetch(site: string, route: string, page: number, style: RestStyle): Promise<{ res: HttpResponse; url: string }> {
@@ -151,7 +158,7 @@ export class Posts implements PostsSource {
     return { res, url };
   }
 
-  private readPage(res: HttpResponse, url: string, page: number): PostPage {
+  private readPage({ res, url }: { res: HttpResponse; url: string }, page: number): PostPage {
     // The interface answers 400 for a page past the last one.
     if (res.status === 400 && page > 1) return { posts: [], end: true };
     if (res.status < 200 || res.status > 299) throw new PostsError(`status ${res.status}`, url);
