@@ -1,15 +1,12 @@
-import { markRaw, type Component } from 'vue';
+import { markRaw } from 'vue';
 import { warnWith } from '../../services/log';
 import { isSet, looselyFalse, looselyTrue } from '../../services/loose';
 import type { PageLink } from '../../services/navigation/page-link';
 import { pushOptions } from '../../services/navigation/page-rules';
-import type { DeviceInfo } from '../../services/platform/device';
-import type { LoadingHandle, LoadingPresenter } from '../../services/platform/loading';
+import type { LoadingHandle } from '../../services/platform/loading';
 import type { NavStack } from '../../services/platform/nav';
-import type { PlatformState } from '../../services/platform/platform-state';
-import type { ToastPresenter } from '../../services/platform/toast';
-import type { Translator } from '../../services/platform/translation';
 import { FavoritePosts, postKey } from './favorites';
+import type { PostListServices } from './injection';
 import type { Post, PostsSource } from './posts';
 
 /** Shown when posts could not be loaded; the list keeps what it had. */
@@ -31,19 +28,12 @@ export interface PostListView {
   hideBackButton(): void;
 }
 
-export interface PostListDeps {
+export interface PostListDeps extends Pick<PostListServices, 'loading' | 'toasts' | 'translate' | 'platform' | 'device' | 'iframe'> {
   /** The stack that holds the screen. */
   nav: NavStack;
   view: PostListView;
   posts: PostsSource;
   favorites: FavoritePosts;
-  loading: LoadingPresenter;
-  toasts: ToastPresenter;
-  translate: Translator;
-  platform: PlatformState;
-  device: DeviceInfo;
-  /** The embedded page screen a tapped post opens in. */
-  iframe: Component;
   /** Cleans markup from the network of scripts and event attributes. */
   clean: (markup: string) => string;
 }
@@ -248,21 +238,21 @@ export class PostList {
     void nav.push(iframe, { title: plainTitle(post.title?.rendered), url: link }, pushOptions(platform.isRTL(), device));
   }
 
-  async addFav(sliding: Closable | undefined, item: ListedPost): Promise<void> {
-    sliding?.close();
-    try {
-      this.setFavorites(await this.deps.favorites.add(item.post));
-    } catch (err) {
-      console.warn('favourite could not be added', err);
-    }
+  addFav(sliding: Closable | undefined, item: ListedPost): Promise<void> {
+    return this.changeFavorites(sliding, () => this.deps.favorites.add(item.post));
   }
 
-  async removeFav(sliding: Closable | undefined, item: ListedPost): Promise<void> {
+  /** The swipe option of the favourites view: takes the post out of the favourites again. */
+  removeFav(sliding: Closable | undefined, item: ListedPost): Promise<void> {
+    return this.changeFavorites(sliding, () => this.deps.favorites.remove(item.post));
+  }
+
+  private async changeFavorites(sliding: Closable | undefined, change: () => Promise<Post[]>): Promise<void> {
     sliding?.close();
     try {
-      this.setFavorites(await this.deps.favorites.remove(item.post));
+      this.setFavorites(await change());
     } catch (err) {
-      console.warn('favourite could not be removed', err);
+      console.warn('favourites could not be changed', err);
     }
   }
 
