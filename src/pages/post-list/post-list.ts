@@ -111,8 +111,6 @@ export class PostList {
   mode: 'all' | 'favorites' = 'all';
   /** No further page: the endless scroll indicator stops. */
   endReached = false;
-  /** Keys of the favourite posts, for the rows' state. */
-  favoriteKeys: string[] = [];
   /** The first page has been answered (or has failed): an empty list is really empty. */
   loaded = false;
 
@@ -256,13 +254,8 @@ export class PostList {
     }
   }
 
-  isFavorite(item: ListedPost): boolean {
-    return this.favoriteKeys.includes(item.key);
-  }
-
   private setFavorites(list: Post[]): void {
     this.favoritePosts = this.listed(list);
-    this.favoriteKeys = this.favoritePosts.map((p) => p.key);
     if (this.mode === 'favorites') this.items = this.favoritePosts;
   }
 
