@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
 // Elements of the UI kit that views use directly instead of through its Vue wrappers.
-const KIT_ELEMENTS = new Set(['ion-tabs', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-menu', 'ion-back-button', 'ion-nav']);
+const KIT_ELEMENTS = new Set(['ion-tabs', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-menu', 'ion-back-button', 'ion-nav', 'ion-input']);
 // The post list's own elements, defined by its chunk, so that they never weigh on the first screen.
 for (const tag of ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content', 'ion-item-sliding', 'ion-item-options', 'ion-item-option']) {
   KIT_ELEMENTS.add(tag);
@@ -31,7 +31,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'site/**/*.test.ts'],
     environment: 'node',
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
   },

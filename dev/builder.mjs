@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { listen, closeServer, checkPort, hostForUrl } from './serve-util.mjs';
+import { listen, closeServer, checkPort, hostForUrl, readBody } from './serve-util.mjs';
 
 /** The record shipped with the app; every variant starts from it. */
 export const SHIPPED_RECORD_FILE = fileURLToPath(new URL('../public/app-data.json', import.meta.url));
@@ -14,7 +14,7 @@ export const SITE_PLACEHOLDER = 'https://play.gridora.example/';
 export const BUILDER_PLACEHOLDER = 'https://builder.gridora.example/apps/593/';
 
 export const CONFIG_PATH = '/wp-json/kv3/v1/app/593';
-export const RECORD_NAMES = ['default', 'tabs', 'both', 'rtl', 'right', 'links', 'intro', 'design', 'posts'];
+export const RECORD_NAMES = ['default', 'tabs', 'both', 'rtl', 'right', 'links', 'intro', 'design', 'members', 'posts'];
 export const MODES = ['ok', 'slow', 'fail', 'garbage'];
 export const DEFAULT_SLOW_MS = 15000;
 
@@ -151,6 +151,7 @@ const DESIGN_COLOURS = {
  *   system browser and a "_system" target (which opens as a screen);
  * - intro: the about page shown once as an intro;
  * - design: every design colour set;
+ * - members: as both, with two side-menu entries for logged-in users ("loggedin"), to try login;
  * - posts: post lists of the site first in the side menu (the first one is the first screen),
  *   then the shipped entries.
  */
@@ -170,6 +171,14 @@ export function buildRecord(name, { siteUrl, builderUrl } = {}) {
     case 'both':
       record.tab_menu = tabMenu(record.menus.items);
       record.meta.tab_menu = 'gridora-tabs';
+      break;
+    case 'members':
+      record.tab_menu = tabMenu(record.menus.items);
+      record.meta.tab_menu = 'gridora-tabs';
+      record.menus.items.push(
+        { ...record.menus.items[1], title: 'Members Area', page_id: '911', extra_classes: 'loggedin' },
+        { ...record.menus.items[2], title: 'VIP Paddock', page_id: '912', extra_classes: 'vip loggedin-only' },
+      );
       break;
     case 'rtl':
       record.meta.rtl = 1;
@@ -265,26 +274,6 @@ function send(res, status, body, contentType) {
 
 function sendJson(res, status, value) {
   send(res, status, JSON.stringify(value) + '\n', 'application/json; charset=utf-8');
-}
-
-const MAX_BODY = 64 * 1024;
-
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('control body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 /**

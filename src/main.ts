@@ -15,6 +15,7 @@ import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
 import { FRAME_CLASS } from './pages/iframe/frame';
 import { IFRAME_DEPS } from './pages/iframe/injection';
 import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
+import { LOGIN_MODAL_DEPS } from './pages/login-modal/injection';
 import { POST_LIST_DEPS } from './pages/post-list/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
@@ -27,6 +28,7 @@ import { GlobalVars, buildSettingsFromEnv } from './services/global-vars/global-
 import { KovaShop } from './services/kova-shop/kova-shop';
 import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
 import { BrowserAppWindow } from './services/platform/app-window';
+import { IonicBlockingAlert } from './services/platform/alert';
 import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
 import { createDeviceInfo } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
@@ -48,6 +50,10 @@ import { IonicSideMenuControl } from './services/platform/side-menu';
 import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
 import { PreviewStore, previewBuilder } from './services/preview/preview-selection';
+import { NativeBrowserSession, WebBrowserSession } from './services/platform/browser-session';
+import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/camera';
+import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './services/platform/push';
+import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
 import { registerReadThroughWorker } from './sw/register-worker';
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
@@ -76,10 +82,23 @@ const screens = markRaw({
   TabsPage: lazyComponent(() => import('./pages/tabs/TabsPage.vue')),
 });
 const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
+const LoginModal = lazyComponent(() => import('./pages/login-modal/LoginModal.vue'));
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
 const toasts = new IonicToastPresenter();
+// Browser tests (and npm start) build with a stand-in push service that pages can drive.
+const pushPlatform = native
+  ? new NativePushPlatform()
+  : import.meta.env.VITE_PUSH_STANDIN === '1'
+    ? new PreviewPushPlatform()
+    : new NoPushPlatform();
+
+const globalVars = new GlobalVars({
+  ...buildSettingsFromEnv(import.meta.env),
+  ...(chosenBuilder && { apiurl: chosenBuilder }),
+});
 
 const http = new FetchHttpClient();
+const appWindow = new BrowserAppWindow(FRAME_CLASS, toasts);
 const appData = new AppData(store, http, device);
 
 const app = new MyApp(
@@ -98,15 +117,19 @@ const app = new MyApp(
     asyncStore,
     bus,
     translate,
-    globalVars: new GlobalVars({ ...buildSettingsFromEnv(import.meta.env), ...(chosenBuilder && { apiurl: chosenBuilder }) }),
+    globalVars,
     appData,
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform()),
-    push: new PushService(),
-    camera: new AppCamera(),
-    fb: new FbConnect(),
-    shop: new KovaShop(),
+    push: new PushService(http, device, { apiUrl: globalVars.pushApiUrl }),
+    pushPlatform,
+    share: native ? new CapacitorShareSheet() : new WebShareSheet(toasts),
+    appWindow,
+    camera: new AppCamera(native ? new NativeCameraPlatform() : new WebCameraPlatform(), toasts),
+    fb: new FbConnect(toasts),
+    shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
     nav: rootNav,
     screens,
+    loginDialog: markRaw(LoginModal),
   }),
 );
 
@@ -138,6 +161,10 @@ vueApp
     }),
   )
   .provide(
+    LOGIN_MODAL_DEPS,
+    markRaw({ store, http, asyncStore, bus, device, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
+  )
+  .provide(
     POST_LIST_DEPS,
     markRaw({
       http,
@@ -163,7 +190,7 @@ vueApp
       keyboard,
       mediaPlayer: markRaw(MediaPlayer),
       siteOrigin: () => app.siteOrigin,
-      appWindow: new BrowserAppWindow(FRAME_CLASS, toasts),
+      appWindow,
     }),
   )
   .mount('#app');

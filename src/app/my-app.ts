@@ -1,8 +1,9 @@
-import { onBeforeUnmount, onMounted, reactive } from 'vue';
+import { markRaw, onBeforeUnmount, onMounted, reactive } from 'vue';
 import { originOf } from '../services/url';
 import { RETRY_TEXT } from '../services/texts';
 import { injectStrict } from '../services/inject-strict';
 import { MY_APP } from './injection-keys';
+import type { Component } from 'vue';
 import type { AppConfig, MenuItem } from '../services/app-data/app-config';
 import { LOCAL_FILE, type AppData } from '../services/app-data/app-data';
 import { maybeDoAds, type AppAds } from '../services/app-ads/app-ads';
@@ -30,17 +31,31 @@ import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
 import type { Unsubscribe } from '../services/platform/common';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
-import type { DialogPresenter } from '../services/platform/dialogs';
+import type { DialogHandle, DialogPresenter } from '../services/platform/dialogs';
 import type { SideMenuControl } from '../services/platform/side-menu';
-import type { ToastPresenter } from '../services/platform/toast';
+import { TOAST_DURATION_MS, type ToastPresenter } from '../services/platform/toast';
 import type { PushService } from '../services/push-service/push-service';
 import type { PageLink, ScreenKinds, TabEntry } from '../services/navigation/page-link';
-import { browserTarget, isDivider, pageKind, pushOptions, requireClasses, tabKind } from '../services/navigation/page-rules';
+import {
+  browserTarget,
+  isDivider,
+  pageKind,
+  pushOptions,
+  requireClasses,
+  tabEntryOf,
+  tabKind,
+} from '../services/navigation/page-rules';
 import { buildThemeStyles } from './theme-styles';
 import { menuEdge, type MenuSide } from './menu-side';
+import type { AppWindow } from '../services/platform/app-window';
+import type { PushPlatform } from '../services/platform/push';
+import type { ShareSheet } from '../services/platform/share';
+import { PushHandlers } from './push-handlers';
+import { installSiteBridge } from './site-bridge';
+import { LoginState, type LoginStatusMessage } from './login-state';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
-export const TOAST_DURATION_MS = 5000;
+export { TOAST_DURATION_MS };
 /** The update check runs once this long after start, and on every resume. */
 export const UPDATE_CHECK_DELAY_MS = 5000;
 
@@ -69,11 +84,17 @@ export interface MyAppDeps {
   appData: AppData;
   appAds: AppAds;
   push: PushService;
+  pushPlatform: PushPlatform;
+  share: ShareSheet;
+  /** The app's window: the messages posted to it and the frames whose pages post them. */
+  appWindow: AppWindow;
   camera: AppCamera;
   fb: FbConnect;
   shop: KovaShop;
   nav: NavStack;
   screens: ScreenKinds;
+  /** The login dialog's screen. */
+  loginDialog: Component;
 }
 
 /** The root screen's controller: start-up, loading and applying the record, menus and routing. */
@@ -88,12 +109,16 @@ export class MyApp {
   rtl = false;
   apiurl?: string;
   login_data?: LoginData;
+  /** The login dialog opened last. */
+  loginModal?: DialogHandle;
   /** The theme style sheet's text; the view sets it as the text of a style element. */
   styles?: string;
   networkState?: ConnectionType;
   /** Origin of the game site of the record in force: only its pages may post messages to the app. */
   siteOrigin?: string;
   readonly nav: NavStack;
+  private pushHandlers?: PushHandlers;
+  private loginStateOf?: LoginState;
 
   private readonly subscriptions: Unsubscribe[] = [];
 
@@ -289,24 +314,7 @@ export class MyApp {
   }
 
   navParamsPush(item: MenuItem | TabEntry, root: TabEntry['root']): void {
-    const entry = item as MenuItem & { show?: boolean };
-    this.navparams.push({
-      // A tab the builder left without a title shows an empty label.
-      title: entry.title ?? '',
-      url: entry.url,
-      root,
-      icon: entry.class,
-      slug: entry.slug,
-      list_route: entry.list_route,
-      list_display: entry.list_display,
-      favorites: entry.favorites,
-      extra_classes: entry.extra_classes,
-      show: entry.show ?? true,
-      show_slider: entry.show_slider,
-      slide_route: entry.slide_route,
-      type: entry.type,
-      page_type: entry.page_type,
-    });
+    this.navparams.push(tabEntryOf(item, root, (item as MenuItem).class));
   }
 
   /** Shows the intro page above the first screen, once ever. */
@@ -350,8 +358,9 @@ export class MyApp {
     else this.openPage(page);
   }
 
-  openIab(url: string, target: string, options?: string): void {
-    this.deps.browser.open(url, target, options);
+  openIab(url: string, target?: string, options?: string): void {
+    // No target is an unnamed window: a new one, as window opening has it.
+    this.deps.browser.open(url, target ?? '', options);
   }
 
   // ---- Theme ----
@@ -381,24 +390,70 @@ export class MyApp {
 
   // ---- Steps whose behaviour comes with later work ----
 
-  /** Opens the login dialog. */
-  openLoginModal(): void {}
+  /** The app-level listener for messages that site pages post; installed once, for the app's life. */
+  attachListeners(): void {
+    const { appWindow, asyncStore, share, camera, fb, shop, screens } = this.deps;
+    this.subscriptions.push(installSiteBridge(this, { appWindow, asyncStore, share, camera, fb, shop, screens }));
+  }
 
-  /** Restores the stored login into the side menu. */
-  getSetLogin(): void {}
+  /** Push registration and the notification handlers, for the app's life. */
+  maybeDoPush(): void {
+    const handlers = this.pushing();
+    void handlers.start();
+    this.subscriptions.push(() => handlers.stop());
+  }
 
-  /** The app-level listener for messages that site pages post. */
-  attachListeners(): void {}
+  /** Hands the stored push endpoint identifier to the site through its ajax address. */
+  maybeSendPushId(ajaxurl: unknown): void {
+    this.pushing().sendPushId(ajaxurl);
+  }
 
-  /** Push registration. */
-  maybeDoPush(): void {}
+  private pushing(): PushHandlers {
+    const { pushPlatform, push, store, dialogs, globalVars } = this.deps;
+    this.pushHandlers ??= new PushHandlers({ pushPlatform, push, store, dialogs, senderId: globalVars.pushSenderId, router: this });
+    return this.pushHandlers;
+  }
+
+  // ---- Login state (login-state.ts) ----
+
+  /**
+   * The login state acts on the object the view observes: it is made on first use, which is
+   * always through that object once the app has started.
+   */
+  private get loginState(): LoginState {
+    this.loginStateOf ??= markRaw(new LoginState(this, this.deps));
+    return this.loginStateOf;
+  }
+
+  /** Opens a new login dialog. */
+  openLoginModal(): void {
+    this.loginState.openLoginModal();
+  }
+
+  /** Restores the stored login into the side menu, after each applied record. */
+  getSetLogin(): void {
+    this.loginState.getSetLogin();
+  }
 
   userLogin(data: LoginData): void {
-    this.login_data = data;
+    this.loginState.userLogin(data);
   }
 
   userLogout(): void {
-    this.login_data = undefined;
+    this.loginState.userLogout();
+  }
+
+  resetSideMenu(login: boolean): void {
+    this.loginState.resetSideMenu(login);
+  }
+
+  resetTabs(login: boolean): void {
+    this.loginState.resetTabs(login);
+  }
+
+  /** A site page reported its login state: repair the app's when it differs. */
+  syncLoginStatus(message: LoginStatusMessage): void {
+    this.loginState.syncLoginStatus(message);
   }
 }
 
