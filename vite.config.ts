@@ -9,6 +9,7 @@ for (const tag of ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scrol
 }
 import { readThroughWorker } from './build/read-through-worker-plugin.js';
 import { customPageTemplates } from './build/custom-page-templates-plugin.js';
+import { shippedRecord } from './build/shipped-record-plugin.js';
 
 export default defineConfig({
   // Relative asset addresses: the phone hosts serve the build from their own scheme and folder.
@@ -17,6 +18,7 @@ export default defineConfig({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => KIT_ELEMENTS.has(tag) } } }),
     customPageTemplates(),
     readThroughWorker(),
+    shippedRecord(),
   ],
   build: {
     target: 'es2022',
@@ -31,7 +33,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'site/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'build/**/*.test.ts', 'site/**/*.test.ts'],
     environment: 'node',
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
   },

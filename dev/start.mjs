@@ -81,8 +81,15 @@ async function main() {
 
   if (!existsSync(viteBin)) throw new Error(`${viteBin} is missing: run npm install first`);
   // A preview with a stand-in push service (driven from the console through window.__gridoraPush)
-  // and the push stand-in as its back end.
-  const env = { ...process.env, VITE_API_URL: builderUrl, VITE_PUSH_API_URL: pushUrl, VITE_PUSH_STANDIN: '1' };
+  // and the push stand-in as its back end; the shipped record points at the site stand-in, so a
+  // phone preview's first start works.
+  const env = {
+    ...process.env,
+    VITE_API_URL: builderUrl,
+    VITE_PUSH_API_URL: pushUrl,
+    VITE_PUSH_STANDIN: '1',
+    VITE_DEV_SITE_URL: siteUrl,
+  };
 
   // Stand-ins first: they fail fast on a taken port, before a build has been spent.
   const builder = await startBuilder({ host: '127.0.0.1', port: builderPort, siteUrl });
@@ -105,7 +112,9 @@ async function main() {
     });
     await waitForHttp(appUrl, vite, 60000);
   } else {
-    console.log(`Building the app (VITE_API_URL=${builderUrl}, VITE_PUSH_API_URL=${pushUrl}) ...`);
+    console.log(
+      `Building the app (VITE_API_URL=${builderUrl}, VITE_PUSH_API_URL=${pushUrl}, VITE_DEV_SITE_URL=${siteUrl}) ...`,
+    );
     const { code, signal } = await waitForExit(run(['build'], env));
     if (stopping) return;
     if (code !== 0)

@@ -30,7 +30,7 @@ import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
 import { BrowserAppWindow } from './services/platform/app-window';
 import { IonicBlockingAlert } from './services/platform/alert';
 import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
-import { createDeviceInfo } from './services/platform/device';
+import { createDeviceInfo, kitConfig } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
 import { DocumentFullScreen } from './services/platform/full-screen';
 import { NativeKeyboard, WebKeyboard } from './services/platform/keyboard';
@@ -55,6 +55,8 @@ import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/cam
 import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './services/platform/push';
 import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
 import { registerReadThroughWorker } from './sw/register-worker';
+import { WritingDirection } from './services/writing-direction';
+import { TranslatedToasts } from './services/translated-toasts';
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
 window.addEventListener('unhandledrejection', (event) => {
@@ -70,6 +72,7 @@ const store = chosenBuilder ? new PreviewStore() : new LocalSyncStore();
 const translate = new I18nTranslator();
 const rootNav = markRaw(new ElementNavStack());
 const platform = native ? new NativePlatformState() : new WebPlatformState();
+const direction = new WritingDirection(platform);
 const dialogs = new IonicDialogPresenter();
 const asyncStore = new PreferencesAsyncStore();
 const bus = createEventBus();
@@ -84,7 +87,9 @@ const screens = markRaw({
 const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
 const LoginModal = lazyComponent(() => import('./pages/login-modal/LoginModal.vue'));
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
-const toasts = new IonicToastPresenter();
+// Every toast, whoever shows it, in the language in force.
+const toasts = new TranslatedToasts(new IonicToastPresenter(), translate);
+const network = native ? new NativeNetworkInfo() : new WebNetworkInfo();
 // Browser tests (and npm start) build with a stand-in push service that pages can drive.
 const pushPlatform = native
   ? new NativePushPlatform()
@@ -105,8 +110,8 @@ const app = new MyApp(
   markRaw({
     platform,
     device,
-    network: native ? new NativeNetworkInfo() : new WebNetworkInfo(),
-    splash: native ? new NativeSplash() : new WebSplash(),
+    network,
+    splash: new (native ? NativeSplash : WebSplash)(document, (text) => translate.t(text)),
     keyboard,
     statusBar: native ? new NativeStatusBar() : new NoStatusBar(),
     browser,
@@ -117,6 +122,7 @@ const app = new MyApp(
     asyncStore,
     bus,
     translate,
+    direction,
     globalVars,
     appData,
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform()),
@@ -138,7 +144,7 @@ const vueApp = createApp(MyAppView);
 dialogs.appContext = appContextOf(vueApp);
 
 vueApp
-  .use(IonicVue)
+  .use(IonicVue, kitConfig(device.platform))
   .use(translate)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)
@@ -150,6 +156,7 @@ vueApp
       platform,
       device,
       translate,
+      direction,
       asyncStore,
       store,
       bus,
@@ -188,6 +195,7 @@ vueApp
       dialogs,
       asyncStore,
       keyboard,
+      network,
       mediaPlayer: markRaw(MediaPlayer),
       siteOrigin: () => app.siteOrigin,
       appWindow,

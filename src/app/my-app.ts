@@ -29,6 +29,7 @@ import type { Splash } from '../services/platform/splash';
 import type { StatusBar } from '../services/platform/status-bar';
 import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
+import type { WritingDirection } from '../services/writing-direction';
 import type { Unsubscribe } from '../services/platform/common';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
 import type { DialogHandle, DialogPresenter } from '../services/platform/dialogs';
@@ -56,6 +57,8 @@ import { LoginState, type LoginStatusMessage } from './login-state';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
 export { TOAST_DURATION_MS };
+/** The longest a toast waits for the language to be in before it shows anyway. */
+export const TOAST_LANGUAGE_WAIT_MS = 3000;
 /** The update check runs once this long after start, and on every resume. */
 export const UPDATE_CHECK_DELAY_MS = 5000;
 
@@ -80,6 +83,8 @@ export interface MyAppDeps {
   asyncStore: AsyncStore;
   bus: EventBus;
   translate: Translator;
+  /** The document's writing direction, from the record, the user's choice and the language. */
+  direction: WritingDirection;
   globalVars: GlobalVars;
   appData: AppData;
   appAds: AppAds;
@@ -121,6 +126,8 @@ export class MyApp {
   private loginStateOf?: LoginState;
 
   private readonly subscriptions: Unsubscribe[] = [];
+  /** The read of the stored language, while it is under way. */
+  private languageRead?: Promise<void>;
 
   constructor(private readonly deps: MyAppDeps) {
     this.nav = deps.nav;
@@ -225,7 +232,7 @@ export class MyApp {
     this.menu_side = looselyTrue(data.meta.menu_right) ? 'right' : 'left';
     this.rtl = looselyTrue(data.meta.rtl);
     // A record that is not right-to-left leaves the direction as it is.
-    if (this.rtl) this.deps.platform.setDir('rtl');
+    this.deps.direction.fromRecord(this.rtl);
     this.loadStyles(data);
     this.maybeDoAds(data);
     this.doStatusBar(data);
@@ -233,14 +240,20 @@ export class MyApp {
   }
 
   getSetLang(): void {
-    const { asyncStore, translate } = this.deps;
-    asyncStore
+    const { asyncStore, translate, direction } = this.deps;
+    const read = asyncStore
       .get<string>(STORE_APP_LANGUAGE)
       .then((lang) => {
-        if (typeof lang === 'string' && lang !== '') translate.use(lang);
+        if (typeof lang !== 'string' || lang === '') return;
+        translate.use(lang);
+        direction.followLanguage(lang);
       })
       .catch((err) => console.warn('stored language could not be read', err))
-      .finally(() => translate.setDefaultLang(DEFAULT_LANGUAGE));
+      .finally(() => {
+        translate.setDefaultLang(DEFAULT_LANGUAGE);
+        if (this.languageRead === read) this.languageRead = undefined;
+      });
+    this.languageRead = read;
   }
 
   doConnectionEvents(): void {
@@ -253,7 +266,23 @@ export class MyApp {
       .catch((err) => console.warn('connection type could not be read', err));
   }
 
+  /**
+   * Shows `msg` (the toast presenter puts it in the language in force). A toast of the first
+   * seconds (the offline warning) waits for the stored language and its table, a little at most,
+   * so it does not show in English first.
+   */
   presentToast(msg: string): void {
+    const { translate } = this.deps;
+    const wait = this.languageRead ?? translate.pending();
+    if (!wait) {
+      this.showToast(msg);
+      return;
+    }
+    const cap = new Promise<void>((resolve) => setTimeout(resolve, TOAST_LANGUAGE_WAIT_MS));
+    void Promise.race([wait.then(() => translate.pending()), cap]).then(() => this.showToast(msg));
+  }
+
+  private showToast(msg: string): void {
     this.deps.toasts
       .present(msg, { duration: TOAST_DURATION_MS, position: 'bottom' })
       .catch((err) => console.warn('toast', err));

@@ -36,6 +36,7 @@ import {
 import { PushService } from '../services/push-service/push-service';
 import { recordWith, shippedRecord } from './records';
 import { MyApp } from '../app/my-app';
+import { WritingDirection } from '../services/writing-direction';
 
 export const globalVars = new GlobalVars({ apiurl: 'http://builder.test/' });
 export const API = globalVars.getApi();
@@ -72,11 +73,12 @@ export function harness(opts: Options = {}) {
   else if (typeof api === 'string') http.text(API, api);
   else http.json(API, api);
 
+  const platform = new FakePlatformState();
   const toasts = new FakeToasts();
   const camera = new FakeCamera();
   const browserSession = new FakeBrowserSession();
   const deps = {
-    platform: new FakePlatformState(),
+    platform,
     device,
     network: new FakeNetwork(opts.connection ?? 'wifi'),
     splash: new FakeSplash(),
@@ -90,6 +92,7 @@ export function harness(opts: Options = {}) {
     asyncStore: new FakeAsyncStore(opts.asyncStore),
     bus: createEventBus(),
     translate: new FakeTranslator(),
+    direction: new WritingDirection(platform),
     globalVars,
     appData: new AppData(store, http, device),
     appAds: new AppAds(new FakeAds()),
