@@ -205,8 +205,11 @@ test('pull to refresh asks for the first page again and ends the indicator', asy
   const screen = await openList(page, CARDS);
   await expect(card(screen, 1)).toBeAttached();
   const before = requests.length;
-  await pullDown(page, screen.locator('ion-content'));
-  await expect.poll(() => requests.slice(before).map((r) => r.page)).toContain(1);
+  // The refresher sets up its gesture a moment after the list shows: pull again until it answers.
+  await expect(async () => {
+    await pullDown(page, screen.locator('ion-content'));
+    await expect.poll(() => requests.slice(before).map((r) => r.page), { timeout: 2000 }).toContain(1);
+  }).toPass({ timeout: 15000 });
   await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expect(card(screen, 1)).toBeAttached();
 });
@@ -240,10 +243,8 @@ test('endless scrolling reaches the end: the indicator stops and no page past th
   await expect(screen.locator('.post-cards .virtual-list')).toHaveAttribute('data-count', String(Number(total.headers()['x-wp-total'])));
 });
 
-// Swipes are driven in the Material look: in the iOS look the test browser's synthetic swipes do
-// not open a row's options.
 test.describe('favourites', () => {
-  for (const platform of ['Android'] as const) {
+  for (const platform of ['iOS', 'Android'] as const) {
     test(`on ${platform}: added by a swipe, kept over a reload, removed again`, async ({ page }) => {
       let screen = await openList(page, ROWS_WITH_FAVOURITES, { platform });
       await (await swipeToOption(page, row(screen, 2), 'Favorite')).click();
@@ -272,7 +273,7 @@ test.describe('favourites', () => {
   });
 
   test('"Favorite" stays as written while the rest of the screen is in Spanish', async ({ page }) => {
-    const screen = await openList(page, { ...ROWS_WITH_FAVOURITES, title: 'Race Calendar' }, { lang: 'es', platform: 'Android' });
+    const screen = await openList(page, { ...ROWS_WITH_FAVOURITES, title: 'Race Calendar' }, { lang: 'es', platform: 'iOS' });
     await expect(screen.locator('ion-title')).toHaveText('Calendario');
     await expect(screen.getByRole('button', { name: 'Todos' })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Favoritos' })).toBeVisible();
