@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue';
 
 // Elements of the UI kit that views use directly instead of through its Vue wrappers.
 const KIT_ELEMENTS = new Set(['ion-tabs', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-menu', 'ion-back-button', 'ion-nav', 'ion-input']);
+// The post list's own elements, defined by its chunk, so that they never weigh on the first screen.
+for (const tag of ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content', 'ion-item-sliding', 'ion-item-options', 'ion-item-option']) {
+  KIT_ELEMENTS.add(tag);
+}
 import { readThroughWorker } from './build/read-through-worker-plugin.js';
 import { customPageTemplates } from './build/custom-page-templates-plugin.js';
 import { shippedRecord } from './build/shipped-record-plugin.js';

@@ -5,7 +5,7 @@
 //
 //   npm run bench                      everything, 7 counted runs
 //   npm run bench -- --runs 3          fewer runs, for quick iteration
-//   npm run bench -- --only startup    one group: startup | messages | leaks | menu (comma-separated)
+//   npm run bench -- --only startup    one group: startup | messages | leaks | menu | posts (comma-separated)
 
 import { rmSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -13,12 +13,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../dev/build-app.mjs';
-import { buildRecord, startBuilder } from '../dev/builder.mjs';
+import { buildRecord, postListEntries, startBuilder } from '../dev/builder.mjs';
 import { sitePages, startSite } from '../dev/site.mjs';
+import { configurePosts } from '../dev/site-posts.mjs';
 import { startBrotliStatic } from './lib/brotli-static.mjs';
 import { CPU_SLOWDOWN, LAUNCH_FLAGS, PHONE, launchBrowser } from './lib/browser.mjs';
 import { runLeaks } from './lib/leaks.mjs';
 import { runMenu } from './lib/menu.mjs';
+import { POST_CHECKPOINTS, runPosts } from './lib/posts.mjs';
 import { FLOOD_SCRIPT, runMessages } from './lib/messages.mjs';
 import { BUDGETS, REFERENCE, budgetChecks, renderTable } from './lib/report.mjs';
 import { runStartup } from './lib/startup.mjs';
@@ -26,7 +28,7 @@ import { runStartup } from './lib/startup.mjs';
 const benchDir = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = path.resolve(benchDir, '..');
 const RESULTS_FILE = path.join(benchDir, 'results.json');
-const GROUPS = ['startup', 'messages', 'leaks', 'menu'];
+const GROUPS = ['startup', 'messages', 'leaks', 'menu', 'posts'];
 const DEFAULT_RUNS = 7;
 /** The temporary build folder while one exists, for clean-up on Ctrl-C. */
 let activeOutDir;
@@ -186,6 +188,16 @@ async function main() {
         log,
       }),
     );
+    await group('posts', async () => {
+      // Rows with favourites, no slider: the list layout at its heaviest per post.
+      const entry = { ...postListEntries()[0], show_slider: 'false' };
+      configurePosts({ count: Math.max(...POST_CHECKPOINTS) + 10 });
+      try {
+        return await runPosts({ browser, appUrl: app.url, entry, log });
+      } finally {
+        configurePosts();
+      }
+    });
 
     for (const name of options.only) {
       const r = results[name];

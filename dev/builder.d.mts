@@ -5,8 +5,11 @@ export declare const SITE_PLACEHOLDER: string;
 export declare const BUILDER_PLACEHOLDER: string;
 export declare const CONFIG_PATH: string;
 export declare const DEFAULT_SLOW_MS: number;
+export declare const POSTS_LIST_ROUTE: string;
+export declare const POSTS_SLIDE_ROUTE: string;
+export declare function postListEntries(): JsonRecord[];
 
-export type RecordName = 'default' | 'tabs' | 'both' | 'rtl' | 'right' | 'links' | 'intro' | 'design' | 'members';
+export type RecordName = 'default' | 'tabs' | 'both' | 'rtl' | 'right' | 'links' | 'intro' | 'design' | 'members' | 'posts';
 export type BuilderMode = 'ok' | 'slow' | 'fail' | 'garbage';
 export declare const RECORD_NAMES: readonly RecordName[];
 export declare const MODES: readonly BuilderMode[];

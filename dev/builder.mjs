@@ -14,7 +14,7 @@ export const SITE_PLACEHOLDER = 'https://play.gridora.example/';
 export const BUILDER_PLACEHOLDER = 'https://builder.gridora.example/apps/593/';
 
 export const CONFIG_PATH = '/wp-json/kv3/v1/app/593';
-export const RECORD_NAMES = ['default', 'tabs', 'both', 'rtl', 'right', 'links', 'intro', 'design', 'members'];
+export const RECORD_NAMES = ['default', 'tabs', 'both', 'rtl', 'right', 'links', 'intro', 'design', 'members', 'posts'];
 export const MODES = ['ok', 'slow', 'fail', 'garbage'];
 export const DEFAULT_SLOW_MS = 15000;
 
@@ -90,6 +90,38 @@ function linkEntries(template, siteUrl) {
   ];
 }
 
+/** The route of the site's posts, and of the pinned ones that fill the sliders. */
+export const POSTS_LIST_ROUTE = 'wp/v2/posts';
+export const POSTS_SLIDE_ROUTE = 'wp/v2/posts?sticky=true';
+
+/** Side menu entries of post lists: rows with favourites and a slider, cards, both, a slider alone. */
+export function postListEntries() {
+  const entry = (over) => ({
+    title: '',
+    page_id: '',
+    page_type: 'list',
+    list_route: POSTS_LIST_ROUTE,
+    list_display: 'defaultlist',
+    favorites: null,
+    show_slider: 'false',
+    slide_route: null,
+    slug: '',
+    type: 'apppages',
+    url: '',
+    extra_classes: '',
+    target: '',
+    class: 'newspaper',
+    parent_id: '0',
+    ...over,
+  });
+  return [
+    entry({ title: 'Race News', page_id: '910', slug: 'race-news', favorites: '1', show_slider: 'true', slide_route: POSTS_SLIDE_ROUTE }),
+    entry({ title: 'News Cards', page_id: '911', slug: 'news-cards', list_display: 'cardlist', class: 'albums' }),
+    entry({ title: 'Rows and Cards', page_id: '912', slug: 'news-both', list_display: 'defaultlist cardlist', class: 'list' }),
+    entry({ title: 'Headlines', page_id: '913', slug: 'headlines', list_display: 'none', show_slider: 'true', slide_route: POSTS_SLIDE_ROUTE, class: 'images' }),
+  ];
+}
+
 /** Every design colour set, each to a value that is easy to find in computed styles. */
 const DESIGN_COLOURS = {
   toolbar_background: '#102030',
@@ -119,7 +151,9 @@ const DESIGN_COLOURS = {
  *   system browser and a "_system" target (which opens as a screen);
  * - intro: the about page shown once as an intro;
  * - design: every design colour set;
- * - members: as both, with two side-menu entries for logged-in users ("loggedin"), to try login.
+ * - members: as both, with two side-menu entries for logged-in users ("loggedin"), to try login;
+ * - posts: post lists of the site first in the side menu (the first one is the first screen),
+ *   then the shipped entries.
  */
 export function buildRecord(name, { siteUrl, builderUrl } = {}) {
   if (!RECORD_NAMES.includes(name)) {
@@ -160,6 +194,9 @@ export function buildRecord(name, { siteUrl, builderUrl } = {}) {
       break;
     case 'design':
       record.meta.design = { ...record.meta.design, ...DESIGN_COLOURS };
+      break;
+    case 'posts':
+      record.menus.items.unshift(...postListEntries());
       break;
   }
   return record;

@@ -16,6 +16,7 @@ import { FRAME_CLASS } from './pages/iframe/frame';
 import { IFRAME_DEPS } from './pages/iframe/injection';
 import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
 import { LOGIN_MODAL_DEPS } from './pages/login-modal/injection';
+import { POST_LIST_DEPS } from './pages/post-list/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import LoadFailureScreen from './pages/shared/LoadFailureScreen.vue';
@@ -131,7 +132,7 @@ const app = new MyApp(
     direction,
     globalVars,
     appData,
-    appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
+    appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform()),
     push: new PushService(http, device, { apiUrl: globalVars.pushApiUrl }),
     pushPlatform,
     share: native ? new CapacitorShareSheet() : new WebShareSheet(toasts),
@@ -177,6 +178,20 @@ vueApp
   .provide(
     LOGIN_MODAL_DEPS,
     markRaw({ store, http, asyncStore, bus, device, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
+  )
+  .provide(
+    POST_LIST_DEPS,
+    markRaw({
+      http,
+      store,
+      asyncStore,
+      loading: new IonicLoadingPresenter(),
+      toasts,
+      translate,
+      platform,
+      device,
+      iframe: screens.Iframe,
+    }),
   )
   .provide(
     IFRAME_DEPS,

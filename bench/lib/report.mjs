@@ -13,6 +13,8 @@ export const BUDGETS = {
   listenerGrowth: { limit: 0, text: '0 growth', pass: (v) => v <= 0 },
   heapGrowthPct: { limit: 10, text: '≤ 10 %', pass: (v) => v <= 10 },
   menu1000Ms: { limit: 50, text: '< 50 ms', pass: (v) => v < 50 },
+  postsHeapRatio: { limit: 3, text: '< 3× the heap at 100', pass: (v) => v < 3 },
+  postsFrameP95Ms: { limit: 50, text: '< 50 ms', pass: (v) => v < 50 },
 };
 
 /** Figures the issue gives for comparison; they are not measured by this command. */
@@ -92,6 +94,11 @@ export function budgetChecks(results) {
       big?.totalMs.median,
       BUDGETS.menu1000Ms,
     );
+  }
+  const posts = results.posts;
+  if (posts && !posts.error) {
+    add('postsHeapRatio', 'JS heap at 1,000 posts / at 100', posts.heapRatio, BUDGETS.postsHeapRatio);
+    add('postsFrameP95Ms', 'frame time while scrolling 1,000 posts, 95th percentile (ms)', posts.p95At1000Ms, BUDGETS.postsFrameP95Ms);
   }
   return checks;
 }
@@ -309,7 +316,29 @@ export function renderTable(results) {
       }
     }
   }
-  const errors = ['startup', 'messages', 'leaks', 'menu'].flatMap((k) => results[k]?.pageErrors ?? []);
+  const posts = results.posts;
+  if (posts) {
+    rows.push({ section: `Post list scrolled to 1,000 posts: heap after GC, DOM nodes, frame intervals while wheel-scrolling; ${cpu} while scrolling` });
+    if (posts.error) rows.push({ label: '  could not measure', app: posts.error });
+    else {
+      for (const r of posts.readings) {
+        const last = r === posts.readings[posts.readings.length - 1];
+        rows.push({
+          label: `  ${num(r.posts)} posts`,
+          app: `${formatValue(r.heapBytes, 'heap')}, ${num(r.domNodes)} nodes, frames p50 ${formatValue(r.frames.p50Ms, 'ms')} / p95 ${formatValue(r.frames.p95Ms, 'ms')}`,
+          budget: last ? BUDGETS.postsFrameP95Ms.text : '',
+          mark: last ? mark(BUDGETS.postsFrameP95Ms, r.frames.p95Ms) : '',
+        });
+      }
+      rows.push({
+        label: '  heap at 1,000 / at 100',
+        app: `${num(posts.heapRatio, 2)}×`,
+        budget: BUDGETS.postsHeapRatio.text,
+        mark: mark(BUDGETS.postsHeapRatio, posts.heapRatio),
+      });
+    }
+  }
+  const errors = ['startup', 'messages', 'leaks', 'menu', 'posts'].flatMap((k) => results[k]?.pageErrors ?? []);
   if (errors.length > 0) notes.push(`Uncaught errors in the app's page: ${[...new Set(errors)].join(' | ')}`);
   return table(rows) + (notes.length ? '\n\nNotes:\n' + notes.map((n) => `- ${n}`).join('\n') : '');
 }

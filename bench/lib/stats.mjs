@@ -37,3 +37,8 @@ export function ratio(a, b) {
   if (b === 0) return null;
   return a / b;
 }
+
+/** The `p`th percentile (0..100) of the finite numbers in `values`, or null when there is none. */
+export function percentile(values, p) {
+  return quantile(finiteSorted(values), p / 100);
+}

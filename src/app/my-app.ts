@@ -6,7 +6,7 @@ import { MY_APP } from './injection-keys';
 import type { Component } from 'vue';
 import type { AppConfig, MenuItem } from '../services/app-data/app-config';
 import { LOCAL_FILE, type AppData } from '../services/app-data/app-data';
-import type { AppAds } from '../services/app-ads/app-ads';
+import { maybeDoAds, type AppAds } from '../services/app-ads/app-ads';
 import type { AppCamera } from '../services/app-camera/app-camera';
 import {
   TOPIC_DATA_UPDATE,
@@ -421,7 +421,7 @@ export class MyApp {
   }
 
   maybeDoAds(data: AppConfig): void {
-    this.deps.appAds.maybeDoAds(data);
+    maybeDoAds(data, this.deps.device.platform, this.deps.appAds);
   }
 
   /** Status bar style and, on Android, its colour. */

@@ -97,7 +97,7 @@ export function harness(opts: Options = {}) {
     direction: new WritingDirection(platform),
     globalVars,
     appData: new AppData(store, http, device),
-    appAds: new AppAds(new FakeAds(), device),
+    appAds: new AppAds(new FakeAds()),
     push: new PushService(http, device, { apiUrl: PUSH_API }),
     pushPlatform: new FakePush(),
     share: new FakeShareSheet(),

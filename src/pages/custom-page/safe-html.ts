@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { cleanHtml } from '../../services/clean-html';
 import type { TrustedHtml } from '../../services/platform/trust';
 
 function isTrusted(value: unknown): value is TrustedHtml {
@@ -9,5 +9,5 @@ function isTrusted(value: unknown): value is TrustedHtml {
 export function safeHtml(value: unknown): string {
   if (isTrusted(value)) return value.value;
   if (value === undefined || value === null) return '';
-  return DOMPurify.sanitize(String(value));
+  return cleanHtml(String(value));
 }

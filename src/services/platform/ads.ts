@@ -1,46 +1,87 @@
-/** Banner ads of the ad network. */
-export interface AdsPlatform {
-  readonly available: boolean;
-  showBanner(adId: string): Promise<void>;
-  hideBanner(): Promise<void>;
+import { warnWith } from '../log';
+
+/** Where the banner sits. */
+export type BannerPosition = 'bottom-center' | 'top-center';
+
+export interface AdOptions {
+  position: BannerPosition;
+  /** True asks the ad network for test ads; false for live ones. */
+  isTesting: boolean;
 }
 
-/** Inside the native host. The plugin is loaded only when an ad is asked for. */
+/** Banner and full-screen ads of the phone's ad service. */
+export interface AdsPlatform {
+  /** False where the phone (or a browser preview) has no ad service. */
+  readonly available: boolean;
+  /** Options for the ads asked for after this call. */
+  setOptions(options: AdOptions): void;
+  /** Asks for a banner of the ad unit, shown as soon as it has loaded. */
+  createBanner(adId: string): Promise<void>;
+  /** Asks for a full-screen ad of the ad unit, shown as soon as it has loaded. */
+  prepareInterstitial(adId: string, adSize: string): Promise<void>;
+}
+
+/** Style property that holds the banner's height while one shows, so screens end above it. */
+export const BANNER_HEIGHT_PROPERTY = '--app-banner-height';
+
+type AdMobModule = typeof import('@capacitor-community/admob');
+
+/** Inside the native host, over the community AdMob plugin, loaded when an ad is first asked for. */
 export class NativeAdsPlatform implements AdsPlatform {
   readonly available = true;
-  private initialised?: Promise<typeof import('@capacitor-community/admob')>;
+  private options: AdOptions = { position: 'bottom-center', isTesting: false };
+  private initialised?: Promise<AdMobModule>;
 
-  async showBanner(adId: string): Promise<void> {
+  setOptions(options: AdOptions): void {
+    this.options = { ...options };
+  }
+
+  async createBanner(adId: string): Promise<void> {
     const { AdMob, BannerAdPosition, BannerAdSize } = await this.plugin();
+    const { position, isTesting } = this.options;
     await AdMob.showBanner({
       adId,
       adSize: BannerAdSize.ADAPTIVE_BANNER,
-      position: BannerAdPosition.BOTTOM_CENTER,
+      position: position === 'top-center' ? BannerAdPosition.TOP_CENTER : BannerAdPosition.BOTTOM_CENTER,
       margin: 0,
+      isTesting,
     });
   }
 
-  async hideBanner(): Promise<void> {
+  async prepareInterstitial(adId: string): Promise<void> {
     const { AdMob } = await this.plugin();
-    await AdMob.hideBanner();
+    // The plugin sizes full-screen ads itself.
+    await AdMob.prepareInterstitial({ adId, isTesting: this.options.isTesting });
+    await AdMob.showInterstitial();
   }
 
-  private plugin(): Promise<typeof import('@capacitor-community/admob')> {
+  private plugin(): Promise<AdMobModule> {
     this.initialised ??= import('@capacitor-community/admob').then(async (mod) => {
       await mod.AdMob.initialize();
+      // A bottom banner covers the web view: the app leaves that much room under its screens.
+      mod.AdMob.addListener(mod.BannerAdPluginEvents.SizeChanged, (size) => {
+        if (this.options.position === 'bottom-center') leaveRoomForBanner(size.height);
+      }).catch(warnWith('banner size'));
       return mod;
     });
     return this.initialised;
   }
 }
 
+/** Screens end `height` pixels above the bottom of the window (0 gives the room back). */
+export function leaveRoomForBanner(height: number, root: HTMLElement = document.documentElement): void {
+  const px = Number.isFinite(height) && height > 0 ? Math.ceil(height) : 0;
+  root.style.setProperty(BANNER_HEIGHT_PROPERTY, `${px}px`);
+}
+
 /** A browser preview shows no ads. */
 export class NoAdsPlatform implements AdsPlatform {
   readonly available = false;
-  showBanner(): Promise<void> {
+  setOptions(): void {}
+  createBanner(): Promise<void> {
     return Promise.resolve();
   }
-  hideBanner(): Promise<void> {
+  prepareInterstitial(): Promise<void> {
     return Promise.resolve();
   }
 }

@@ -6,15 +6,16 @@ const URL = 'http://builder.test/wp-json/kv3/v1/app/593';
 afterEach(() => vi.useRealTimers());
 
 describe('FetchHttpClient', () => {
-  it('answers the status and the body as text, asking past any cache', async () => {
+  it('answers the status, the body as text and the headers, asking past any cache', async () => {
     const calls: Array<RequestInit | undefined> = [];
     const answering: typeof fetch = async (_url, init) => {
       calls.push(init);
-      return new Response('{"ok":true}', { status: 404 });
+      return new Response('{"ok":true}', { status: 404, headers: { 'X-WP-TotalPages': '3' } });
     };
     await expect(new FetchHttpClient(answering).request(URL)).resolves.toEqual({
       status: 404,
       text: '{"ok":true}',
+      headers: { 'content-type': 'text/plain;charset=UTF-8', 'x-wp-totalpages': '3' },
     });
     expect(calls[0]).toMatchObject({ method: 'GET', cache: 'no-store' });
   });

@@ -2,6 +2,8 @@ export interface HttpResponse {
   status: number;
   /** The body as text. */
   text: string;
+  /** The answer's headers, names in lower case (only those the browser lets the app read). */
+  headers?: Record<string, string>;
 }
 
 export interface HttpRequest {
@@ -50,7 +52,9 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
         cache: 'no-store',
       });
-      return { status: res.status, text: await res.text() };
+      const headers: Record<string, string> = {};
+      res.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+      return { status: res.status, text: await res.text(), headers };
     } catch (err) {
       if (timedOut && ms !== undefined) throw new HttpTimeoutError(url, ms);
       throw err;

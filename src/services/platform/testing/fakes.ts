@@ -14,7 +14,7 @@ import type { StatusBar, StatusBarStyle } from '../status-bar';
 import type { AsyncStore, SyncStore } from '../store';
 import type { BrowserOpener } from '../browser';
 import type { ShareOptions, ShareSheet } from '../share';
-import type { AdsPlatform } from '../ads';
+import type { AdOptions, AdsPlatform } from '../ads';
 import type { BrowserSession } from '../browser-session';
 import type { CameraPlatform, Picture, PictureSource } from '../camera';
 import type { Translator } from '../translation';
@@ -246,15 +246,19 @@ export class FakePush implements PushPlatform {
 }
 
 export class FakeAds implements AdsPlatform {
-  shown: string[] = [];
-  hidden = 0;
+  options?: AdOptions;
+  readonly banners: string[] = [];
+  readonly interstitials: Array<{ adId: string; adSize: string }> = [];
   constructor(public available = true) {}
-  showBanner(adId: string): Promise<void> {
-    this.shown.push(adId);
+  setOptions(options: AdOptions): void {
+    this.options = { ...options };
+  }
+  createBanner(adId: string): Promise<void> {
+    this.banners.push(adId);
     return Promise.resolve();
   }
-  hideBanner(): Promise<void> {
-    this.hidden++;
+  prepareInterstitial(adId: string, adSize: string): Promise<void> {
+    this.interstitials.push({ adId, adSize });
     return Promise.resolve();
   }
 }

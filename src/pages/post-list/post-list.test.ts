@@ -1,0 +1,369 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import type { PageLink } from '../../services/navigation/page-link';
+import {
+  FakeAsyncStore,
+  FakeDevice,
+  FakeLoading,
+  FakeNav,
+  FakePlatformState,
+  FakeToasts,
+  FakeTranslator,
+} from '../../services/platform/testing/fakes';
+import { FavoritePosts, STORE_FAVORITES } from './favorites';
+import { APP_ICON_IMAGE, listDisplay, plainTitle, PostList, POSTS_FAILED_TEXT, sliderWanted } from './post-list';
+import type { Post, PostPage, PostsSource } from './posts';
+
+const Iframe = defineComponent({ name: 'EmbeddedPage', render: () => null });
+const ROUTE = 'wp/v2/posts';
+const SLIDES = 'wp/v2/posts?sticky=true';
+
+const post = (id: number, over: Partial<Post> = {}): Post => ({
+  id,
+  link: `https://play.example/news/${id}/`,
+  title: { rendered: `Post ${id}` },
+  ...over,
+});
+
+/** A provider whose answers the test releases one by one, in any order. */
+class ScriptedPosts implements PostsSource {
+  readonly asked: Array<{ route: string; page: number; answer: (page: PostPage | Error) => void }> = [];
+  getPage(route: string, page: number): Promise<PostPage> {
+    return new Promise((resolve, reject) => {
+      this.asked.push({ route, page, answer: (p) => (p instanceof Error ? reject(p) : resolve(p)) });
+    });
+  }
+  /** Answers the oldest open request for `page` of `route`. */
+  answer(page: number, result: PostPage | Error, route = ROUTE): void {
+    const i = this.asked.findIndex((a) => a.page === page && a.route === route);
+    if (i < 0) throw new Error(`no open request for page ${page} of ${route}`);
+    const [req] = this.asked.splice(i, 1);
+    req.answer(result);
+  }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function setup(params: PageLink = { title: 'News', list_route: ROUTE }, opts: { rtl?: boolean; stack?: number; store?: FakeAsyncStore } = {}) {
+  const nav = new FakeNav();
+  for (let i = 0; i < (opts.stack ?? 1); i++) nav.stack.push({ component: Iframe });
+  const platform = new FakePlatformState();
+  if (opts.rtl) platform.setDir('rtl');
+  const posts = new ScriptedPosts();
+  const asyncStore = opts.store ?? new FakeAsyncStore();
+  const deps = {
+    nav,
+    view: { hidden: false, hideBackButton() { this.hidden = true; } },
+    posts,
+    favorites: new FavoritePosts(asyncStore),
+    loading: new FakeLoading(),
+    toasts: new FakeToasts(),
+    translate: new FakeTranslator({ es: { [POSTS_FAILED_TEXT]: 'No se pudieron cargar' } }),
+    platform,
+    device: new FakeDevice('iOS'),
+    iframe: Iframe,
+    clean: (markup: string) => markup.replace(/<script>.*?<\/script>/g, ''),
+  };
+  const list = new PostList(params, deps);
+  return { list, deps, posts, nav, asyncStore };
+}
+
+const completable = () => ({ completed: 0, complete() { this.completed++; } });
+const ids = (list: PostList) => list.items.map((i) => i.post.id);
+
+describe('state from the parameters', () => {
+  it.each([
+    [undefined, true, false],
+    ['', true, false],
+    ['defaultlist', true, false],
+    ['cardlist', false, true],
+    ['card', false, true],
+    ['CARDS', false, true],
+    ['defaultlist cardlist', true, true],
+    ['defaultlist,cardlist', true, true],
+    ['both', true, true],
+    ['none', false, false],
+    ['something-else', true, false],
+    [7, true, false],
+  ])('list_display %j: rows %s, cards %s', (value, defaultlist, cardlist) => {
+    expect(listDisplay(value)).toEqual({ defaultlist, cardlist });
+  });
+
+  it.each([
+    ['false', false],
+    ['true', true],
+    ['1', true],
+    [true, true],
+    [undefined, false],
+    [null, false],
+    ['', false],
+    ['0', false],
+    [0, false],
+  ])('show_slider %j: slider %s', (value, on) => {
+    expect(sliderWanted(value)).toBe(on);
+  });
+
+  it.each([
+    ['1', true],
+    [1, true],
+    [true, true],
+    ['0', false],
+    [null, false],
+    ['', false],
+  ])('favorites %j: favourites %s', (favorites, on) => {
+    const { list } = setup({ title: 'News', list_route: ROUTE, favorites });
+    list.start();
+    expect(list.doFavorites).toBe(on);
+  });
+
+  it('takes the title, and raises rtlBack only right-to-left with a screen below', async () => {
+    for (const [rtl, stack, raised] of [
+      [true, 1, true],
+      [true, 0, false],
+      [false, 1, false],
+    ] as const) {
+      const { list, deps } = setup({ title: 'Noticias', list_route: ROUTE }, { rtl, stack: stack + 1 });
+      if (stack === 0) deps.nav.stack = [];
+      list.start();
+      await flush();
+      expect(list.title).toBe('Noticias');
+      expect(list.rtlBack).toBe(raised);
+      expect(deps.view.hidden).toBe(raised);
+    }
+  });
+});
+
+describe('posts', () => {
+  it('shows the first page under a loading indicator, cleaned, each part only when it has content', async () => {
+    const { list, posts, deps } = setup();
+    list.start();
+    expect(deps.loading.created[0].showing).toBe(true);
+    posts.answer(1, {
+      posts: [
+        post(1, {
+          title: { rendered: '' },
+          excerpt: { rendered: '<p>Hi</p><script>x()</script>' },
+          kova: { post_list: { above_title: '<b>Round 1</b>', below_title: '  ', below_content: '<script>y()</script>' } },
+        }),
+        post(2, { featured_image_urls: { large: 'https://play.example/l.jpg' } }),
+        post(3, { featured_image_urls: { thumbnail: 'https://play.example/t.jpg', large: '' } }),
+        post(4, { featured_image_urls: null }),
+      ],
+      end: false,
+    });
+    await flush();
+    expect(deps.loading.created[0].showing).toBe(false);
+    const [first, second, third, fourth] = list.items;
+    expect(first).toMatchObject({ title: undefined, excerpt: '<p>Hi</p>', aboveTitle: '<b>Round 1</b>', belowTitle: undefined, belowContent: undefined });
+    expect(second).toMatchObject({ avatar: APP_ICON_IMAGE, large: 'https://play.example/l.jpg' });
+    expect(third).toMatchObject({ avatar: 'https://play.example/t.jpg', large: undefined });
+    expect(fourth).toMatchObject({ avatar: undefined, large: undefined });
+    expect(first.avatar).toBeUndefined();
+  });
+
+  it('appends pages until the provider says the end, then asks no more', async () => {
+    const { list, posts } = setup();
+    list.start();
+    posts.answer(1, { posts: [post(1), post(2)], end: false });
+    await flush();
+    const indicator = completable();
+    const more = list.loadMore(indicator);
+    posts.answer(2, { posts: [post(2), post(3)], end: true });
+    await more;
+    // A post that moved to the next page while new ones were published shows once.
+    expect(ids(list)).toEqual([1, 2, 3]);
+    expect(list.endReached).toBe(true);
+    expect(indicator.completed).toBe(1);
+    await list.loadMore(indicator);
+    expect(posts.asked).toHaveLength(0);
+    expect(indicator.completed).toBe(2);
+  });
+
+  it('a failure ends in the toast and stops the indicator; the list keeps its posts and can go on', async () => {
+    const { list, posts, deps } = setup();
+    deps.translate.use('es');
+    list.start();
+    posts.answer(1, { posts: [post(1)], end: false });
+    await flush();
+    const indicator = completable();
+    const more = list.loadMore(indicator);
+    posts.answer(2, new Error('timed out'));
+    await more;
+    expect(deps.toasts.shown).toEqual([{ message: 'No se pudieron cargar', duration: 5000, position: 'bottom' }]);
+    expect(indicator.completed).toBe(1);
+    expect(ids(list)).toEqual([1]);
+    expect(list.endReached).toBe(false);
+    const again = list.loadMore(indicator);
+    posts.answer(2, { posts: [post(2)], end: false });
+    await again;
+    expect(ids(list)).toEqual([1, 2]);
+  });
+
+  it('a failed first page ends the loading indicator too', async () => {
+    const { list, posts, deps } = setup();
+    list.start();
+    posts.answer(1, new Error('offline'));
+    await flush();
+    expect(deps.loading.created[0].showing).toBe(false);
+    expect(deps.toasts.messages).toEqual([POSTS_FAILED_TEXT]);
+    expect(list.loaded).toBe(true);
+  });
+
+  it('a refresh starts again from page 1 and replaces the list; the pull indicator ends', async () => {
+    const { list, posts } = setup();
+    list.start();
+    posts.answer(1, { posts: [post(1)], end: false });
+    await flush();
+    const more = list.loadMore(completable());
+    posts.answer(2, { posts: [post(2)], end: true });
+    await more;
+    const pull = completable();
+    const refresh = list.doRefresh(pull);
+    posts.answer(1, { posts: [post(5), post(1)], end: false });
+    await refresh;
+    expect(ids(list)).toEqual([5, 1]);
+    expect(list.endReached).toBe(false);
+    expect(pull.completed).toBe(1);
+    const next = list.loadMore(completable());
+    expect(posts.asked.map((a) => a.page)).toEqual([2]);
+    posts.answer(2, { posts: [post(2)], end: true });
+    await next;
+    expect(ids(list)).toEqual([5, 1, 2]);
+  });
+
+  it('a late answer of a scroll that a refresh overtook is dropped', async () => {
+    const { list, posts } = setup();
+    list.start();
+    posts.answer(1, { posts: [post(1)], end: false });
+    await flush();
+    const scroll = completable();
+    const more = list.loadMore(scroll);
+    const refresh = list.doRefresh(completable());
+    posts.answer(1, { posts: [post(9), post(1)], end: false });
+    await refresh;
+    posts.answer(2, { posts: [post(2)], end: false });
+    await more;
+    expect(ids(list)).toEqual([9, 1]);
+    expect(scroll.completed).toBe(1);
+  });
+
+  it('a scroll while a refresh is on its way asks nothing: the refresh decides the list', async () => {
+    const { list, posts } = setup();
+    list.start();
+    posts.answer(1, { posts: [post(1)], end: false });
+    await flush();
+    const refresh = list.doRefresh(completable());
+    const scroll = completable();
+    await list.loadMore(scroll);
+    expect(scroll.completed).toBe(1);
+    expect(posts.asked.map((a) => a.page)).toEqual([1]);
+    posts.answer(1, { posts: [post(3)], end: false });
+    await refresh;
+    expect(ids(list)).toEqual([3]);
+  });
+
+  it('answers after the screen has gone change nothing and show no toast', async () => {
+    const { list, posts, deps } = setup();
+    list.start();
+    list.stop();
+    posts.answer(1, new Error('late'));
+    await flush();
+    expect(deps.toasts.shown).toEqual([]);
+    expect(list.items).toEqual([]);
+  });
+
+  it('without a list route asks nothing and ends the scroll', async () => {
+    const { list, posts } = setup({ title: 'Empty' });
+    list.start();
+    await flush();
+    expect(posts.asked).toEqual([]);
+    expect(list.endReached).toBe(true);
+  });
+
+  it('fills the slider from slide_route only when the slider is on', async () => {
+    const on = setup({ title: 'N', list_route: ROUTE, show_slider: 'true', slide_route: SLIDES });
+    on.list.start();
+    on.posts.answer(1, { posts: [post(7)], end: true }, SLIDES);
+    await flush();
+    expect(on.list.slides.map((s) => s.post.id)).toEqual([7]);
+    const off = setup({ title: 'N', list_route: ROUTE, show_slider: 'false', slide_route: SLIDES });
+    off.list.start();
+    expect(off.posts.asked.map((a) => a.route)).toEqual([ROUTE]);
+  });
+
+  it('a tapped post opens its link in an embedded page screen, titled with the title as text', () => {
+    const { list, nav } = setup();
+    list.itemTapped(undefined, post(1, { title: { rendered: 'Pole <em>&amp;</em> picks &#8217;26' } }));
+    expect(nav.top).toMatchObject({ component: Iframe, params: { title: 'Pole & picks ’26', url: 'https://play.example/news/1/' } });
+    list.itemTapped(undefined, post(2, { link: '' }));
+    expect(nav.stack).toHaveLength(2);
+  });
+
+  it('plainTitle leaves unknown entities and strips tags', () => {
+    expect(plainTitle('<b>A</b> &bogus; &#0; &lt;b&gt;')).toBe('A &bogus; &#0; <b>');
+  });
+});
+
+describe('favourites', () => {
+  it('adds a post once, shows it in the favourites view, removes it, and keeps the whole post stored', async () => {
+    const store = new FakeAsyncStore();
+    const { list, posts } = setup({ title: 'N', list_route: ROUTE, favorites: '1' }, { store });
+    list.start();
+    posts.answer(1, { posts: [post(1), post(2)], end: false });
+    await flush();
+    const sliding = { closed: 0, close() { this.closed++; } };
+    await list.addFav(sliding, list.items[1]);
+    await list.addFav(sliding, list.items[1]);
+    await list.addFav(sliding, list.items[0]);
+    await flush();
+    expect(sliding.closed).toBe(3);
+    expect((store.data.get(STORE_FAVORITES) as Post[]).map((p) => p.id)).toEqual([1, 2]);
+    expect(store.data.get(STORE_FAVORITES)).toContainEqual(post(2));
+
+    list.showFavorites();
+    expect(ids(list)).toEqual([1, 2]);
+    const scroll = completable();
+    await list.loadMore(scroll);
+    expect(posts.asked).toHaveLength(0);
+    await list.removeFav(sliding, list.items[0]);
+    await flush();
+    expect(ids(list)).toEqual([2]);
+    expect((store.data.get(STORE_FAVORITES) as Post[]).map((p) => p.id)).toEqual([2]);
+    list.showAll();
+    expect(ids(list)).toEqual([1, 2]);
+  });
+
+  it('survive a restart and show without the network', async () => {
+    const store = new FakeAsyncStore({ [STORE_FAVORITES]: [post(4)] });
+    const { list, posts } = setup({ title: 'N', list_route: ROUTE, favorites: 1 }, { store });
+    list.start();
+    posts.answer(1, new Error('offline'));
+    await flush();
+    list.showFavorites();
+    expect(ids(list)).toEqual([4]);
+  });
+
+  it('an unreadable stored value counts as none, and a post without id or link is not kept', async () => {
+    const store = new FakeAsyncStore({ [STORE_FAVORITES]: { not: 'a list' } });
+    const favorites = new FavoritePosts(store);
+    expect(await favorites.load()).toEqual([]);
+    expect(await favorites.add({ title: { rendered: 'nameless' } })).toEqual([]);
+  });
+
+  it('changes made before the stored list is read are not lost', async () => {
+    const store = new FakeAsyncStore({ [STORE_FAVORITES]: [post(1)] });
+    store.manual = true;
+    const favorites = new FavoritePosts(store);
+    const adding = favorites.add(post(2));
+    store.flush();
+    await flush();
+    store.flush();
+    expect((await adding).map((p) => p.id)).toEqual([2, 1]);
+    await flush();
+    store.flush();
+    await flush();
+    expect((store.data.get(STORE_FAVORITES) as Post[]).map((p) => p.id)).toEqual([2, 1]);
+  });
+});

@@ -1,0 +1,341 @@
+import { markRaw } from 'vue';
+import { warnWith } from '../../services/log';
+import { isSet, looselyFalse, looselyTrue } from '../../services/loose';
+import type { PageLink } from '../../services/navigation/page-link';
+import { pushOptions } from '../../services/navigation/page-rules';
+import type { LoadingHandle } from '../../services/platform/loading';
+import type { NavStack } from '../../services/platform/nav';
+import { FavoritePosts, postKey } from './favorites';
+import type { PostListServices } from './injection';
+import type { Post, PostsSource } from './posts';
+
+/** Shown when posts could not be loaded; the list keeps what it had. */
+export const POSTS_FAILED_TEXT = 'The posts could not be loaded. Pull down to try again.';
+export const TOAST_DURATION_MS = 5000;
+/** The image a row shows for a post that has pictures but no small one. */
+export const APP_ICON_IMAGE = 'img/appicon.png';
+
+/** Indicators of the UI kit that the screen ends once its work is done. */
+export interface Completable {
+  complete(): unknown;
+}
+/** A swiped row, closed again once its option was taken. */
+export interface Closable {
+  close(): unknown;
+}
+
+export interface PostListView {
+  hideBackButton(): void;
+}
+
+export interface PostListDeps extends Pick<PostListServices, 'loading' | 'toasts' | 'translate' | 'platform' | 'device' | 'iframe'> {
+  /** The stack that holds the screen. */
+  nav: NavStack;
+  view: PostListView;
+  posts: PostsSource;
+  favorites: FavoritePosts;
+  /** Cleans markup from the network of scripts and event attributes. */
+  clean: (markup: string) => string;
+}
+
+/** A post as the list shows it: its markup fields cleaned once, absent when empty. */
+export interface ListedPost {
+  key: string;
+  post: Post;
+  title?: string;
+  excerpt?: string;
+  aboveTitle?: string;
+  belowTitle?: string;
+  belowContent?: string;
+  slideContent?: string;
+  /** The row's avatar: only for posts with pictures; the app's icon when the small one is missing. */
+  avatar?: string;
+  /** The card's picture and the slide's background. */
+  large?: string;
+}
+
+export type ListDisplay = { defaultlist: boolean; cardlist: boolean };
+
+const CARD_WORDS = ['cardlist', 'card', 'cards'];
+const ROW_WORDS = ['defaultlist', 'default', 'list', 'rows'];
+
+/**
+ * Which layouts `list_display` asks for. Words may be combined ("defaultlist cardlist"); "both"
+ * and "none" say so directly. Absent, empty or unknown values show rows, so posts never vanish.
+ */
+export function listDisplay(value: unknown): ListDisplay {
+  const words = typeof value === 'string' ? value.toLowerCase().split(/[\s,|+]+/).filter((w) => w !== '') : [];
+  if (words.includes('both')) return { defaultlist: true, cardlist: true };
+  if (words.includes('none')) return { defaultlist: false, cardlist: false };
+  const cardlist = words.some((w) => CARD_WORDS.includes(w));
+  const rows = words.some((w) => ROW_WORDS.includes(w));
+  return { defaultlist: rows || !cardlist, cardlist };
+}
+
+/** The slider is on for any set value but the text "false", which the shipped record writes for off. */
+export function sliderWanted(value: unknown): boolean {
+  return isSet(value) && !looselyFalse(value) && value !== 'false';
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** Text of a title's markup, for the title bar of the page it opens. */
+export function plainTitle(markup: string | undefined): string {
+  const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+  return (markup ?? '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] === '#') {
+        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+        return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+      }
+      return named[name.toLowerCase()] ?? whole;
+    })
+    .trim();
+}
+
+/** The post list screen: rows or cards of the site's posts, a slider, favourites. */
+export class PostList {
+  title?: string;
+  rtlBack = false;
+  doFavorites = false;
+  showSlider = false;
+  slides: ListedPost[] = [];
+  defaultlist = true;
+  cardlist = false;
+  /** The posts shown, in display order: all posts, or the favourites. */
+  items: ListedPost[] = [];
+  /** Which posts `items` holds. */
+  mode: 'all' | 'favorites' = 'all';
+  /** No further page: the endless scroll indicator stops. */
+  endReached = false;
+  /** The first page has been answered (or has failed): an empty list is really empty. */
+  loaded = false;
+
+  private allPosts: ListedPost[] = [];
+  private favoritePosts: ListedPost[] = [];
+  private nextPage = 1;
+  /** Each fresh load starts a new generation; answers of an older one are dropped. */
+  private generation = 0;
+  private pageInFlight = false;
+  private stopped = false;
+  private loading?: LoadingHandle;
+
+  constructor(
+    private readonly params: PageLink,
+    private readonly deps: PostListDeps,
+  ) {}
+
+  private get listRoute(): string | undefined {
+    return text(this.params.list_route);
+  }
+
+  private get slideRoute(): string | undefined {
+    return text(this.params.slide_route);
+  }
+
+  /** State from the parameters, then the first posts, the slides and the favourites. */
+  start(): void {
+    this.stopped = false;
+    const p = this.params;
+    this.title = typeof p.title === 'string' ? p.title : '';
+    this.doFavorites = looselyTrue(p.favorites);
+    this.showSlider = sliderWanted(p.show_slider);
+    Object.assign(this, listDisplay(p.list_display));
+    void this.enter();
+    if (this.doFavorites) {
+      this.deps.favorites
+        .load()
+        .then((list) => this.setFavorites(list))
+        .catch(warnWith('favourite posts'));
+    }
+    this.loading = this.deps.loading.create({ showBackdrop: false, dismissOnPageChange: true });
+    this.loading.present().catch(warnWith('loading'));
+    void this.loadFirst().finally(() => this.dismissLoading());
+    void this.loadSlides();
+  }
+
+  /** Ends the screen: answers still on their way are dropped. */
+  stop(): void {
+    this.stopped = true;
+    this.generation++;
+    this.dismissLoading();
+  }
+
+  /** Runs each time the screen is about to show; right-to-left layouts get their own back control. */
+  async enter(): Promise<void> {
+    if (this.deps.platform.isRTL() && (await this.deps.nav.canGoBack())) {
+      this.deps.view.hideBackButton();
+      this.rtlBack = true;
+    }
+  }
+
+  backRtlTransition(): void {
+    void this.deps.nav.pop();
+  }
+
+  showAll(): void {
+    this.mode = 'all';
+    this.items = this.allPosts;
+  }
+
+  showFavorites(): void {
+    this.mode = 'favorites';
+    this.items = this.favoritePosts;
+  }
+
+  /** Starts again from the first page and replaces the list; the pull indicator ends with it. */
+  async doRefresh(refresher?: Completable): Promise<void> {
+    try {
+      await Promise.all([this.loadFirst(), this.loadSlides()]);
+    } finally {
+      refresher?.complete();
+    }
+  }
+
+  /** Appends the next page; the endless scroll indicator ends with it. */
+  async loadMore(infinite?: Completable): Promise<void> {
+    const route = this.listRoute;
+    try {
+      // A load already on its way (a refresh, or the page before) settles what comes next.
+      if (this.mode !== 'all' || this.endReached || this.pageInFlight || !route) return;
+      const generation = this.generation;
+      const page = this.nextPage;
+      this.pageInFlight = true;
+      try {
+        const result = await this.deps.posts.getPage(route, page);
+        if (generation !== this.generation) return;
+        const known = new Set(this.allPosts.map((p) => p.key));
+        // Posts published meanwhile push older ones onto the next page: show each post once.
+        const fresh = this.listed(result.posts).filter((p) => !known.has(p.key));
+        this.allPosts = [...this.allPosts, ...fresh];
+        this.nextPage = page + 1;
+        this.endReached = result.end;
+        if (this.mode === 'all') this.items = this.allPosts;
+      } catch (err) {
+        if (generation === this.generation) this.failed(err);
+      } finally {
+        if (generation === this.generation) this.pageInFlight = false;
+      }
+    } finally {
+      infinite?.complete();
+    }
+  }
+
+  /** Opens the tapped post's page in an embedded page screen. */
+  itemTapped(_event: unknown, item: ListedPost | Post): void {
+    const post = 'post' in item && 'key' in item ? (item as ListedPost).post : (item as Post);
+    const link = text(post.link);
+    if (!link) {
+      console.warn('the post has no address to open', post.id);
+      return;
+    }
+    const { nav, iframe, platform, device } = this.deps;
+    void nav.push(iframe, { title: plainTitle(post.title?.rendered), url: link }, pushOptions(platform.isRTL(), device));
+  }
+
+  addFav(sliding: Closable | undefined, item: ListedPost): Promise<void> {
+    return this.changeFavorites(sliding, () => this.deps.favorites.add(item.post));
+  }
+
+  /** The swipe option of the favourites view: takes the post out of the favourites again. */
+  removeFav(sliding: Closable | undefined, item: ListedPost): Promise<void> {
+    return this.changeFavorites(sliding, () => this.deps.favorites.remove(item.post));
+  }
+
+  private async changeFavorites(sliding: Closable | undefined, change: () => Promise<Post[]>): Promise<void> {
+    sliding?.close();
+    try {
+      this.setFavorites(await change());
+    } catch (err) {
+      console.warn('favourites could not be changed', err);
+    }
+  }
+
+  private setFavorites(list: Post[]): void {
+    this.favoritePosts = this.listed(list);
+    if (this.mode === 'favorites') this.items = this.favoritePosts;
+  }
+
+  private async loadFirst(): Promise<void> {
+    const route = this.listRoute;
+    const generation = ++this.generation;
+    if (!route) {
+      this.endReached = true;
+      this.loaded = true;
+      return;
+    }
+    this.pageInFlight = true;
+    try {
+      const result = await this.deps.posts.getPage(route, 1);
+      if (generation !== this.generation) return;
+      const seen = new Set<string>();
+      this.allPosts = this.listed(result.posts).filter((p) => !seen.has(p.key) && seen.add(p.key));
+      this.nextPage = 2;
+      this.endReached = result.end;
+      if (this.mode === 'all') this.items = this.allPosts;
+    } catch (err) {
+      if (generation === this.generation) this.failed(err);
+    } finally {
+      if (generation === this.generation) {
+        this.pageInFlight = false;
+        this.loaded = true;
+      }
+    }
+  }
+
+  private async loadSlides(): Promise<void> {
+    const route = this.slideRoute;
+    if (!this.showSlider || !route) return;
+    try {
+      const result = await this.deps.posts.getPage(route, 1);
+      if (!this.stopped) this.slides = this.listed(result.posts);
+    } catch (err) {
+      // The list below says so in its own toast when the site is away; the slider stays as it was.
+      console.warn('slides could not be loaded', err);
+    }
+  }
+
+  private failed(err: unknown): void {
+    console.warn('posts could not be loaded', err);
+    if (this.stopped) return;
+    const { toasts, translate } = this.deps;
+    toasts
+      .present(translate.t(POSTS_FAILED_TEXT), { duration: TOAST_DURATION_MS, position: 'bottom' })
+      .catch(warnWith('toast'));
+  }
+
+  private dismissLoading(): void {
+    this.loading?.dismiss().catch(warnWith('loading'));
+    this.loading = undefined;
+  }
+
+  /** Cleans each post's markup once, as it arrives, and keeps it out of the view's change tracking. */
+  private listed(posts: Post[]): ListedPost[] {
+    const clean = (value: unknown) => {
+      const markup = text(value);
+      if (markup === undefined) return undefined;
+      const cleaned = this.deps.clean(markup);
+      return cleaned.trim() === '' ? undefined : cleaned;
+    };
+    return posts.map((post, index) => {
+      const fields = post.kova?.post_list ?? undefined;
+      const images = post.featured_image_urls;
+      const hasImages = typeof images === 'object' && images !== null;
+      return markRaw({
+        key: postKey(post) || `index:${index}`,
+        post,
+        title: clean(post.title?.rendered),
+        excerpt: clean(post.excerpt?.rendered),
+        aboveTitle: clean(fields?.above_title),
+        belowTitle: clean(fields?.below_title),
+        belowContent: clean(fields?.below_content),
+        slideContent: clean(fields?.slide_content),
+        avatar: hasImages ? (text(images.thumbnail) ?? APP_ICON_IMAGE) : undefined,
+        large: hasImages ? text(images.large) : undefined,
+      });
+    });
+  }
+}
