@@ -75,7 +75,7 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
     ),
     // 3. the side menu's content and entries
     rule(
-      ['ion-menu ion-content.side-menu-content', 'ion-menu .side-menu-header', 'ion-menu .side-menu-entry', 'ion-menu .side-menu-list'],
+      ['ion-menu ion-content.side-menu-content', 'ion-menu .side-menu-header', 'ion-menu ion-item.side-menu-entry', 'ion-menu ion-list.side-menu-list'],
       [
         ['--color', menuText],
         ['color', menuText],
@@ -86,7 +86,7 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
     // 4. the logged-in message
     rule(['ion-menu .loggedin-msg'], [['color', menuText]]),
     // 5. side menu icons
-    rule(['ion-menu .side-menu-entry .app-icon'], [['color', menuIcons]]),
+    rule(['ion-menu ion-item.side-menu-entry .app-icon'], [['color', menuIcons]]),
     // 6. screen content and list entries
     rule(
       [...SCREEN_CONTENT, ...SCREEN_ITEMS],
