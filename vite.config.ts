@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 const KIT_ELEMENTS = new Set(['ion-tabs', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-menu', 'ion-back-button', 'ion-nav']);
 import { readThroughWorker } from './build/read-through-worker-plugin.js';
 import { customPageTemplates } from './build/custom-page-templates-plugin.js';
+import { firstScreenPainter } from './build/first-screen-plugin.js';
 
 export default defineConfig({
   // Relative asset addresses: the phone hosts serve the build from their own scheme and folder.
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => KIT_ELEMENTS.has(tag) } } }),
     customPageTemplates(),
+    firstScreenPainter(),
     readThroughWorker(),
   ],
   build: {

@@ -43,6 +43,7 @@ import { IonicSideMenuControl } from './services/platform/side-menu';
 import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
 import { registerReadThroughWorker } from './sw/register-worker';
+import { FirstScreenHandover } from './app/first-screen/handover';
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
 window.addEventListener('unhandledrejection', (event) => {
@@ -96,6 +97,7 @@ const app = new MyApp(
     nav: rootNav,
     screens,
     track: (target) => reactive(target) as typeof target,
+    firstScreen: new FirstScreenHandover(store, device.platform !== undefined),
   }),
 );
 

@@ -73,6 +73,8 @@ export interface MyAppDeps {
   nav: NavStack;
   screens: ScreenKinds;
   track?: Track;
+  /** The screen the start page painted before the app ran, told of each record being applied. */
+  firstScreen?: { recordApplied(data: AppConfig): void };
 }
 
 /** The root screen's controller: start-up, loading and applying the record, menus and routing. */
@@ -174,6 +176,7 @@ export class MyApp {
   afterData(data: AppConfig): void {
     this.siteOrigin = originOf(data.wordpress_url);
     this.deps.splash.hide();
+    this.deps.firstScreen?.recordApplied(data);
     this.loadMenu(data);
     this.showLogin = data.side_menu_login === 'on';
     this.menu_side = looselyTrue(data.meta.menu_right) ? 'right' : 'left';
