@@ -20,6 +20,8 @@ export interface ControlPatch {
   delayMs?: number;
   /** Overrides `meta.app_update_version`; null goes back to the shipped value. */
   version?: number | null;
+  /** The game site's address ("/" at the end) in place of the stand-in's; null goes back to it. */
+  wordpress_url?: string | null;
 }
 
 export interface ControlState {
@@ -27,6 +29,7 @@ export interface ControlState {
   mode: BuilderMode;
   delayMs: number;
   version: number;
+  wordpress_url: string | null;
 }
 
 export interface LoggedRequest {

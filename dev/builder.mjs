@@ -157,7 +157,7 @@ export function buildRecord(name, { siteUrl, builderUrl } = {}) {
 }
 
 function defaultState() {
-  return { record: 'default', mode: 'ok', delayMs: DEFAULT_SLOW_MS, version: null };
+  return { record: 'default', mode: 'ok', delayMs: DEFAULT_SLOW_MS, version: null, wordpress_url: null };
 }
 
 /**
@@ -168,7 +168,7 @@ export function checkControl(patch) {
   if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) {
     throw new Error('control body must be a JSON object, e.g. {"record":"tabs"}');
   }
-  const known = ['record', 'mode', 'delayMs', 'version'];
+  const known = ['record', 'mode', 'delayMs', 'version', 'wordpress_url'];
   const unknown = Object.keys(patch).filter((k) => !known.includes(k));
   if (unknown.length > 0) {
     throw new Error(`unknown control field(s): ${unknown.join(', ')}; known fields: ${known.join(', ')}`);
@@ -203,6 +203,11 @@ export function checkControl(patch) {
       );
     }
     out.version = patch.version;
+  }
+  if (patch.wordpress_url !== undefined) {
+    // Another game site (a real WordPress) in place of the stand-in; null goes back to it.
+    if (patch.wordpress_url !== null) checkBaseUrl(patch.wordpress_url, 'wordpress_url');
+    out.wordpress_url = patch.wordpress_url;
   }
   return out;
 }
@@ -247,7 +252,7 @@ function readBody(req) {
 
 /**
  * Starts the builder stand-in. Its root address is `url`; the configuration record sits at
- * `url + 'wp-json/kv3/v1/app/593'`, with game-site addresses pointing at `siteUrl`.
+ * `url` + `CONFIG_PATH` (without its leading slash), with game-site addresses pointing at `siteUrl`.
  */
 export async function startBuilder({ host = '127.0.0.1', port, siteUrl } = {}) {
   checkPort(port, 'startBuilder');
@@ -283,7 +288,7 @@ export async function startBuilder({ host = '127.0.0.1', port, siteUrl } = {}) {
   };
 
   function currentRecord() {
-    const record = buildRecord(state.record, { siteUrl, builderUrl });
+    const record = buildRecord(state.record, { siteUrl: state.wordpress_url ?? siteUrl, builderUrl });
     if (state.version !== null) record.meta.app_update_version = state.version;
     return record;
   }

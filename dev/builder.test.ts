@@ -143,8 +143,19 @@ describe('builder stand-in over HTTP', () => {
       mode: 'ok',
       delayMs: 15000,
       version: shipped.meta.app_update_version,
+      wordpress_url: null,
     });
     expect(builder.control.requests()).toEqual([]);
+  });
+
+  it('points the record at another game site on request, and back', async () => {
+    const other = 'http://127.0.0.4:8790/';
+    await post('__control', JSON.stringify({ wordpress_url: other }));
+    const record = (await (await fetch(builder.url + CONFIG_PATH.slice(1))).json()) as Rec;
+    expect(record.wordpress_url).toBe(other);
+    expect(JSON.stringify(record)).not.toContain(siteUrl);
+    await post('__control', '{"wordpress_url":null}');
+    expect(((await (await fetch(builder.url + CONFIG_PATH.slice(1))).json()) as Rec).wordpress_url).toBe(siteUrl);
   });
 
   it('keeps control fields that a change leaves out', async () => {
@@ -164,6 +175,7 @@ describe('builder stand-in over HTTP', () => {
     { body: '{"delayMs":-5}', error: /delayMs/ },
     { body: '{"version":"2"}', error: /version must be a number/ },
     { body: '{"recrod":"tabs"}', error: /unknown control field\(s\): recrod/ },
+    { body: '{"wordpress_url":"http://127.0.0.4:8790"}', error: /wordpress_url must be an http\(s\) address ending in "\/"/ },
     { body: '[1]', error: /JSON object/ },
   ])('refuses the control body $body with a message', async ({ body, error }) => {
     const res = await post('__control', body);

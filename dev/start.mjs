@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStatic } from './static.mjs';
-import { MODES, RECORD_NAMES, startBuilder } from './builder.mjs';
+import { CONFIG_PATH, MODES, RECORD_NAMES, startBuilder } from './builder.mjs';
 import { startSite } from './site.mjs';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -121,7 +121,7 @@ Gridora ${dev ? '(dev server, hot reload)' : '(production build)'} is running.
   Open the app:      ${appUrl}
                      ${appUrl}?platform=iOS   or   ${appUrl}?platform=Android
                      (the platform query makes the preview behave like that phone)
-  Builder stand-in:  ${builderUrl}wp-json/kv3/v1/app/593
+  Builder stand-in:  ${builderUrl}${CONFIG_PATH.slice(1)}
   Game site:         ${siteUrl}
 
   Switch what the builder answers (records: ${RECORD_NAMES.join(', ')};

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_SENDER_ID?: string;
   /** "1" registers the read-through cache worker once the app has started. */
   readonly VITE_REGISTER_SW?: string;
+  /** "1" lets a page choose its builder with ?builder= (the preview gallery's build); never for release. */
+  readonly VITE_PREVIEW_SELECTION?: string;
 }
 
 interface ImportMeta {

@@ -14,6 +14,7 @@ import { MY_APP, ROOT_NAV } from './app/injection-keys';
 import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
 import { FRAME_CLASS } from './pages/iframe/frame';
 import { IFRAME_DEPS } from './pages/iframe/injection';
+import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import { AppAds } from './services/app-ads/app-ads';
@@ -24,11 +25,14 @@ import { FbConnect } from './services/fb-connect/fb-connect';
 import { GlobalVars, buildSettingsFromEnv } from './services/global-vars/global-vars';
 import { KovaShop } from './services/kova-shop/kova-shop';
 import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
+import { BrowserAppWindow } from './services/platform/app-window';
 import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
 import { createDeviceInfo } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
+import { DocumentFullScreen } from './services/platform/full-screen';
 import { NativeKeyboard, WebKeyboard } from './services/platform/keyboard';
 import { lazyComponent } from './services/platform/lazy-component';
+import { appContextOf } from './services/platform/vue-internals';
 import { ElementNavStack } from './services/platform/nav';
 import { NativeNetworkInfo, WebNetworkInfo } from './services/platform/network';
 import { NativePlatformState, WebPlatformState } from './services/platform/platform-state';
@@ -42,6 +46,7 @@ import { IonicLoadingPresenter } from './services/platform/loading';
 import { IonicSideMenuControl } from './services/platform/side-menu';
 import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
+import { PreviewStore, previewBuilder } from './services/preview/preview-selection';
 import { registerReadThroughWorker } from './sw/register-worker';
 import { FirstScreenHandover } from './app/first-screen/handover';
 
@@ -52,7 +57,10 @@ window.addEventListener('unhandledrejection', (event) => {
 
 const device = createDeviceInfo();
 const native = device.isNative;
-const store = new LocalSyncStore();
+// Development builds only: a page may choose its builder (the preview gallery's frames do).
+const chosenBuilder =
+  import.meta.env.DEV || import.meta.env.VITE_PREVIEW_SELECTION === '1' ? previewBuilder(location.search) : undefined;
+const store = chosenBuilder ? new PreviewStore() : new LocalSyncStore();
 const translate = new I18nTranslator();
 const rootNav = markRaw(new ElementNavStack());
 const platform = native ? new NativePlatformState() : new WebPlatformState();
@@ -71,6 +79,9 @@ const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
 const toasts = new IonicToastPresenter();
 
+const http = new FetchHttpClient();
+const appData = new AppData(store, http, device);
+
 const app = new MyApp(
   markRaw({
     platform,
@@ -87,8 +98,8 @@ const app = new MyApp(
     asyncStore,
     bus,
     translate,
-    globalVars: new GlobalVars(buildSettingsFromEnv(import.meta.env)),
-    appData: new AppData(store, new FetchHttpClient(), device),
+    globalVars: new GlobalVars({ ...buildSettingsFromEnv(import.meta.env), ...(chosenBuilder && { apiurl: chosenBuilder }) }),
+    appData,
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
     push: new PushService(),
     camera: new AppCamera(),
@@ -96,25 +107,36 @@ const app = new MyApp(
     shop: new KovaShop(),
     nav: rootNav,
     screens,
-    track: (target) => reactive(target) as typeof target,
     firstScreen: new FirstScreenHandover(store, device.platform !== undefined),
   }),
 );
 
-const warned = new Set<string>();
-
 const vueApp = createApp(MyAppView);
 // Dialog screens are mounted apart from the root view; they share its plugins and services.
-dialogs.appContext = vueApp._context;
+dialogs.appContext = appContextOf(vueApp);
 
 vueApp
   .use(IonicVue)
   .use(translate)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)
+  .provide(MEDIA_PLAYER_DEPS, markRaw({ fullScreen: new DocumentFullScreen() }))
   .provide(
     CUSTOM_PAGE_DEPS,
-    markRaw({ dialogs, platform, device, translate, asyncStore, store, bus, browser, screens, mediaPlayer: markRaw(MediaPlayer) }),
+    markRaw({
+      dialogs,
+      platform,
+      device,
+      translate,
+      asyncStore,
+      store,
+      bus,
+      browser,
+      screens,
+      mediaPlayer: markRaw(MediaPlayer),
+      appData,
+      http,
+    }),
   )
   .provide(
     IFRAME_DEPS,
@@ -128,16 +150,7 @@ vueApp
       keyboard,
       mediaPlayer: markRaw(MediaPlayer),
       siteOrigin: () => app.siteOrigin,
-      frameOfWindow: (source: unknown) =>
-        Array.from(document.querySelectorAll<HTMLIFrameElement>(`iframe.${FRAME_CLASS}`)).find(
-          (frame) => frame.contentWindow !== null && frame.contentWindow === source,
-        ),
-      warnOnce: (key: string, text: string) => {
-        if (warned.has(key)) return;
-        warned.add(key);
-        console.warn(text);
-        toasts.present(text, { duration: 5000, position: 'bottom' }).catch(() => {});
-      },
+      appWindow: new BrowserAppWindow(FRAME_CLASS, toasts),
     }),
   )
   .mount('#app');
@@ -146,4 +159,4 @@ vueApp
 if (import.meta.env.VITE_REGISTER_SW === '1') registerReadThroughWorker();
 
 // The benchmark drives the controller directly; other builds leave this out entirely.
-if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(window, { __gridoraApp: app });
+if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(window, { __gridoraApp: reactive(app) });

@@ -74,6 +74,8 @@ function testToolsRecord(): JsonRecord {
 async function seedRecord(page: Page, record: JsonRecord): Promise<void> {
   await page.addInitScript(
     ([key, text]) => {
+      // Only the app's own document: frames of other origins may not use its storage.
+      if (window.top !== window) return;
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem(key, text);
@@ -102,11 +104,13 @@ function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
+/** Every screen of the app carries one of these classes on its page element. */
+const SCREEN = ':is(.screen-custom-page, .screen-iframe, .screen-post-list, .screen-tabs)';
 /**
  * The screens of the root stack, bottom first. The stack wraps each screen in an element of its
  * own, and a screen taken off leaves its wrapper behind, empty: only wrappers holding a screen count.
  */
-const screens = (page: Page) => page.locator('ion-nav#main-content > .ion-page:has(> .ion-page)');
+const screens = (page: Page) => page.locator(`ion-nav#main-content > :has(> ${SCREEN})`);
 const topScreen = (page: Page) => screens(page).last();
 const titleOf = (screen: Locator) => screen.locator('ion-header ion-title');
 const card = (screen: Locator, title: string) =>
@@ -210,11 +214,11 @@ test.describe('the home grid', () => {
       }),
     );
     await page.goto(PHONE);
-    const tab = page.locator('ion-tab:not(.tab-hidden)');
+    const tab = page.locator('ion-tab').filter({ visible: true });
     await expect(tab.locator('.menu-card')).toHaveCount(SHIPPED_TITLES.length);
     await card(tab, 'My Team').click();
 
-    const tabScreens = tab.locator('ion-nav > .ion-page:has(> .ion-page)');
+    const tabScreens = tab.locator(`ion-nav > :has(> ${SCREEN})`);
     await expect(tabScreens).toHaveCount(2);
     await expect(tabScreens.last().locator('.screen-iframe ion-title')).toHaveText('My Team');
     await expect(page.locator('ion-tab-bar')).toBeVisible();

@@ -149,9 +149,7 @@ async function openMenu(page: Page, title: string): Promise<Locator> {
   const menuButton = page.getByRole('button', { name: 'menu' }).filter({ visible: true });
   await expect(menuButton).toHaveCount(1);
   await menuButton.click();
-  const entry = page
-    .locator('ion-menu .side-menu-entry')
-    .filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) });
+  const entry = page.locator('ion-menu').getByRole('button', { name: title, exact: true });
   await expect(entry).toBeVisible();
   return entry;
 }

@@ -126,9 +126,7 @@ async function expectMenuClosed(page: Page): Promise<void> {
 
 /** The entry with this title that is displayed (the hidden home entry may share its title). */
 function menuEntry(page: Page, title: string): Locator {
-  return menuEntries(page)
-    .filter({ hasText: exactly(title) })
-    .filter({ visible: true });
+  return sideMenu(page).getByRole('button', { name: title, exact: true }).filter({ visible: true });
 }
 
 /** Starts the preview on the stand-in's record `name`. */

@@ -13,6 +13,8 @@ const API = BUILDER_URL + CONFIG_PATH.slice(1);
 const SHIPPED_URL = APP_URL + 'app-data.json';
 const FALLBACK_WARNING = 'problem getting appdata, getting local json file';
 const LOCAL_FILE_LINE = 'Got local data file.';
+/** How a cached record the app cannot use is refused; the reason follows. */
+const REJECTED_CACHE_LINE = 'record from mykova rejected:';
 const SHIPPED_FILE_ERROR = 'the shipped app-data.json could not be applied';
 const OFFLINE_TEXT = 'You appear to be offline, app functionality may be limited.';
 const START_FAILURE_TEXT =
@@ -29,6 +31,8 @@ type Stored = Partial<Record<typeof CACHE_KEY | typeof FLAG_KEY, string>>;
 /** Puts values into localStorage before the app's scripts run, on the first navigation only. */
 async function seed(page: Page, values: Stored): Promise<void> {
   await page.addInitScript((entries) => {
+    // Only the app's own document: frames of other origins may not use its storage.
+    if (window.top !== window) return;
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of entries) localStorage.setItem(key, value);
@@ -80,7 +84,12 @@ function sourceLines(lines: string[]): string[] {
     FALLBACK_WARNING,
     LOCAL_FILE_LINE,
   ];
-  return lines.flatMap((line) => markers.filter((m) => line === m || line.startsWith(m + ' ')));
+  return lines.flatMap((line) => {
+    // A refusal is kept with the key it names: "record from mykova rejected: meta is missing".
+    const refused = /^record from mykova rejected: \S+ is missing/.exec(line);
+    if (refused) return [refused[0]];
+    return markers.filter((m) => line === m || line.startsWith(m + ' '));
+  });
 }
 
 /** Addresses of the requests for the shipped file that the page made. */
@@ -264,8 +273,8 @@ test.describe('falling back to the shipped file', () => {
       name: `the cached record has no "${key}"`,
       url: PHONE,
       cache: (page: Page) => shippedWith(page, (r) => delete r[key]),
-      // The record is read, then found unusable while it is applied.
-      lines: ['using cached data from mykova', 'Got data', FALLBACK_WARNING, LOCAL_FILE_LINE],
+      // The record is refused as soon as it is read, saying why, before anything of it is applied.
+      lines: [`${REJECTED_CACHE_LINE} ${key} is missing`, FALLBACK_WARNING, LOCAL_FILE_LINE],
       builderRequests: 0,
     })),
   ];

@@ -106,7 +106,7 @@ describe('MyApp start-up', () => {
     ['unknown', 1],
     ['wifi', 0],
     ['cellular', 0],
-  ])('warns once when the connection is %s', async (connection, toasts) => {
+  ] as const)('warns once when the connection is %s', async (connection, toasts) => {
     const { app, deps, start } = harness({ connection });
     await start();
     expect(app.networkState).toBe(connection);

@@ -1,4 +1,8 @@
+import { onBeforeUnmount, onMounted, reactive } from 'vue';
 import { originOf } from '../services/url';
+import { RETRY_TEXT } from '../services/texts';
+import { injectStrict } from '../services/inject-strict';
+import { MY_APP } from './injection-keys';
 import type { AppConfig, MenuItem } from '../services/app-data/app-config';
 import { LOCAL_FILE, type AppData } from '../services/app-data/app-data';
 import type { AppAds } from '../services/app-ads/app-ads';
@@ -13,17 +17,18 @@ import type { FbConnect } from '../services/fb-connect/fb-connect';
 import type { GlobalVars } from '../services/global-vars/global-vars';
 import type { KovaShop } from '../services/kova-shop/kova-shop';
 import type { LoginData } from '../services/login-data';
-import { looselyTrue } from '../services/loose';
+import { hasClassWord, looselyTrue } from '../services/loose';
 import type { BrowserOpener } from '../services/platform/browser';
 import type { DeviceInfo } from '../services/platform/device';
 import type { Keyboard } from '../services/platform/keyboard';
 import type { NavStack } from '../services/platform/nav';
-import type { NetworkInfo } from '../services/platform/network';
+import type { ConnectionType, NetworkInfo } from '../services/platform/network';
 import type { PlatformState } from '../services/platform/platform-state';
 import type { Splash } from '../services/platform/splash';
 import type { StatusBar } from '../services/platform/status-bar';
 import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
+import type { Unsubscribe } from '../services/platform/common';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
 import type { DialogPresenter } from '../services/platform/dialogs';
 import type { SideMenuControl } from '../services/platform/side-menu';
@@ -32,6 +37,7 @@ import type { PushService } from '../services/push-service/push-service';
 import type { PageLink, ScreenKinds, TabEntry } from '../services/navigation/page-link';
 import { browserTarget, isDivider, pageKind, pushOptions, requireClasses, tabKind } from '../services/navigation/page-rules';
 import { buildThemeStyles } from './theme-styles';
+import { menuEdge, type MenuSide } from './menu-side';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
 export const TOAST_DURATION_MS = 5000;
@@ -40,13 +46,9 @@ export const UPDATE_CHECK_DELAY_MS = 5000;
 
 export const START_FAILURE_TEXT =
   'Gridora could not start: its settings could not be loaded. Check your connection and try again.';
-export const RETRY_TEXT = 'Try again';
+export { RETRY_TEXT };
 /** Synchronous store key: "true" once the intro page was shown. */
 export const STORE_INTRO_SHOWN = 'app-intro-shown';
-
-
-/** Makes an object observable to the view; identity in unit tests. */
-export type Track = <T extends object>(target: T) => T;
 
 export interface MyAppDeps {
   platform: PlatformState;
@@ -72,7 +74,6 @@ export interface MyAppDeps {
   shop: KovaShop;
   nav: NavStack;
   screens: ScreenKinds;
-  track?: Track;
   /** The screen the start page painted before the app ran, told of each record being applied. */
   firstScreen?: { recordApplied(data: AppConfig): void };
 }
@@ -85,29 +86,46 @@ export class MyApp {
   showmenu = false;
   bothMenus = false;
   showLogin = false;
-  menu_side: 'left' | 'right' = 'left';
+  menu_side: MenuSide = 'left';
   rtl = false;
   apiurl?: string;
   login_data?: LoginData;
   /** The theme style sheet's text; the view sets it as the text of a style element. */
   styles?: string;
-  networkState?: string;
+  networkState?: ConnectionType;
   /** Origin of the game site of the record in force: only its pages may post messages to the app. */
   siteOrigin?: string;
   readonly nav: NavStack;
 
+  private readonly subscriptions: Unsubscribe[] = [];
+
   constructor(private readonly deps: MyAppDeps) {
     this.nav = deps.nav;
-    // Subscriptions and timers must act on the observed object, or the view would miss changes.
-    const self = deps.track ? deps.track(this) : this;
-    self.initializeApp();
-    deps.bus.on(TOPIC_USER_LOGIN, (data) => self.userLogin(data));
-    deps.bus.on(TOPIC_USER_LOGOUT, () => self.userLogout());
-    deps.bus.on(TOPIC_DATA_UPDATE, (value) => {
+  }
+
+  /** Subscribes to the app's events and starts the app; called on the object the view observes. */
+  start(): void {
+    const { bus } = this.deps;
+    const onLogin = (data: LoginData) => this.userLogin(data);
+    const onLogout = () => this.userLogout();
+    const onDataUpdate = (value: boolean) => {
       console.log('data:update', value);
-      void self.fetchData(value);
-    });
-    return self;
+      void this.fetchData(value);
+    };
+    bus.on(TOPIC_USER_LOGIN, onLogin);
+    bus.on(TOPIC_USER_LOGOUT, onLogout);
+    bus.on(TOPIC_DATA_UPDATE, onDataUpdate);
+    this.subscriptions.push(
+      () => bus.off(TOPIC_USER_LOGIN, onLogin),
+      () => bus.off(TOPIC_USER_LOGOUT, onLogout),
+      () => bus.off(TOPIC_DATA_UPDATE, onDataUpdate),
+    );
+    this.initializeApp();
+  }
+
+  /** Ends the subscriptions and timers that `start` began. */
+  stop(): void {
+    for (const end of this.subscriptions.splice(0)) end();
   }
 
   initializeApp(): void {
@@ -127,11 +145,14 @@ export class MyApp {
     this.attachListeners();
     this.maybeDoPush();
     keyboard.setAccessoryBarVisible(true);
-    platform.onResume(() => {
-      console.log('App resumed');
-      void appData.checkForUpdates(apiurl);
-    });
-    setTimeout(() => void appData.checkForUpdates(apiurl), UPDATE_CHECK_DELAY_MS);
+    this.subscriptions.push(
+      platform.onResume(() => {
+        console.log('App resumed');
+        void appData.checkForUpdates(apiurl);
+      }),
+    );
+    const check = setTimeout(() => void appData.checkForUpdates(apiurl), UPDATE_CHECK_DELAY_MS);
+    this.subscriptions.push(() => clearTimeout(check));
   }
 
   /** Loads the record and applies it; falls back to the shipped file. Never fails. */
@@ -224,6 +245,11 @@ export class MyApp {
     this.deps.menu.setSwipeEnabled(false);
   }
 
+  /** The side menu's edge as the UI kit names it. */
+  get menuEdge(): 'start' | 'end' {
+    return menuEdge(this.menu_side, this.rtl);
+  }
+
   // ---- Menus and tabs ----
 
   /** Tab bar, side menu entries, first screen and intro page. */
@@ -235,7 +261,7 @@ export class MyApp {
       for (const item of tabItems) {
         const root = tabKind(item, screens);
         const classes = requireClasses(item);
-        item.show = !(classes.includes('hide') || classes.includes('loggedin'));
+        item.show = !(hasClassWord(classes, 'hide') || hasClassWord(classes, 'loggedin'));
         this.navParamsPush(item, root);
       }
       this.tabs = this.navparams;
@@ -268,7 +294,8 @@ export class MyApp {
   navParamsPush(item: MenuItem | TabEntry, root: TabEntry['root']): void {
     const entry = item as MenuItem & { show?: boolean };
     this.navparams.push({
-      title: entry.title,
+      // A tab the builder left without a title shows an empty label.
+      title: entry.title ?? '',
       url: entry.url,
       root,
       icon: entry.class,
@@ -376,4 +403,12 @@ export class MyApp {
   userLogout(): void {
     this.login_data = undefined;
   }
+}
+
+/** The root view's controller: observed by the view, started when it mounts, stopped when it goes. */
+export function useMyApp(): MyApp {
+  const app = reactive(injectStrict(MY_APP)) as MyApp;
+  onMounted(() => app.start());
+  onBeforeUnmount(() => app.stop());
+  return app;
 }

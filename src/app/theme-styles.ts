@@ -1,8 +1,9 @@
 import type { DesignSettings } from '../services/app-data/app-config';
+import { menuEdge, type MenuSide } from './menu-side';
 
 export interface LayoutFlags {
   showmenu: boolean;
-  menu_side: 'left' | 'right';
+  menu_side: MenuSide;
   rtl: boolean;
 }
 
@@ -45,9 +46,9 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
   const links = colour(d.link_color);
 
   const rules = [
-    // 1. title bars and the tab bar
+    // Title bars and the tab bar
     rule(['ion-toolbar', 'ion-tab-bar'], [['--background', toolbarBg]]),
-    // 2. text and icons of title bars and tab buttons
+    // Text and icons of title bars and tab buttons
     rule(
       [
         'ion-toolbar',
@@ -73,7 +74,7 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
         ['color', toolbarColor],
       ],
     ),
-    // 3. the side menu's content and entries
+    // The side menu's content and entries
     rule(
       ['ion-menu ion-content.side-menu-content', 'ion-menu .side-menu-header', 'ion-menu ion-item.side-menu-entry', 'ion-menu ion-list.side-menu-list'],
       [
@@ -83,11 +84,11 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
         ['background', menuBg],
       ],
     ),
-    // 4. the logged-in message
+    // The logged-in message
     rule(['ion-menu .loggedin-msg'], [['color', menuText]]),
-    // 5. side menu icons
+    // Side menu icons
     rule(['ion-menu ion-item.side-menu-entry .app-icon'], [['color', menuIcons]]),
-    // 6. screen content and list entries
+    // Screen content and list entries
     rule(
       [...SCREEN_CONTENT, ...SCREEN_ITEMS],
       [
@@ -96,9 +97,9 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
         ['--background', bodyBg],
       ],
     ),
-    // 7. paragraphs
+    // Paragraphs
     rule(['p', 'ion-item p'], [['color', text]]),
-    // 8. primary buttons and the side menu's login button
+    // Primary buttons and the side menu's login button
     rule(
       ['ion-button[color=primary]', 'ion-content ion-button:not([color]):not([fill=clear]):not([fill=outline])', 'ion-menu .menu-login-button'],
       [
@@ -106,7 +107,7 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
         ['--color', buttonText],
       ],
     ),
-    // 9. headings on screens
+    // Headings on screens
     rule(
       [
         ...SCREEN_CONTENT.flatMap((c) => ['h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((h) => `${c} ${h}`)),
@@ -114,18 +115,17 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
       ],
       [['color', headings]],
     ),
-    // 10. links in screen content
+    // Links in screen content
     rule(
       SCREEN_CONTENT.flatMap((c) => [`${c} a`, `${c} a:visited`]),
       [['color', links]],
     ),
-    // 11. the record's own style rules, unchanged
+    // The record's own style rules, unchanged
     typeof d.custom_css === 'string' ? d.custom_css : '',
   ];
-  // 12. without a side menu there is nothing for the menu button to open
+  // Without a side menu there is nothing for the menu button to open
   if (!layout.showmenu) rules.push('ion-menu-button{display:none !important}');
-  // 13. a menu on the end side of the reading direction takes the start buttons with it
-  const menuOnEnd = (layout.menu_side === 'right' && !layout.rtl) || (layout.menu_side === 'left' && layout.rtl);
-  if (menuOnEnd) rules.push('ion-toolbar ion-buttons[slot=start]{order:7}');
+  // A menu on the end side of the reading direction takes the start buttons with it
+  if (menuEdge(layout.menu_side, layout.rtl) === 'end') rules.push('ion-toolbar ion-buttons[slot=start]{order:7}');
   return rules.filter((r) => r !== '').join('\n');
 }

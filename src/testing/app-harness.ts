@@ -9,6 +9,7 @@ import { FbConnect } from '../services/fb-connect/fb-connect';
 import { GlobalVars } from '../services/global-vars/global-vars';
 import { KovaShop } from '../services/kova-shop/kova-shop';
 import type { PlatformText } from '../services/platform/device';
+import type { ConnectionType } from '../services/platform/network';
 import {
   FakeAds,
   FakeAsyncStore,
@@ -45,7 +46,7 @@ export interface Options {
   platform?: PlatformText | undefined;
   store?: Record<string, string>;
   asyncStore?: Record<string, unknown>;
-  connection?: string;
+  connection?: ConnectionType;
   api?: AppConfig | Error | string;
   shipped?: AppConfig | Error;
 }
@@ -89,6 +90,7 @@ export function harness(opts: Options = {}) {
     screens,
   };
   const app = new MyApp(deps);
+  app.start();
   /** Makes the platform ready and lets every pending answer arrive. */
   const start = async () => {
     deps.platform.makeReady();

@@ -21,6 +21,8 @@ export const BUILDER_PORT = PORT_BASE + 1;
 export const SITE_HOST = '127.0.0.2';
 export const OTHER_SITE_HOST = '127.0.0.3';
 export const SITE_PORT = PORT_BASE + 2;
+/** The preview gallery a test starts: its app, records and site on this port and the two above. */
+export const GALLERY_PORT = PORT_BASE + 4;
 
 /** The app built for the tests (dist-e2e). */
 export const APP_URL = `http://${APP_HOST}:${APP_PORT}/`;

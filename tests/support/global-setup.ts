@@ -19,6 +19,7 @@ import {
   SITE_PORT,
   SITE_URL,
 } from './env';
+import { WORDPRESS_HINT, WORDPRESS_REQUIRED, wordpressReachable } from './wordpress';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -48,6 +49,8 @@ function buildApp(outDir: string): Promise<void> {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // The WordPress specs skip themselves without the site; say once how to get it.
+  if (!WORDPRESS_REQUIRED && !(await wordpressReachable())) console.log(WORDPRESS_HINT);
   const outDir = path.join(repoRoot, E2E_OUT_DIR);
   const haveBuild = existsSync(path.join(outDir, 'index.html'));
   if (process.env.E2E_SKIP_BUILD === '1' && haveBuild) {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { STORE_CONFIG } from '../../services/app-data/app-data';
+import { AppData, STORE_CONFIG } from '../../services/app-data/app-data';
 import { createEventBus, TOPIC_DATA_UPDATE } from '../../services/events';
 import {
   FakeAsyncStore,
   FakeBrowser,
   FakeDevice,
   FakeDialogs,
+  FakeHttpClient,
   FakeNav,
   FakePlatformState,
   FakeSyncStore,
@@ -15,17 +16,39 @@ import {
 import type { PlatformText } from '../../services/platform/device';
 import { screens } from '../../testing/app-harness';
 import { shippedRecord } from '../../testing/records';
-import { CustomPage, STORE_IS_RTL } from './custom-page';
+import { CustomPage, STORE_IS_RTL, type TemplateSource } from './custom-page';
+import type { PreparedTemplate } from './template-renderer';
+
+/** Prepares any text as a template that renders nothing; a text of "broken" fails to compile. */
+class FakeTemplates implements TemplateSource {
+  readonly prefetched: Array<string | undefined> = [];
+  readonly prepared: string[] = [];
+  prefetch(slug: string | undefined): void {
+    this.prefetched.push(slug);
+  }
+  async prepare(_slug: string | undefined, text: string): Promise<PreparedTemplate> {
+    if (text === 'broken') throw new SyntaxError('template does not compile');
+    this.prepared.push(text);
+    return { render: () => null, scope: { text } };
+  }
+}
 
 const MediaPlayer = defineComponent({ name: 'MediaPlayer', render: () => null });
 const ui = { IonRow: defineComponent({ render: () => null }) };
 
-function setup(opts: { params?: object; platform?: PlatformText; record?: string | null; draws?: number[] } = {}) {
+function setup(
+  opts: { params?: object; platform?: PlatformText; record?: string | null; draws?: number[] } = {},
+) {
   const store = new FakeSyncStore();
+  const http = new FakeHttpClient();
+  const templates = new FakeTemplates();
   const record = opts.record === undefined ? JSON.stringify(shippedRecord()) : opts.record;
   if (record !== null) store.setItem(STORE_CONFIG, record);
   const draws = [...(opts.draws ?? [0.5])];
-  const videos = [{ paused: false, pause: vi.fn() }, { paused: true, pause: vi.fn() }];
+  const videos = [
+    { paused: false, pause: vi.fn() },
+    { paused: true, pause: vi.fn() },
+  ];
   const deps = {
     nav: new FakeNav(),
     dialogs: new FakeDialogs(),
@@ -38,11 +61,19 @@ function setup(opts: { params?: object; platform?: PlatformText; record?: string
     browser: new FakeBrowser(),
     screens,
     mediaPlayer: MediaPlayer,
+    appData: new AppData(store, http, new FakeDevice(opts.platform ?? 'iOS')),
+    http,
+    templates,
     doc: { querySelectorAll: () => videos } as unknown as Document,
     randomSource: () => draws.shift() ?? 0,
   };
-  const page = new CustomPage((opts.params ?? { title: 'Race Calendar', slug: 'calendar' }) as never, deps, ui);
-  return { page, deps, videos, ctx: page.inputData };
+  const page = new CustomPage(
+    (opts.params ?? { title: 'Race Calendar', slug: 'calendar' }) as never,
+    deps,
+    ui,
+  );
+  page.start();
+  return { page, deps, videos, http, templates, ctx: page.inputData };
 }
 
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
@@ -52,7 +83,17 @@ describe('CustomPage', () => {
   it('offers templates exactly the context names, the record and the UI kit', () => {
     const { page, ctx } = setup();
     expect(Object.keys(ctx).sort()).toEqual(
-      ['back', 'changeLang', 'changeRTL', 'langs', 'mediaModal', 'openPage', 'pages', 'pushPage', 'updateData'].sort(),
+      [
+        'back',
+        'changeLang',
+        'changeRTL',
+        'langs',
+        'mediaModal',
+        'openPage',
+        'pages',
+        'pushPage',
+        'updateData',
+      ].sort(),
     );
     expect(ctx.pages?.menus.items).toHaveLength(11);
     expect(ctx.langs).toEqual(['en', 'es']);
@@ -153,5 +194,42 @@ describe('CustomPage', () => {
     const { videos } = setup({ platform: 'Android' });
     expect(videos[0]!.pause).toHaveBeenCalledTimes(1);
     expect(videos[1]!.pause).not.toHaveBeenCalled();
+  });
+});
+
+describe('CustomPage template loading', () => {
+  const URL = 'build/calendar.html?500';
+
+  it('fetches the template at a fresh address through the HTTP client and prepares it', async () => {
+    const { page, http, templates } = setup();
+    http.text(URL, '<p>calendar</p>');
+    const loading = page.load();
+    expect(page.template).toBeUndefined();
+    await loading;
+    expect(http.requests.map((r) => r.url)).toEqual([URL]);
+    expect(templates.prefetched).toEqual(['calendar']);
+    expect(templates.prepared).toEqual(['<p>calendar</p>']);
+    expect(page.template?.scope).toEqual({ text: '<p>calendar</p>' });
+    expect(page.failed).toBe(false);
+  });
+
+  it.each([
+    ['a refused connection', (http: FakeHttpClient) => http.fail(URL)],
+    ['a missing template', (http: FakeHttpClient) => http.text(URL, 'Not found', 404)],
+    ['a template that does not compile', (http: FakeHttpClient) => http.text(URL, 'broken')],
+  ])('fails as state after %s, and a retry that works clears it', async (_name, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { page, http } = setup({ draws: [0.5, 0.5] });
+    answer(http);
+    await page.load();
+    expect(page.failed).toBe(true);
+    expect(page.template).toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining(URL), expect.anything());
+
+    http.text(URL, '<p>back</p>');
+    const retry = page.load();
+    expect(page.failed).toBe(false);
+    await retry;
+    expect(page.template?.scope).toEqual({ text: '<p>back</p>' });
   });
 });

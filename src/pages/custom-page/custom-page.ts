@@ -1,9 +1,18 @@
 import { warnWith } from '../../services/log';
-import type { Component } from 'vue';
+import { markRaw, nextTick, onBeforeUnmount, onMounted, reactive, useTemplateRef, type Component } from 'vue';
+import { injectStrict } from '../../services/inject-strict';
+import { presentMediaPlayer } from '../../services/media-dialog';
+import type { AppData } from '../../services/app-data/app-data';
+import type { HttpClient } from '../../services/platform/http';
+import { ElementNavStack } from '../../services/platform/nav';
+import { firstScreenShown } from '../shared/first-screen';
+import { CUSTOM_PAGE_DEPS } from './injection';
+import { TEMPLATE_COMPONENTS } from './template-components';
+import type { PreparedTemplate } from './template-renderer';
+import { prefetchTemplate, prepareTemplate } from './template-renderer';
 import type { PageLink, ScreenKinds } from '../../services/navigation/page-link';
 import { routeFromCustomPage } from '../../services/navigation/page-rules';
 import type { AppConfig } from '../../services/app-data/app-config';
-import { isRecordObject } from '../../services/app-data/app-config';
 import { STORE_CONFIG } from '../../services/app-data/app-data';
 import { TOPIC_DATA_UPDATE, type EventBus } from '../../services/events';
 import { isSet } from '../../services/loose';
@@ -17,6 +26,13 @@ import type { DialogPresenter } from '../../services/platform/dialogs';
 
 /** Asynchronous store key of the direction a custom page chose. */
 export const STORE_IS_RTL = 'is_rtl';
+
+/** Turns a template's text into what renders it. */
+export interface TemplateSource {
+  /** Starts loading what a slug's template needs before its text has arrived. */
+  prefetch(slug: string | undefined): void;
+  prepare(slug: string | undefined, text: string): Promise<PreparedTemplate>;
+}
 
 /** What a template can read and call, by these exact names. */
 export interface CustomPageContext {
@@ -44,17 +60,16 @@ export interface CustomPageDeps {
   browser: BrowserOpener;
   screens: ScreenKinds;
   mediaPlayer: Component;
+  /** Where the cached record comes from. */
+  appData: Pick<AppData, 'readCached'>;
+  /** Fetches the page's template. */
+  http: HttpClient;
+  templates: TemplateSource;
   /** The document whose videos `killVideos` stops. */
   doc?: Pick<Document, 'querySelectorAll'>;
   /** A number in [0, 1); Math.random unless a test fixes it. */
   randomSource?: () => number;
 }
-
-/** Context type kept for templates of other builds; it reacts to nothing. */
-export class DynamicContext {
-  onChange(): void {}
-}
-
 
 /** A screen rendered from a template shipped with the app, named by the entry's slug. */
 export class CustomPage {
@@ -62,7 +77,10 @@ export class CustomPage {
   templateUrl = '';
   readonly inputData: CustomPageContext;
   readonly extraModules: Array<Record<string, Component>>;
-  rtlBack = false;
+  /** The template ready to render; absent while it loads and after a failure. */
+  template?: PreparedTemplate;
+  /** True once the template could not be fetched or prepared; "Try again" loads it anew. */
+  failed = false;
 
   constructor(
     private readonly params: PageLink,
@@ -82,7 +100,33 @@ export class CustomPage {
       langs: this.getLangs(),
     };
     this.pagetitle = params?.title;
-    if (deps.device.platform === 'Android') this.killVideos();
+  }
+
+  /** Runs when the page is in place. */
+  start(): void {
+    if (this.deps.device.platform === 'Android') this.killVideos();
+  }
+
+  /** Nothing to end: the page holds no subscriptions or timers. */
+  stop(): void {}
+
+  /** Fetches and prepares the page's template, at a fresh address each time; a failure is state. */
+  async load(): Promise<void> {
+    this.failed = false;
+    this.template = undefined;
+    this.init();
+    const slug = this.params?.slug;
+    const { http, templates } = this.deps;
+    templates.prefetch(slug);
+    try {
+      const res = await http.request(this.templateUrl);
+      if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
+      // Kept as it is: the render function and its scope are not state to observe.
+      this.template = markRaw(await templates.prepare(slug, res.text));
+    } catch (err) {
+      console.error(`custom page template ${this.templateUrl} could not be shown`, err);
+      this.failed = true;
+    }
   }
 
   /** Runs once before the first display. */
@@ -120,9 +164,7 @@ export class CustomPage {
   }
 
   private mediaModal(src: string, img?: string): void {
-    const props: Record<string, unknown> = { source: src };
-    if (img !== undefined) props.image = img;
-    this.deps.dialogs.present(this.deps.mediaPlayer, props).catch(warnWith('media player'));
+    presentMediaPlayer(this.deps.dialogs, this.deps.mediaPlayer, src, img);
   }
 
   private changeLang(lang: string): void {
@@ -142,14 +184,39 @@ export class CustomPage {
   }
 
   private readRecord(): AppConfig | undefined {
-    const text = this.deps.store.getItem(STORE_CONFIG);
-    if (text === null) return undefined;
     try {
-      const parsed: unknown = JSON.parse(text);
-      return isRecordObject(parsed) ? parsed : undefined;
+      return this.deps.appData.readCached();
     } catch (err) {
       console.warn('the cached record is not JSON; the page shows without it', err);
       return undefined;
     }
   }
+}
+
+/** A custom page for a view: observed, its template asked for at once, started on mount. */
+export function useCustomPage(params: PageLink) {
+  // The view names its page element "root".
+  const root = useTemplateRef<{ $el: HTMLElement }>('root');
+  // The stack that holds this page (a tab's own inside a tab) is known once the page is in place.
+  const nav = markRaw(new ElementNavStack());
+  const templates: TemplateSource = { prefetch: prefetchTemplate, prepare: prepareTemplate };
+  const page = reactive(
+    new CustomPage(params, markRaw({ ...injectStrict(CUSTOM_PAGE_DEPS), nav, templates }), TEMPLATE_COMPONENTS),
+  ) as CustomPage;
+
+  /** Loads the template; the first screen counts as shown once the page has been painted. */
+  async function load(): Promise<void> {
+    await page.load();
+    if (page.template) void nextTick(() => requestAnimationFrame(() => requestAnimationFrame(firstScreenShown)));
+    else firstScreenShown();
+  }
+
+  // The template is asked for at once, while the screen is still being put in place.
+  void load();
+  onMounted(() => {
+    nav.attachHolder(root.value?.$el);
+    page.start();
+  });
+  onBeforeUnmount(() => page.stop());
+  return { page, load };
 }

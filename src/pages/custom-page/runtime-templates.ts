@@ -2,6 +2,7 @@
 // or one of another build). Loaded only when such a template is opened.
 import * as Vue from 'vue';
 import type { RenderFunction } from 'vue';
+import { markRuntimeCompiled } from '../../services/platform/vue-internals';
 import * as compiler from '@vue/compiler-dom';
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -53,10 +54,8 @@ export function compileTemplate(source: string): RenderFunction {
   const errors: string[] = [];
   const { code } = compiler.compile(source, templateCompilerOptions(compiler, (message) => errors.push(message)));
   if (errors.length) throw new TemplateError(errors.join('; '));
-  const render = new Function('Vue', code)(Vue) as RenderFunction & { _rc?: boolean };
-  // Marks the function as compiled at run time: names the context lacks then read as undefined.
-  render._rc = true;
-  return render;
+  // Compiled at run time: names the context lacks then read as undefined.
+  return markRuntimeCompiled(new Function('Vue', code)(Vue) as RenderFunction);
 }
 
 // With the compiler registered, components rendered by such functions look names up through

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, effect, reactive } from 'vue';
 import {
+  FakeAppWindow,
   FakeAsyncStore,
   FakeDevice,
   FakeDialogs,
@@ -56,7 +57,6 @@ function setup(opts: Setup = {}) {
   const frame = new FakeFrame();
   const element = opts.element ?? new FakeScreenElement(frame);
   const frames = opts.frames ?? [frame];
-  const warnings: string[] = [];
   const deps = {
     nav: new FakeNav(),
     view: { element: () => element, hideBackButton: vi.fn() },
@@ -69,11 +69,13 @@ function setup(opts: Setup = {}) {
     keyboard: new FakeKeyboard(),
     mediaPlayer: MediaPlayer,
     siteOrigin: () => ('siteOrigin' in opts ? opts.siteOrigin : SITE),
-    frameOfWindow: (source: unknown) => frames.find((f) => f.contentWindow === source),
-    warnOnce: (_key: string, text: string) => void warnings.push(text),
+    appWindow: new FakeAppWindow(),
   };
+  deps.appWindow.frames = frames;
+  const warnings = deps.appWindow.warnings;
   deps.asyncStore.manual = opts.holdStore ?? false;
   const screen = new Iframe({ title: 'My Team', url: opts.url ?? `${SITE}/team` }, deps);
+  screen.start();
   return { screen, deps, frame, element, warnings };
 }
 
@@ -103,7 +105,8 @@ describe('frame address', () => {
 
   it('composes the address on the object its view watches', async () => {
     const { deps } = setup();
-    const screen = new Iframe({ url: `${SITE}/team` }, { ...deps, track: (t) => reactive(t) as typeof t });
+    const screen = reactive(new Iframe({ url: `${SITE}/team` }, deps)) as Iframe;
+    screen.start();
     const seen: Array<string | undefined> = [];
     effect(() => void seen.push(screen.url?.value));
     await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
@@ -188,10 +191,10 @@ describe('entering the screen', () => {
     expect(deps.view.hideBackButton).toHaveBeenCalled();
   });
 
-  it('ends its subscriptions when destroyed', async () => {
+  it('ends its subscriptions when stopped', async () => {
     const { screen, deps } = setup();
     await screen.enter();
-    screen.destroy();
+    screen.stop();
     expect(deps.keyboard.show.size + deps.keyboard.hideEvents.size + deps.platform.pause.size).toBe(0);
   });
 });

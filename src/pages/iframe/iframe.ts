@@ -1,6 +1,10 @@
 import { warnWith } from '../../services/log';
 import { originOf } from '../../services/url';
-import type { Component } from 'vue';
+import { markRaw, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef, type Component } from 'vue';
+import { injectStrict } from '../../services/inject-strict';
+import { ElementNavStack } from '../../services/platform/nav';
+import { firstScreenShown } from '../shared/first-screen';
+import { IFRAME_DEPS } from './injection';
 import type { PageLink } from '../../services/navigation/page-link';
 import { isSet } from '../../services/loose';
 import type { DeviceInfo } from '../../services/platform/device';
@@ -13,10 +17,13 @@ import type { TrustedResourceUrl, TrustMarking } from '../../services/platform/t
 import type { DialogPresenter } from '../../services/platform/dialogs';
 import type { LoadingHandle, LoadingPresenter } from '../../services/platform/loading';
 import type { Unsubscribe } from '../../services/platform/common';
+import type { AppWindow, FrameElement, SiteMessage } from '../../services/platform/app-window';
+import { presentMediaPlayer } from '../../services/media-dialog';
 
 import { FRAME_CLASS } from './frame';
 
 export { FRAME_CLASS };
+export type { FrameElement, SiteMessage };
 /** Waiting for the frame's address to be composed, so a quick store answer brings the language. */
 export const COMPOSE_DELAY_MS = 100;
 /** The loading indicator goes at the latest this long after the screen is first shown. */
@@ -25,24 +32,9 @@ export const LOADING_MAX_MS = 8000;
 export const BLOCKED_ADDRESS_TEXT = 'This page cannot be shown in the app: its address is not a web address.';
 export const PREVIEW_HTTP_WARNING = 'This page is not served over https and may not load inside the app:';
 
-/** A message a page posted to the app's window. */
-export interface SiteMessage {
-  origin: string;
-  data: unknown;
-  source?: unknown;
-  /** The one delivery every live screen receives, to act once for all of them where it must. */
-  delivery?: object;
-}
-
 // Media messages already answered with a player: one message opens one player, however many
 // embedded screens are alive.
 const mediaShown = new WeakSet<object>();
-
-/** The frame element as the screen uses it. */
-export interface FrameElement {
-  src: string;
-  contentWindow: { postMessage(message: string, targetOrigin: string): void } | null;
-}
 
 export interface ScreenElement {
   querySelector(selector: string): unknown;
@@ -69,12 +61,8 @@ export interface IframeDeps {
   mediaPlayer: Component;
   /** Origin of the game site of the record in force; absent before any record. */
   siteOrigin: () => string | undefined;
-  /** Finds the frames of the app document whose window is `source`. */
-  frameOfWindow: (source: unknown) => FrameElement | undefined;
-  /** Shows a warning once per app run. */
-  warnOnce: (key: string, text: string) => void;
-  /** Makes the screen observable to its view; identity in unit tests. */
-  track?: <T extends object>(target: T) => T;
+  /** The app's window: its frames, the messages posted to it, one-time warnings. */
+  appWindow: AppWindow;
 }
 
 /** Only web addresses load in a frame: other schemes would run inside the app's own origin. */
@@ -106,8 +94,6 @@ export class Iframe {
   activityModal = false;
   checkinModal = false;
   rtlBack = false;
-  showShare = false;
-  shareUrl = '';
   /** Set instead of `url` when the address is not one a frame may load. */
   blockedText?: string;
 
@@ -118,12 +104,13 @@ export class Iframe {
   constructor(
     private readonly params: PageLink,
     private readonly deps: IframeDeps,
-  ) {
-    // The address is composed later, by a timer: it must land on the object the view watches.
-    const self = deps.track ? deps.track(this) : this;
-    self.setupURL();
-    self.previewAlert(self.address);
-    return self;
+  ) {}
+
+  /** Composes the frame's address and starts hearing the pages' messages; on the observed object. */
+  start(): void {
+    this.setupURL();
+    this.previewAlert(this.address);
+    this.subscriptions.push(this.deps.appWindow.onMessage((message) => this.onMessage(message)));
   }
 
   private get address(): string {
@@ -156,7 +143,6 @@ export class Iframe {
   /** Runs every time the screen is about to become visible. */
   async enter(): Promise<void> {
     this.title = this.params?.title;
-    this.showShare = false;
     this.iframeLoading();
     if (this.deps.platform.isRTL() && (await this.deps.nav.canGoBack())) {
       this.deps.view.hideBackButton();
@@ -219,7 +205,7 @@ export class Iframe {
    * the one the screen composed, so the frame goes back to the page it was opened with.
    */
   private reloadFrame(source: unknown): void {
-    const frame = this.deps.frameOfWindow(source);
+    const frame = this.deps.appWindow.frameOfWindow(source);
     if (!frame || !this.deps.view.element()?.contains(frame)) return;
     this.frameElement = frame;
     const address = frame.src;
@@ -237,7 +223,7 @@ export class Iframe {
   previewAlert(address: string): void {
     if (this.deps.device.platform !== undefined || address.startsWith('https:')) return;
     if (!isWebAddress(address)) return;
-    this.deps.warnOnce('preview-http', `${PREVIEW_HTTP_WARNING} ${address}`);
+    this.deps.appWindow.warnOnce('preview-http', `${PREVIEW_HTTP_WARNING} ${address}`);
   }
 
   notifyThemeKeyboardClosed(): void {
@@ -261,9 +247,7 @@ export class Iframe {
   }
 
   mediaModal(media: string, img?: string): void {
-    const props: Record<string, unknown> = { source: media };
-    if (img !== undefined) props.image = img;
-    this.deps.dialogs.present(this.deps.mediaPlayer, props).catch(warnWith('media player'));
+    presentMediaPlayer(this.deps.dialogs, this.deps.mediaPlayer, media, img);
   }
 
   /** The standard back control's stand-in for right-to-left layouts. */
@@ -271,8 +255,8 @@ export class Iframe {
     void this.deps.nav.pop();
   }
 
-  /** Ends the screen's subscriptions and timers when it is destroyed. */
-  destroy(): void {
+  /** Ends the screen's subscriptions and timers when it goes. */
+  stop(): void {
     for (const stop of this.subscriptions.splice(0)) stop();
     for (const timer of this.timers.splice(0)) clearTimeout(timer);
     this.dismissLoading();
@@ -302,4 +286,43 @@ export class Iframe {
   private later(ms: number, run: () => void): void {
     this.timers.push(setTimeout(run, ms));
   }
+}
+
+/** The embedded page screen for a view: observed, started on mount, stopped on unmount. */
+export function useIframeScreen(params: PageLink) {
+  // The view names its page element "root".
+  const root = useTemplateRef<{ $el: HTMLElement }>('root');
+  const hideBack = ref(false);
+  // The stack that holds this screen (a tab's own inside a tab) is known once it is in place.
+  const nav = markRaw(new ElementNavStack());
+  const screen = reactive(
+    new Iframe(
+      params,
+      markRaw({
+        ...injectStrict(IFRAME_DEPS),
+        nav,
+        view: {
+          element: () => root.value?.$el,
+          hideBackButton: () => (hideBack.value = true),
+        },
+      }),
+    ),
+  ) as Iframe;
+  const onEnter = () => void screen.enter();
+  // The screen is shown from its own container in the stack, which receives the page events.
+  let container: HTMLElement | null | undefined;
+  onMounted(() => {
+    firstScreenShown();
+    const el = root.value?.$el;
+    nav.attachHolder(el);
+    screen.start();
+    container = el?.parentElement;
+    container?.addEventListener('ionViewWillEnter', onEnter);
+    void screen.enter();
+  });
+  onBeforeUnmount(() => {
+    container?.removeEventListener('ionViewWillEnter', onEnter);
+    screen.stop();
+  });
+  return { screen, hideBack };
 }

@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { bufferedEnd, formatTime, nextRate, percent, PLAYBACK_RATES, seekTime, volumeAt } from './media-player';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFullScreen } from '../../services/platform/testing/fakes';
+import {
+  bufferedEnd,
+  formatTime,
+  MediaPlayer,
+  nextRate,
+  percent,
+  PLAYBACK_RATES,
+  seekTime,
+  volumeAt,
+  type MediaElement,
+} from './media-player';
 
 const ranges = (...r: Array<[number, number]>) => ({
   length: r.length,
@@ -65,5 +76,136 @@ describe('media player arithmetic', () => {
     for (let i = 0; i < PLAYBACK_RATES.length; i++) seen.push((rate = nextRate(rate)));
     expect(seen.at(-1)).toBe(1);
     expect(new Set(seen).size).toBe(PLAYBACK_RATES.length);
+  });
+});
+
+class FakeVideo implements MediaElement {
+  paused = true;
+  currentTime = 0;
+  duration = NaN;
+  buffered = ranges();
+  playbackRate = 1;
+  volume = 1;
+  muted = false;
+  src = 'clip.mp4';
+  sourceSrc: string | undefined = 'clip.mp4';
+  loads = 0;
+  refusePlay = false;
+  async play(): Promise<void> {
+    if (this.refusePlay) throw new Error('autoplay refused');
+    this.paused = false;
+  }
+  pause(): void {
+    this.paused = true;
+  }
+  load(): void {
+    this.loads++;
+  }
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+  querySelector() {
+    return { removeAttribute: () => void (this.sourceSrc = undefined) };
+  }
+}
+
+function player() {
+  const video = new FakeVideo();
+  const stage = {} as Element;
+  const fullScreen = new FakeFullScreen();
+  const model = new MediaPlayer({ fullScreen });
+  model.start(video, stage);
+  return { model, video, stage, fullScreen };
+}
+
+describe('MediaPlayer', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('follows what the video reports: start, pause, buffering, failure and times', () => {
+    const { model, video } = player();
+    model.played();
+    expect([model.started, model.playing]).toEqual([true, true]);
+    model.paused();
+    expect([model.started, model.playing]).toEqual([true, false]);
+    model.waiting();
+    expect(model.buffering).toBe(true);
+    model.canPlay();
+    expect(model.buffering).toBe(false);
+
+    Object.assign(video, { currentTime: 30, duration: 120, buffered: ranges([0, 60]) });
+    model.refreshTimes();
+    expect([model.current, model.duration, model.buffered]).toEqual([30, 120, 60]);
+    expect([model.playedPct, model.bufferedPct]).toEqual([25, 50]);
+    Object.assign(video, { duration: Infinity });
+    model.refreshTimes();
+    expect([model.duration, model.playedPct]).toEqual([0, 0]);
+
+    model.error();
+    expect(model.failed).toBe(true);
+  });
+
+  it('plays and pauses with one control; a refused start is only logged', async () => {
+    const { model, video } = player();
+    model.togglePlay();
+    await Promise.resolve();
+    expect(video.paused).toBe(false);
+    model.togglePlay();
+    expect(video.paused).toBe(true);
+    video.refusePlay = true;
+    model.play();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(console.warn).toHaveBeenCalledWith('media could not start', expect.any(Error));
+  });
+
+  it('steps the rate on the video too', () => {
+    const { model, video } = player();
+    model.stepRate();
+    expect([model.rate, video.playbackRate]).toEqual([1.25, 1.25]);
+  });
+
+  it('seeks to the pressed point, and not at all without a duration', () => {
+    const { model, video } = player();
+    model.seekPress({ x: 50, width: 200 });
+    expect(video.currentTime).toBe(0);
+    video.duration = 120;
+    model.seekPress({ x: 50, width: 200 });
+    expect([video.currentTime, model.current]).toEqual([30, 30]);
+  });
+
+  it('sets the volume while the pointer is held on the bar, muting at silence', () => {
+    const { model, video } = player();
+    model.volumeMove({ x: 10, width: 100 });
+    expect(model.volume).toBe(1);
+    model.volumeDown({ x: 50, width: 100 });
+    expect([model.volume, video.volume, video.muted]).toEqual([0.5, 0.5, false]);
+    model.volumeMove({ x: -30, width: 100 });
+    expect([model.volume, video.volume, video.muted]).toEqual([0, 0, true]);
+    model.volumeUp({ x: 80, width: 100 });
+    expect([model.volume, video.muted]).toEqual([0.8, false]);
+    model.volumeMove({ x: 20, width: 100 });
+    expect(model.volume).toBe(0.8);
+  });
+
+  it('goes full screen and back, and logs a refusal', async () => {
+    const { model, fullScreen } = player();
+    model.toggleFullScreen();
+    await Promise.resolve();
+    expect(model.fullScreen).toBe(true);
+    model.toggleFullScreen();
+    await Promise.resolve();
+    expect(model.fullScreen).toBe(false);
+    fullScreen.refuse = true;
+    model.toggleFullScreen();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(console.warn).toHaveBeenCalledWith('full screen', expect.any(Error));
+  });
+
+  it('stops the sound and the download when it stops, and hears full screen no more', () => {
+    const { model, video, fullScreen } = player();
+    video.paused = false;
+    model.stop();
+    expect(video).toMatchObject({ paused: true, src: '', sourceSrc: undefined, loads: 1 });
+    expect(fullScreen.listening).toBe(0);
   });
 });

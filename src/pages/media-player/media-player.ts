@@ -1,4 +1,9 @@
-// Arithmetic of the media player's controls, apart from the view so it can be tested alone.
+// The media player: the arithmetic of its controls, its model and the composable its view uses.
+import { onBeforeUnmount, onMounted, reactive, useTemplateRef } from 'vue';
+import { injectStrict } from '../../services/inject-strict';
+import type { Unsubscribe } from '../../services/platform/common';
+import type { FullScreen } from '../../services/platform/full-screen';
+import { MEDIA_PLAYER_DEPS } from './injection';
 
 /** Speeds the rate button steps through, in order, then round again. */
 export const PLAYBACK_RATES = [1, 1.25, 1.5, 2, 0.5, 0.75] as const;
@@ -57,4 +62,200 @@ export function nextRate(rate: number): number {
 /** The text of the rate button: "1x", "1.25x". */
 export function rateLabel(rate: number): string {
   return `${rate}x`;
+}
+
+/** The video element as the player drives it. */
+export interface MediaElement {
+  readonly paused: boolean;
+  currentTime: number;
+  readonly duration: number;
+  readonly buffered: Pick<TimeRanges, 'length' | 'start' | 'end'>;
+  playbackRate: number;
+  volume: number;
+  muted: boolean;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+  querySelector(selector: 'source'): { removeAttribute(name: string): void } | null;
+}
+
+/** Where a pointer is on a bar: its distance from the bar's left end, and the bar's width. */
+export interface BarPoint {
+  x: number;
+  width: number;
+}
+
+export interface MediaPlayerDeps {
+  fullScreen: FullScreen;
+}
+
+/** The media player dialog: playback state, its controls and the pointer on its bars. */
+export class MediaPlayer {
+  started = false;
+  playing = false;
+  buffering = false;
+  failed = false;
+  current = 0;
+  duration = 0;
+  buffered = 0;
+  rate = 1;
+  volume = 1;
+  fullScreen = false;
+
+  private video?: MediaElement;
+  private player?: Element;
+  private draggingVolume = false;
+  private readonly subscriptions: Unsubscribe[] = [];
+
+  constructor(private readonly deps: MediaPlayerDeps) {}
+
+  get playedPct(): number {
+    return percent(this.current, this.duration);
+  }
+
+  get bufferedPct(): number {
+    return percent(this.buffered, this.duration);
+  }
+
+  /** Takes the elements the player drives and starts following full screen. */
+  start(video: MediaElement | undefined, player: Element | undefined): void {
+    this.video = video;
+    this.player = player;
+    this.subscriptions.push(this.deps.fullScreen.onChange(() => this.fullScreenChanged()));
+  }
+
+  /** Playback ends with the dialog: the sound and the download stop. */
+  stop(): void {
+    for (const end of this.subscriptions.splice(0)) end();
+    const el = this.video;
+    if (!el) return;
+    el.pause();
+    el.removeAttribute('src');
+    el.querySelector('source')?.removeAttribute('src');
+    el.load();
+  }
+
+  play(): void {
+    this.video?.play().catch((err) => {
+      // Refused autoplay leaves the big play button up; a tap on it asks again.
+      console.warn('media could not start', err);
+    });
+  }
+
+  togglePlay(): void {
+    const el = this.video;
+    if (!el) return;
+    if (el.paused) this.play();
+    else el.pause();
+  }
+
+  stepRate(): void {
+    this.rate = nextRate(this.rate);
+    if (this.video) this.video.playbackRate = this.rate;
+  }
+
+  /** A press on the seek bar moves playback to the pressed point. */
+  seekPress(point: BarPoint): void {
+    const time = seekTime(point.x, point.width, this.video?.duration ?? 0);
+    if (time !== undefined && this.video) {
+      this.video.currentTime = time;
+      this.current = time;
+    }
+  }
+
+  volumeDown(point: BarPoint): void {
+    this.draggingVolume = true;
+    this.setVolume(point);
+  }
+
+  volumeMove(point: BarPoint): void {
+    if (this.draggingVolume) this.setVolume(point);
+  }
+
+  volumeUp(point: BarPoint): void {
+    if (!this.draggingVolume) return;
+    this.setVolume(point);
+    this.draggingVolume = false;
+  }
+
+  toggleFullScreen(): void {
+    if (!this.player) return;
+    this.deps.fullScreen.toggle(this.player).catch((err) => console.warn('full screen', err));
+  }
+
+  // ---- What the video element reports ----
+
+  played(): void {
+    this.started = true;
+    this.playing = true;
+  }
+
+  paused(): void {
+    this.playing = false;
+  }
+
+  waiting(): void {
+    this.buffering = true;
+  }
+
+  canPlay(): void {
+    this.buffering = false;
+  }
+
+  error(): void {
+    this.failed = true;
+  }
+
+  refreshTimes(): void {
+    const el = this.video;
+    if (!el) return;
+    this.current = el.currentTime;
+    this.duration = Number.isFinite(el.duration) ? el.duration : 0;
+    this.buffered = bufferedEnd(el.buffered, el.currentTime);
+  }
+
+  private setVolume(point: BarPoint): void {
+    this.volume = volumeAt(point.x, point.width);
+    if (this.video) {
+      this.video.volume = this.volume;
+      this.video.muted = this.volume === 0;
+    }
+  }
+
+  private fullScreenChanged(): void {
+    this.fullScreen = this.deps.fullScreen.isShowing(this.player);
+  }
+}
+
+/** Where a pointer event falls on the bar it was given to. */
+function barPoint(event: PointerEvent): BarPoint {
+  const rect = (event.currentTarget as HTMLElement).getBoundingClientRect();
+  return { x: event.clientX - rect.left, width: rect.width };
+}
+
+/** The media player for its dialog view: observed, started on mount, stopped on unmount. */
+export function useMediaPlayer() {
+  // The view names its elements "page", "video" and "stage" (the box that goes full screen).
+  const page = useTemplateRef<{ $el: HTMLElement }>('page');
+  const video = useTemplateRef<HTMLVideoElement>('video');
+  const playerEl = useTemplateRef<HTMLElement>('stage');
+  const player = reactive(new MediaPlayer(injectStrict(MEDIA_PLAYER_DEPS))) as MediaPlayer;
+  onMounted(() => player.start(video.value ?? undefined, playerEl.value ?? undefined));
+  onBeforeUnmount(() => player.stop());
+  return {
+    player,
+    /** Closes the dialog that holds the player. */
+    dismiss(): void {
+      const dialog = page.value?.$el.closest('ion-modal') as HTMLIonModalElement | null | undefined;
+      dialog?.dismiss().catch((err: unknown) => console.warn('media player', err));
+    },
+    seekPress: (event: PointerEvent) => player.seekPress(barPoint(event)),
+    volumeDown(event: PointerEvent): void {
+      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+      player.volumeDown(barPoint(event));
+    },
+    volumeMove: (event: PointerEvent) => player.volumeMove(barPoint(event)),
+    volumeUp: (event: PointerEvent) => player.volumeUp(barPoint(event)),
+  };
 }

@@ -3,7 +3,7 @@
 // templates reach into the record by key path).
 
 export interface MenuItem {
-  title: string;
+  title?: string;
   page_id?: string;
   page_type?: string | null;
   list_route?: string | null;
@@ -55,8 +55,9 @@ export interface AppMeta {
 }
 
 export interface MenuList {
-  items: MenuItem[] | null;
-  name: string;
+  items?: MenuItem[] | null;
+  name?: string;
+  [key: string]: unknown;
 }
 
 export type AdUnits = '' | { banner?: string; [key: string]: unknown };

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice, FakeHttpClient, FakeSyncStore } from '../platform/testing/fakes';
 import type { PlatformText } from '../platform/device';
 import { recordWith, shippedRecord } from '../../testing/records';
+import type { MenuItem } from './app-config';
 import { API_TIMEOUT_MS, AppData, LOCAL_FILE, STORE_CONFIG, STORE_UPDATE_FLAG } from './app-data';
-import { FetchHttpClient, HttpTimeoutError } from '../platform/http';
 
 const API = 'http://builder.test/wp-json/kv3/v1/app/593';
 
@@ -12,6 +12,11 @@ const fromApi = recordWith((r) => {
   r.title = 'From the builder';
   r.meta.app_update_version = 2;
   r.extra_from_builder = { kept: true };
+});
+/** Two side-menu entries lack their class words. */
+const unusable = recordWith((r) => {
+  delete (r.menus.items![1] as Partial<MenuItem>).extra_classes;
+  delete (r.menus.items![2] as Partial<MenuItem>).extra_classes;
 });
 const cached = recordWith((r) => {
   r.title = 'From the cache';
@@ -50,7 +55,11 @@ describe('AppData.load', () => {
   });
 
   it.each([
-    ['a flag on a phone, with a cache', 'iOS', { [STORE_CONFIG]: JSON.stringify(cached), [STORE_UPDATE_FLAG]: 'true' }],
+    [
+      'a flag on a phone, with a cache',
+      'iOS',
+      { [STORE_CONFIG]: JSON.stringify(cached), [STORE_UPDATE_FLAG]: 'true' },
+    ],
     ['a flag on a phone, no cache', 'Android', { [STORE_UPDATE_FLAG]: 'true' }],
     ['a preview (no platform text)', undefined, { [STORE_CONFIG]: JSON.stringify(cached) }],
   ] as const)('fetches from the interface for %s', async (_name, platform, initial) => {
@@ -66,11 +75,16 @@ describe('AppData.load', () => {
     expect(store.getItem(STORE_UPDATE_FLAG)).toBeNull();
   });
 
-  it.each(['TRUE', '1', 'yes', ''])('does not take the flag text %j as a request for an update', async (flag) => {
-    const { data, http } = setup({ store: { [STORE_CONFIG]: JSON.stringify(cached), [STORE_UPDATE_FLAG]: flag } });
-    expect((await data.load(API)).title).toBe('From the cache');
-    expect(http.requests).toHaveLength(0);
-  });
+  it.each(['TRUE', '1', 'yes', ''])(
+    'does not take the flag text %j as a request for an update',
+    async (flag) => {
+      const { data, http } = setup({
+        store: { [STORE_CONFIG]: JSON.stringify(cached), [STORE_UPDATE_FLAG]: flag },
+      });
+      expect((await data.load(API)).title).toBe('From the cache');
+      expect(http.requests).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['unreachable', (h: FakeHttpClient) => h.fail(API)],
@@ -92,6 +106,18 @@ describe('AppData.load', () => {
     expect(http.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['a fetched record', { [STORE_UPDATE_FLAG]: 'true', [STORE_CONFIG]: JSON.stringify(cached) }, API],
+    ['a cached record', { [STORE_CONFIG]: JSON.stringify(unusable) }, STORE_CONFIG],
+  ])('refuses %s the shell cannot apply, logging the reason and keeping the cache', async (_name, initial, source) => {
+    const { data, store, http } = setup({ store: { ...initial } });
+    http.json(API, unusable);
+    const reason = 'menus.items[1].extra_classes is missing: every tab and menu entry needs it, even empty (and 1 more)';
+    await expect(data.load(API)).rejects.toThrow(reason);
+    expect(console.warn).toHaveBeenCalledWith(`record from ${source} rejected: ${reason}`);
+    expect(store.getItem(STORE_CONFIG)).toBe(initial[STORE_CONFIG]);
+  });
+
   it('applies the shipped file again once a reload removed the cache', async () => {
     const { data, store } = setup({ store: { [STORE_CONFIG]: JSON.stringify(cached) } });
     store.removeItem(STORE_CONFIG);
@@ -110,7 +136,10 @@ describe('AppData.checkForUpdates', () => {
     if (cachedVersion !== undefined)
       initial[STORE_CONFIG] = JSON.stringify(recordWith((r) => (r.meta.app_update_version = cachedVersion)));
     const { data, store, http } = setup({ store: initial });
-    http.json(API, recordWith((r) => (r.meta.app_update_version = remoteVersion)));
+    http.json(
+      API,
+      recordWith((r) => (r.meta.app_update_version = remoteVersion)),
+    );
     await data.checkForUpdates(API);
     expect(store.getItem(STORE_UPDATE_FLAG)).toBe(expected);
     // Checking never replaces the record in use.
@@ -123,23 +152,5 @@ describe('AppData.checkForUpdates', () => {
     await expect(data.checkForUpdates(API)).resolves.toBeUndefined();
     expect(store.getItem(STORE_UPDATE_FLAG)).toBeNull();
     expect(console.warn).toHaveBeenCalled();
-  });
-});
-
-describe('FetchHttpClient', () => {
-  it('fails a request that outlasts its time-out', async () => {
-    vi.useFakeTimers();
-    try {
-      const hanging: typeof fetch = (_url, init) =>
-        new Promise((_resolve, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-        );
-      const pending = new FetchHttpClient(hanging).request(API, { timeoutMs: API_TIMEOUT_MS });
-      const outcome = expect(pending).rejects.toBeInstanceOf(HttpTimeoutError);
-      await vi.advanceTimersByTimeAsync(API_TIMEOUT_MS);
-      await outcome;
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

@@ -2,6 +2,7 @@ import type { DeviceInfo } from '../platform/device';
 import type { HttpClient } from '../platform/http';
 import type { SyncStore } from '../platform/store';
 import { isRecordObject, type AppConfig } from './app-config';
+import { recordProblems, rejectionSummary } from './record-problems';
 
 /** Synchronous store key of the JSON text of the record the shell applies. */
 export const STORE_CONFIG = 'mykova';
@@ -17,6 +18,15 @@ export class ConfigReadError extends Error {
     super(`${message}: ${url}`);
     this.name = 'ConfigReadError';
   }
+}
+
+/** Refuses a record the shell cannot apply, saying why on the console first. */
+function rejectUnusable(record: AppConfig, source: string): void {
+  const problems = recordProblems(record);
+  if (problems.length === 0) return;
+  const reason = rejectionSummary(problems);
+  console.warn(`record from ${source} rejected: ${reason}`);
+  throw new ConfigReadError(`unusable record (${reason})`, source);
 }
 
 function updateVersion(record: AppConfig | undefined): number {
@@ -36,14 +46,13 @@ export class AppData {
   ) {}
 
   async load(apiurl: string): Promise<AppConfig> {
-    const cached = this.store.getItem(STORE_CONFIG);
     this.local = undefined;
     // The flag is read once, here: one raised while this load runs counts at the next load.
     this.updateNeeded = this.store.getItem(STORE_UPDATE_FLAG) === 'true';
     const platform = this.device.platform;
     // A browser preview always shows the builder's latest record.
     if (platform !== 'iOS' && platform !== 'Android') this.updateNeeded = true;
-    if (cached !== null) this.local = this.parseCached(cached);
+    this.local = this.readCached();
 
     if (this.local && !this.updateNeeded) {
       console.log('using cached data from mykova');
@@ -62,6 +71,7 @@ export class AppData {
 
   async getData(url: string): Promise<AppConfig> {
     const { record, text } = await this.fetchRecord(url);
+    rejectUnusable(record, url);
     this.store.setItem(STORE_CONFIG, text);
     return record;
   }
@@ -70,11 +80,9 @@ export class AppData {
   async checkForUpdates(apiurl: string): Promise<void> {
     try {
       const { record } = await this.fetchRecord(apiurl);
-      const cachedText = this.store.getItem(STORE_CONFIG);
       let cached: AppConfig | undefined;
       try {
-        const parsed: unknown = cachedText === null ? undefined : JSON.parse(cachedText);
-        cached = isRecordObject(parsed) ? parsed : undefined;
+        cached = this.readCached();
       } catch {
         cached = undefined;
       }
@@ -87,6 +95,12 @@ export class AppData {
     }
   }
 
+  /** The cached record, or undefined when there is none; a cached text that is not a record fails. */
+  readCached(): AppConfig | undefined {
+    const text = this.store.getItem(STORE_CONFIG);
+    return text === null ? undefined : this.parseCached(text);
+  }
+
   private parseCached(text: string): AppConfig {
     let parsed: unknown;
     try {
@@ -95,6 +109,7 @@ export class AppData {
       throw new ConfigReadError(`cached record is not JSON (${String(err)})`, STORE_CONFIG);
     }
     if (!isRecordObject(parsed)) throw new ConfigReadError('cached record is not an object', STORE_CONFIG);
+    rejectUnusable(parsed, STORE_CONFIG);
     return parsed;
   }
 

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { asyncLoaderOf, asyncResolvedOf } from './vue-internals';
 
 type Loader = () => Promise<Component | { default: Component }>;
 
@@ -7,17 +8,12 @@ export function lazyComponent(loader: Loader): Component {
   return defineAsyncComponent(loader);
 }
 
-interface AsyncWrapper {
-  __asyncLoader?: () => Promise<Component>;
-  __asyncResolved?: Component;
-}
-
 /**
  * The loaded component behind a lazy one (or the component itself). Navigation stacks and dialogs
  * animate a screen in as soon as it is attached, so they are handed the loaded component.
  */
 export async function resolveComponent(component: Component): Promise<Component> {
-  const wrapper = component as AsyncWrapper;
-  if (typeof wrapper.__asyncLoader !== 'function') return component;
-  return wrapper.__asyncResolved ?? (await wrapper.__asyncLoader());
+  const loader = asyncLoaderOf(component);
+  if (!loader) return component;
+  return asyncResolvedOf(component) ?? (await loader());
 }

@@ -19,7 +19,7 @@ export interface NavStack {
 }
 
 /** The subset of the UI kit's navigation element that the stack uses. */
-interface NavElement {
+export interface NavElement {
   setRoot(component: unknown, props?: object, opts?: object): Promise<boolean>;
   push(component: unknown, props?: object, opts?: object): Promise<boolean>;
   pop(opts?: object): Promise<boolean>;
@@ -42,7 +42,7 @@ export class ElementNavStack implements NavStack {
 
   /** Attaches to the navigation element that holds `el` (a screen's own element). */
   attachHolder(el: Element | null | undefined): void {
-    const nav = el?.closest('ion-nav') as unknown as NavElement | null | undefined;
+    const nav: NavElement | null | undefined = el?.closest('ion-nav');
     if (nav) this.attach(nav);
     else console.warn('navigation: the screen is not inside a navigation stack');
   }

@@ -1,12 +1,14 @@
-import { Network } from '@capacitor/network';
+import { Network, type ConnectionType } from '@capacitor/network';
+
+export type { ConnectionType };
 
 /** The connection type as the host names it: "wifi", "cellular", "none", "unknown". */
 export interface NetworkInfo {
-  connectionType(): Promise<string>;
+  connectionType(): Promise<ConnectionType>;
 }
 
 export class NativeNetworkInfo implements NetworkInfo {
-  async connectionType(): Promise<string> {
+  async connectionType(): Promise<ConnectionType> {
     const status = await Network.getStatus();
     return status.connectionType;
   }
@@ -16,12 +18,15 @@ interface NavigatorConnection {
   type?: string;
 }
 
-/** In a browser only "offline" is known for sure; an online browser counts as wifi. */
+/**
+ * In a browser only "offline" is known for sure; an online browser counts as wifi unless it says
+ * it is on a cellular network or on none.
+ */
 export class WebNetworkInfo implements NetworkInfo {
-  connectionType(): Promise<string> {
+  connectionType(): Promise<ConnectionType> {
     if (!navigator.onLine) return Promise.resolve('none');
     const connection = (navigator as Navigator & { connection?: NavigatorConnection }).connection;
     const type = connection?.type;
-    return Promise.resolve(type && type !== 'unknown' ? type : 'wifi');
+    return Promise.resolve(type === 'none' || type === 'cellular' ? type : 'wifi');
   }
 }

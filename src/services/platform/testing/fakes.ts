@@ -6,7 +6,7 @@ import type { DeviceInfo, PlatformText } from '../device';
 import type { HttpClient, HttpRequest, HttpResponse } from '../http';
 import type { Keyboard } from '../keyboard';
 import type { NavOptions, NavParams, NavStack } from '../nav';
-import type { NetworkInfo } from '../network';
+import type { ConnectionType, NetworkInfo } from '../network';
 import type { Direction, PlatformState } from '../platform-state';
 import type { PushInitResult, PushNotification, PushOptions, PushPlatform } from '../push';
 import type { Splash } from '../splash';
@@ -21,6 +21,8 @@ import type { DialogHandle, DialogPresenter, NativeAlertOptions } from '../dialo
 import type { LoadingHandle, LoadingOptions, LoadingPresenter } from '../loading';
 import type { SideMenuControl } from '../side-menu';
 import type { ToastPosition, ToastPresenter } from '../toast';
+import type { AppWindow, FrameElement, SiteMessage } from '../app-window';
+import type { FullScreen } from '../full-screen';
 
 class Listeners<A extends unknown[] = []> {
   private readonly set = new Set<(...args: A) => void>();
@@ -146,8 +148,8 @@ export class FakePlatformState implements PlatformState {
 }
 
 export class FakeNetwork implements NetworkInfo {
-  constructor(public type = 'wifi') {}
-  connectionType(): Promise<string> {
+  constructor(public type: ConnectionType = 'wifi') {}
+  connectionType(): Promise<ConnectionType> {
     return Promise.resolve(this.type);
   }
 }
@@ -376,5 +378,53 @@ export class FakeNav implements NavStack {
   }
   get top(): NavEntry | undefined {
     return this.stack[this.stack.length - 1];
+  }
+}
+
+export class FakeAppWindow implements AppWindow {
+  /** The frames of the app document. */
+  frames: FrameElement[] = [];
+  /** Warnings shown, once each. */
+  readonly warnings: string[] = [];
+  private readonly warned = new Set<string>();
+  private readonly listeners = new Listeners<[SiteMessage]>();
+  frameOfWindow(source: unknown): FrameElement | undefined {
+    return this.frames.find((f) => f.contentWindow !== null && f.contentWindow === source);
+  }
+  onMessage(listener: (message: SiteMessage) => void): Unsubscribe {
+    return this.listeners.add(listener);
+  }
+  warnOnce(key: string, text: string): void {
+    if (this.warned.has(key)) return;
+    this.warned.add(key);
+    this.warnings.push(text);
+  }
+  /** A page posts a message to the app's window; one delivery for every listener. */
+  post(message: Omit<SiteMessage, 'delivery'>): void {
+    this.listeners.emit({ ...message, delivery: {} });
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+export class FakeFullScreen implements FullScreen {
+  /** The element shown full screen, if any. */
+  showing: unknown;
+  private readonly listeners = new Listeners();
+  refuse = false;
+  isShowing(element: unknown): boolean {
+    return element !== undefined && this.showing === element;
+  }
+  async toggle(element: unknown): Promise<void> {
+    if (this.refuse) throw new Error('full screen is not allowed');
+    this.showing = this.showing === undefined ? element : undefined;
+    this.listeners.emit();
+  }
+  onChange(listener: () => void): Unsubscribe {
+    return this.listeners.add(listener);
+  }
+  get listening(): number {
+    return this.listeners.size;
   }
 }

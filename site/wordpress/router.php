@@ -1,0 +1,22 @@
+<?php
+// Router of PHP's built-in server for the local site. The server's folder is the package's
+// /usr/share/wordpress; the site's own content folder (its must-use plugins, uploads) lives
+// elsewhere, as under Debian's web server set-up, so /wp-content/ is looked up there first.
+$path = rawurldecode(parse_url($_SERVER['REQUEST_URI'], PHP_URL_PATH) ?? '/');
+$content_dir = getenv('WP_CONTENT_DIR');
+if ($content_dir && strpos($path, '/wp-content/') === 0 && strpos($path, '..') === false
+    && substr($path, -4) !== '.php') {
+    $file = $content_dir . substr($path, strlen('/wp-content'));
+    if (is_file($file)) {
+        $types = ['svg' => 'image/svg+xml', 'png' => 'image/png', 'jpg' => 'image/jpeg', 'jpeg' => 'image/jpeg',
+            'gif' => 'image/gif', 'webp' => 'image/webp', 'css' => 'text/css', 'js' => 'text/javascript',
+            'json' => 'application/json', 'txt' => 'text/plain', 'mp4' => 'video/mp4', 'wav' => 'audio/wav'];
+        $ext = strtolower(pathinfo($file, PATHINFO_EXTENSION));
+        header('Content-Type: ' . ($types[$ext] ?? 'application/octet-stream'));
+        header('Content-Length: ' . filesize($file));
+        readfile($file);
+        return true;
+    }
+}
+// Everything else as the server would do it: files of the package, or PHP scripts.
+return false;

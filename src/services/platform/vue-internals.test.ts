@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import {
+  createApp,
+  createSSRApp,
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  registerRuntimeCompiler,
+} from 'vue';
+import type { RenderFunction } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import { appContextOf, asyncLoaderOf, asyncResolvedOf, markRuntimeCompiled } from './vue-internals';
+
+// These checks fail when a Vue upgrade renames or changes one of the internals the app relies on.
+describe("Vue's internals as the app uses them", () => {
+  it("reads an app's shared context, with what the app provides", () => {
+    const app = createApp({});
+    const key = Symbol('service');
+    app.provide(key, 'the service');
+    const context = appContextOf(app);
+    expect(context.app).toBe(app);
+    expect(context.provides[key]).toBe('the service');
+  });
+
+  it("finds an async component's loader and, once loaded, the loaded component", async () => {
+    const screen = defineComponent({ name: 'Screen', render: () => null });
+    const lazy = defineAsyncComponent(async () => screen);
+    const loader = asyncLoaderOf(lazy);
+    expect(loader).toBeTypeOf('function');
+    expect(asyncResolvedOf(lazy)).toBeUndefined();
+    expect(await loader!()).toBe(screen);
+    expect(asyncResolvedOf(lazy)).toBe(screen);
+    expect(asyncLoaderOf(screen)).toBeUndefined();
+  });
+
+  it('lets a render function marked as compiled at run time read a missing name as undefined', async () => {
+    // Vue's full build registers a compiler; that is what turns the mark into the lenient lookup.
+    registerRuntimeCompiler(() => () => null);
+    const render = (marked: boolean) => {
+      // The shape run-time compiled code has: the context's names looked up with `with`, Vue's
+      // helpers under names that begin with "_" so the lookup passes them by.
+      const source =
+        'return function render(_ctx) { with (_ctx) { return _h("p", missing === undefined ? "none" : missing) } }';
+      const fn = new Function('_h', source)(h) as RenderFunction;
+      return renderToString(createSSRApp(defineComponent({ render: marked ? markRuntimeCompiled(fn) : fn })));
+    };
+    expect(await render(true)).toBe('<p>none</p>');
+    await expect(render(false)).rejects.toThrow(ReferenceError);
+  });
+});
