@@ -125,6 +125,17 @@ test.describe('the first screen painted before the app runs', () => {
     await expect(liveScreens(page)).toHaveCount(2);
   });
 
+  test('the menu button tapped before the hand-over opens the side menu once it is built', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await open(page, PHONE);
+    await painted(page).locator('.ps-menu-button').click();
+    await release();
+    await expectLiveHome(page);
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(true);
+  });
+
   test('the next start paints the snapshot the app kept, of the record it applies', async ({ page }) => {
     const record = shipped();
     record.menus.items[0]!.title = 'Welcome';

@@ -126,7 +126,9 @@ async function expectMenuClosed(page: Page): Promise<void> {
 
 /** The entry with this title that is displayed (the hidden home entry may share its title). */
 function menuEntry(page: Page, title: string): Locator {
-  return sideMenu(page).getByRole('button', { name: title, exact: true }).filter({ visible: true });
+  return menuEntries(page)
+    .filter({ has: page.getByRole('button', { name: title, exact: true }) })
+    .filter({ visible: true });
 }
 
 /** Starts the preview on the stand-in's record `name`. */

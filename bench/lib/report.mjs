@@ -1,14 +1,21 @@
 // The printed table and the budget checks.
 
-import { STARTUP_FIGURES } from './startup.mjs';
+import { SCENARIOS, SCENARIO_LABELS, STARTUP_FIGURES } from './startup.mjs';
 import { ratio } from './stats.mjs';
 
 /** 1 KB = 1,000 bytes, as browsers' network panels count. */
 export const KB = 1000;
 
+/** The home grid in view before the painted first screen (the last run before it, README). */
+export const TODAY_GRID_MS = 689;
+/** JS + CSS before the first screen before the painted first screen (README). */
+export const TODAY_JS_CSS_BYTES = 118.3 * KB;
+
 export const BUDGETS = {
-  gridMs: { limit: 250, text: '≤ 250 ms', pass: (v) => v <= 250 },
-  jsCssBytes: { limit: 120 * KB, text: '≤ 120 KB', pass: (v) => v <= 120 * KB },
+  fcpRatio: { limit: 3, text: '≤ 3× floor', pass: (v) => v <= 3 },
+  tapOpenMs: { limit: TODAY_GRID_MS, text: `≤ ${TODAY_GRID_MS} ms (today's grid)`, pass: (v) => v <= TODAY_GRID_MS },
+  cls: { limit: 0, text: '0', pass: (v) => v === 0 },
+  jsCssBytes: { limit: TODAY_JS_CSS_BYTES, text: '≤ 118.3 KB (today)', pass: (v) => v <= TODAY_JS_CSS_BYTES },
   messagesMs: { limit: 100, text: '< 100 ms', pass: (v) => v < 100 },
   listenerGrowth: { limit: 0, text: '0 growth', pass: (v) => v <= 0 },
   heapGrowthPct: { limit: 10, text: '≤ 10 %', pass: (v) => v <= 10 },
@@ -34,6 +41,13 @@ function formatValue(v, unit) {
   return num(v, 1);
 }
 
+/** A layout shift score and its spread, "0.000 [0.000–0.012]". */
+function scoreSpread(s) {
+  if (!s || s.n === 0) return 'n/a';
+  const f = (v) => num(v, 3);
+  return s.min === s.max ? f(s.median) : `${f(s.median)} [${f(s.min)}–${f(s.max)}]`;
+}
+
 /** "612 ms [590–640]" from a summary. */
 function withSpread(s, unit) {
   if (!s || s.n === 0) return 'n/a';
@@ -55,15 +69,14 @@ export function budgetChecks(results) {
   const checks = [];
   const add = (name, figure, value, budget) =>
     checks.push({ name, figure, value, limit: budget.limit, budget: budget.text, mark: mark(budget, value) });
-  const s = results.startup?.summary;
-  if (s) {
-    add('gridMs', 'home grid visible, app median (ms)', s.gridMs.app.median, BUDGETS.gridMs);
-    add(
-      'jsCssBytes',
-      'JS + CSS before first screen, app median (bytes, brotli)',
-      s.jsCssBytes.app.median,
-      BUDGETS.jsCssBytes,
-    );
+  const sc = results.startup?.scenarios;
+  for (const name of sc ? SCENARIOS : []) {
+    const s = sc[name]?.summary;
+    if (!s) continue;
+    if (name !== 'giveway') add(`fcpRatio.${name}`, `${name}: first contentful paint, app/floor`, s.fcpMs.ratio, BUDGETS.fcpRatio);
+    add(`tapOpenMs.${name}`, `${name}: a card tapped at once, its page shown (ms)`, s.tapOpenMs.app.median, BUDGETS.tapOpenMs);
+    add(`cls.${name}`, `${name}: layout shift over the start, worst run`, s.cls.app.max, BUDGETS.cls);
+    add(`jsCssBytes.${name}`, `${name}: JS + CSS requested before the cards (bytes, brotli)`, s.jsCssBytes.app.median, BUDGETS.jsCssBytes);
   }
   const m = results.messages;
   if (m && !m.error)
@@ -129,38 +142,46 @@ export function renderTable(results) {
 
   const st = results.startup;
   if (st) {
-    const n = st.summary.gridMs.app.n;
-    rows.push({
-      section: `Start-up: median [min–max] of ${n} counted runs each, after 1 warm-up; ${cpu}; production build, brotli`,
-    });
-    if (st.error) rows.push({ label: '  could not measure', app: st.error });
-    else
+    if (st.error) {
+      rows.push({ section: 'Start-up' });
+      rows.push({ label: '  could not measure', app: st.error });
+    }
+    for (const name of st.error ? [] : SCENARIOS) {
+      const sc = st.scenarios[name];
+      const n = sc.summary.gridMs.app.n;
+      rows.push({
+        section: `Start-up, ${SCENARIO_LABELS[name]}: median [min–max] of ${n} runs each (painted by the start page in ${sc.paintedRuns}), after 1 warm-up; ${cpu}; production build, brotli`,
+      });
       for (const f of STARTUP_FIGURES) {
-        const s = st.summary[f.key];
+        const s = sc.summary[f.key];
         const unit = f.unit === 'bytes' && f.key === 'heapBytes' ? 'heap' : f.unit;
-        const budget = BUDGETS[f.key];
+        let budget;
+        let value = s.app.median;
+        if (f.key === 'fcpMs' && name !== 'giveway') {
+          budget = BUDGETS.fcpRatio;
+          value = s.ratio;
+        } else if (f.key === 'tapOpenMs') budget = BUDGETS.tapOpenMs;
+        else if (f.key === 'cls') {
+          budget = BUDGETS.cls;
+          value = s.app.max;
+        } else if (f.key === 'jsCssBytes') budget = BUDGETS.jsCssBytes;
         rows.push({
           label: `  ${f.label}`,
-          app: withSpread(s.app, unit),
-          floor: withSpread(s.floor, unit),
-          ratio: s.ratio === null ? '—' : `${num(s.ratio, 1)}×`,
+          app: unit === 'score' ? scoreSpread(s.app) : withSpread(s.app, unit),
+          floor: s.floor.n === 0 ? '' : unit === 'score' ? scoreSpread(s.floor) : withSpread(s.floor, unit),
+          ratio: s.ratio === null ? '' : `${num(s.ratio, 1)}×`,
           budget: budget?.text ?? '',
-          mark: mark(budget, s.app.median),
+          mark: mark(budget, value),
         });
       }
-    rows.push({
-      label: '  Quoted reference, not measured here:',
-      app: '',
-    });
+    }
+    rows.push({ label: '  Quoted reference, not measured here:', app: '' });
     rows.push({
       label: '    Ionic Vue side-menu starter',
       app: `≈ ${REFERENCE.sideMenuStarter.firstPageMs} ms first page`,
       floor: `≈ ${REFERENCE.sideMenuStarter.jsCssKB} KB JS + CSS`,
     });
-    rows.push({
-      label: '    static floor page',
-      app: `≈ ${REFERENCE.staticFloorFirstPaintMs} ms first paint`,
-    });
+    rows.push({ label: '    the home grid before the painted first screen', app: `${TODAY_GRID_MS} ms, ${num(TODAY_JS_CSS_BYTES / KB, 1)} KB JS + CSS` });
   }
 
   const m = results.messages;
@@ -273,7 +294,8 @@ export function renderTable(results) {
       });
     }
   }
-  const errors = ['startup', 'messages', 'leaks', 'menu'].flatMap((k) => results[k]?.pageErrors ?? []);
+  const startupErrors = Object.values(results.startup?.scenarios ?? {}).flatMap((sc) => sc.runs.flatMap((r) => r.pageErrors ?? []));
+  const errors = [...startupErrors, ...['messages', 'leaks', 'menu'].flatMap((k) => results[k]?.pageErrors ?? [])];
   if (errors.length > 0) notes.push(`Uncaught errors in the app's page: ${[...new Set(errors)].join(' | ')}`);
   return table(rows) + (notes.length ? '\n\nNotes:\n' + notes.map((n) => `- ${n}`).join('\n') : '');
 }

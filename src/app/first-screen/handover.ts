@@ -8,6 +8,7 @@ import type { AppConfig } from '../../services/app-data/app-config';
 import { STORE_CONFIG } from '../../services/app-data/app-data';
 import type { SyncStore } from '../../services/platform/store';
 import { whenFirstScreenShown } from '../../pages/shared/first-screen';
+import { menuButtonTapped } from '../../pages/shared/menu-button';
 import { whenIdle } from '../menu-entries';
 import { firstScreenPaintable } from './first-screen-rule';
 import { STORE_INTRO_SHOWN } from '../my-app';
@@ -94,6 +95,10 @@ export class FirstScreenHandover {
     const tapped = this.painted.dataset.tapped;
     this.giveWay();
     if (tapped === undefined || tapped === '') return;
+    if (tapped === 'menu') {
+      menuButtonTapped();
+      return;
+    }
     const card = doc.querySelectorAll<HTMLElement>(LIVE_CARDS)[Number(tapped)];
     card?.click();
   }

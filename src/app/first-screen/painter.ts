@@ -149,12 +149,15 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
   doc.documentElement.classList.add(cfg.startClass);
   const splash = doc.getElementById('app-splash');
   if (splash) splash.hidden = true;
-  // A tap on a card before the app has taken over is kept, once, and replayed by the app.
+  // A tap on a card or the menu button before the app has taken over is kept, once, and
+  // replayed by the app.
   painted.addEventListener('click', (event) => {
-    const card = (event.target as Element | null)?.closest('[data-card]');
-    if (!card || painted.hasAttribute('data-tapped')) return;
-    painted.setAttribute('data-tapped', card.getAttribute('data-card') ?? '');
-    card.classList.add('ps-tapped');
+    const target = event.target as Element | null;
+    const card = target?.closest('[data-card]');
+    const menu = target?.closest('.ps-menu-button');
+    if ((!card && !menu) || painted.hasAttribute('data-tapped')) return;
+    painted.setAttribute('data-tapped', card ? (card.getAttribute('data-card') ?? '') : 'menu');
+    (card ?? menu)?.classList.add('ps-tapped');
   });
 }
 
