@@ -90,7 +90,7 @@ function probe(cardCount) {
       }
     }
     // A page without the app (the floor) has nothing to take over.
-    if (state.gridMs !== null && !document.getElementById('app')) {
+    if (state.gridMs !== null && document.readyState !== 'loading' && !document.getElementById('app')) {
       observer.disconnect();
       return;
     }

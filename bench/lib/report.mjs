@@ -18,7 +18,7 @@ export const BUDGETS = {
   jsCssBytes: { limit: TODAY_JS_CSS_BYTES, text: '≤ 118.3 KB (today)', pass: (v) => v <= TODAY_JS_CSS_BYTES },
   messagesMs: { limit: 100, text: '< 100 ms', pass: (v) => v < 100 },
   listenerGrowth: { limit: 0, text: '0 growth', pass: (v) => v <= 0 },
-  heapGrowthPct: { limit: 10, text: '≤ 10 %', pass: (v) => v <= 10 },
+  heapGrowthPct: { limit: 2, text: '< 2 %', pass: (v) => v < 2 },
   menu50vs10: { limit: 1.5, text: '50 ≤ 1.5× 10', pass: (v) => v <= 1.5 },
 };
 
@@ -222,7 +222,7 @@ export function renderTable(results) {
   const l = results.leaks;
   if (l) {
     rows.push({
-      section: `Leaks: an embedded page opened and closed ${l.cycles ?? 100} times; readings after forced GC`,
+      section: `Leaks: an embedded page opened and closed ${l.warmupCycles + l.cycles} times; readings after forced GC at cycles ${l.warmupCycles} and ${l.warmupCycles + l.cycles}`,
     });
     if (l.error) rows.push({ label: '  could not measure', app: l.error });
     else {
@@ -256,7 +256,21 @@ export function renderTable(results) {
           app: `${b.documents} / ${b.nodes} / ${b.jsEventListeners} → ${a.documents} / ${a.nodes} / ${a.jsEventListeners}`,
         });
       }
-      rows.push({ label: '  time for the cycles', app: `${num(l.cyclesMs / 1000, 1)} s` });
+      rows.push({ label: '  time for the measured cycles', app: `${num(l.cyclesMs / 1000, 1)} s` });
+      const sn = l.snapshots;
+      if (sn) {
+        rows.push({
+          label: `  heap snapshots at cycles ${sn.from} and ${sn.to} (JS and DOM objects)`,
+          app: `${formatValue(sn.totalBytes[0], 'heap')} → ${formatValue(sn.totalBytes[1], 'heap')}`,
+        });
+        for (const g of sn.grew.slice(0, 6)) {
+          const chain = (g.retainers ?? []).slice(-3).map((r) => r.replace(/ --\[[^\]]*\]--> /g, ' → '));
+          rows.push({
+            label: `    ${g.kind.slice(0, 46)}`,
+            app: `+${num(g.sizeGrowth / 1e3, 1)} KB, +${g.countGrowth} objects; kept by ${chain.length ? chain[0].split(' → ')[0] : 'n/a'}`,
+          });
+        }
+      }
       if (l.framesLoaded === 0) {
         notes.push(
           'Leaks: no embedded screen showed its frame, so the cycles opened and closed screens whose site page never loaded.',
