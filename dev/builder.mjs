@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { listen, closeServer, checkPort, hostForUrl } from './serve-util.mjs';
+import { listen, closeServer, checkPort, hostForUrl, readBody } from './serve-util.mjs';
 
 /** The record shipped with the app; every variant starts from it. */
 export const SHIPPED_RECORD_FILE = fileURLToPath(new URL('../public/app-data.json', import.meta.url));
@@ -228,26 +228,6 @@ function send(res, status, body, contentType) {
 
 function sendJson(res, status, value) {
   send(res, status, JSON.stringify(value) + '\n', 'application/json; charset=utf-8');
-}
-
-const MAX_BODY = 64 * 1024;
-
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('control body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 /**

@@ -7,13 +7,17 @@ export interface SitePage {
   title: string;
 }
 
-/** A button of a site page and the text it posts to the app. */
+/** A button of a site page: the bridge library's function it calls, and the text that posts. */
 export interface SiteButton {
   label: string;
+  call: string;
+  args: unknown[];
   message: string;
 }
 
 export declare const SITE_LOADED: string;
+export declare const BRIDGE_PATH: string;
+export declare const AJAX_PATH: string;
 export declare const QUIET_QUERY: string;
 export declare const MEDIA_PATH: string;
 export declare const POSTER_PATH: string;
@@ -27,6 +31,7 @@ export declare function renderPage(page: {
   path?: string;
   query?: string;
   origin?: string;
+  otherUrl?: string;
   body?: string;
   scripts?: string[];
 }): string;
@@ -35,4 +40,6 @@ export declare function startSite(options: {
   host?: string;
   port: number;
   scripts?: string[];
+  /** The same pages on another origin, which each page links to. */
+  otherUrl?: string;
 }): Promise<RunningServer>;

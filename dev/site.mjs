@@ -1,13 +1,25 @@
 // Local stand-in for the game site: one small page for every site address of the shipped record.
-// Each page talks to the app around it the way the real site does: it posts "site_loaded" once
-// loaded (when it is inside a frame, and unless opened with `quiet=1`), offers a button for every
-// message the embedded page screen understands, and lists the messages of both directions. The
-// page script keeps them as `window.__sent` and `window.__received` too, for the browser tests.
+// Each page talks to the app around it the way the real site does, through the site's bridge
+// library (site/bridge/, served as /gridora-bridge.js): it posts "site_loaded" once loaded (when
+// it is inside a frame, and unless opened with `quiet=1`), offers a button for every message the
+// app understands, shows the pictures the app sends back, and lists the messages of both
+// directions. The page script keeps them as `window.__sent` and `window.__received` too, for the
+// browser tests.
 
 import { createServer } from 'node:http';
 import { listen, closeServer, checkPort, hostForUrl } from './serve-util.mjs';
 import { readShippedRecord, SITE_PLACEHOLDER } from './builder.mjs';
 import { SITE_HANDLERS } from './site-handlers.mjs';
+import { loadBridge, SCRIPT_FILE } from '../site/bridge/build.mjs';
+import { readFileSync } from 'node:fs';
+import { PAY_PATH, PAY_DONE_PATH } from './site-shop.mjs';
+
+// The library the pages use; built from its sources when they changed.
+const bridge = await loadBridge();
+/** Where the pages load the bridge library from. */
+export const BRIDGE_PATH = '/gridora-bridge.js';
+/** The site's AJAX address, as its pages hand it to the app. */
+export const AJAX_PATH = '/wp-admin/admin-ajax.php';
 
 /** The message every page posts to the app once it has loaded. */
 export const SITE_LOADED = 'site_loaded';
@@ -38,23 +50,46 @@ export function escapeHtml(text) {
 }
 
 /**
- * The buttons of a page, `{ label, message }` each: one for every message the embedded page
- * screen acts on. Media addresses are absolute, on `siteUrl`: a relative one would resolve
- * against the app's own address, not the site's.
+ * The buttons of a page, `{ label, call, args, message }` each: one for every message the app
+ * acts on, the embedded page screen's first. Each calls `gridora[call](...args)`; `message` is the
+ * text that posts. Addresses are absolute, on `siteUrl`: a relative one would resolve against the
+ * app's own address, not the site's.
  */
 export function siteButtons(siteUrl) {
-  const media = new URL(MEDIA_PATH, siteUrl).href;
-  const img = new URL(POSTER_PATH, siteUrl).href;
-  return [
-    { label: 'Reload the frame', message: 'reload_frame' },
-    { label: 'Show the activity button', message: 'activity_modal' },
-    { label: 'Show the check-in button', message: 'checkin_icon_show' },
-    { label: 'Allow check-in', message: 'checkin_modal' },
-    { label: 'Open check-in', message: 'checkin_modal_show' },
-    { label: 'Play media with poster', message: JSON.stringify({ media, img }) },
-    { label: 'Play media without poster', message: JSON.stringify({ media }) },
-    { label: 'Close the keyboard', message: JSON.stringify({ kovakeyboardhelper: 'close' }) },
+  const at = (path) => new URL(path, siteUrl).href;
+  const media = at(MEDIA_PATH);
+  const img = at(POSTER_PATH);
+  const ajaxurl = at(AJAX_PATH);
+  const buttons = [
+    ['Reload the frame', 'reloadFrame'],
+    ['Show the activity button', 'showActivity'],
+    ['Show the check-in button', 'showCheckin'],
+    ['Allow check-in', 'allowCheckin'],
+    ['Open check-in', 'openCheckin'],
+    ['Play media with poster', 'playMedia', { media, img }],
+    ['Play media without poster', 'playMedia', { media }],
+    ['Close the keyboard', 'closeKeyboard'],
+    ['Check-in done', 'checkinSuccess'],
+    ['Log out of the app', 'logout'],
+    ['Open the friends leagues', 'openPage', { url: at('/friends'), title: 'Friends Leagues' }],
+    ['Share my team', 'share', { msg: 'My Gridora team', link: at('/team') }],
+    ['Open the rules in a browser', 'openBrowser', { iablink: at('/?rules'), target: '_blank' }],
+    ['Pick a picture', 'pickPicture'],
+    ['Take a photo', 'takePhoto'],
+    ['Photo for the social add-on', 'takePhoto', { kovafolk: true }],
+    ['Log in with Facebook', 'facebookLogin', { ajaxurl }],
+    ['Check out', 'checkout', { paypal_url: at(PAY_PATH), redirect: at(PAY_DONE_PATH) }],
+    ['Report a login', 'reportLogin', { ajaxurl, avatar: img, message: 'Welcome back, Ana' }],
+    ['Send the site languages', 'siteLanguages', [{ code: 'en', name: 'English' }, { code: 'es', name: 'Español' }]],
+    ['Report: logged in', 'loginStatus', { isloggedin: 1, avatar_url: img, message: 'Welcome back, Ana' }],
+    ['Report: logged out', 'loginStatus', { isloggedin: 0 }],
   ];
+  return buttons.map(([label, call, ...args]) => ({
+    label,
+    call,
+    args,
+    message: bridge.MESSAGES[call].text(...args),
+  }));
 }
 
 const STYLE = `
@@ -81,70 +116,82 @@ const STYLE = `
                     font: inherit; font-size: 13px; text-align: left; }
   .buttons button code { display: block; color: #fdd; }
   .buttons button:disabled { background: #bbb; }
+  img.picture { display: block; max-width: 100%; max-height: 240px; margin: 8px 0; }
+  .other-origin { font-size: 13px; }
   ol.log { margin: 0; padding: 0; list-style: none; font-size: 13px; }
   ol.log:empty::before { content: "None yet."; color: #888; }
   ol.log li { padding: 2px 0; border-bottom: 1px solid #e6e6e6; }
   ol.log .way { display: inline-block; min-width: 70px; color: #888; font-size: 12px; }
 `;
 
-// Runs in every page. Kept to plain browser features: it is what a site theme would carry.
-const BRIDGE_SCRIPT = `
+// Runs in every page, after the bridge library. Kept to plain browser features: it is what a
+// site theme would carry.
+const PAGE_SCRIPT = `
 (function () {
-  var framed = window.parent !== window;
+  var framed = gridora.inApp();
   var received = (window.__received = []);
   var sent = (window.__sent = []);
   var log = document.querySelector('ol.log');
-  function show(way, message) {
+  var picture = document.querySelector('img.picture');
+  function show(way, text) {
     var item = document.createElement('li');
     var label = document.createElement('span');
     var code = document.createElement('code');
     item.className = way === 'to app' ? 'sent' : 'received';
     label.className = 'way';
     label.textContent = way;
-    code.textContent = typeof message === 'string' ? message : JSON.stringify(message);
+    code.textContent = text.length > 240 ? text.slice(0, 240) + '…' : text;
     item.appendChild(label);
     item.appendChild(code);
     log.appendChild(item);
   }
-  window.addEventListener('message', function (event) {
-    if (event.source !== window.parent) return;
-    received.push(event.data);
-    show('from app', event.data);
+  gridora.onSent(function (text) {
+    sent.push(text);
+    show('to app', text);
   });
-  function post(message) {
-    sent.push(message);
-    show('to app', message);
-    window.parent.postMessage(message, '*');
-  }
-  var buttons = document.querySelectorAll('button[data-message]');
+  gridora.onAppMessage(function (message, text) {
+    received.push(text);
+    show('from app', text);
+    if (message.type === 'picture' && message.dataUrl) {
+      picture.src = message.dataUrl;
+      picture.hidden = false;
+    }
+  });
+  var buttons = document.querySelectorAll('button[data-call]');
   for (var i = 0; i < buttons.length; i++) {
     if (!framed) buttons[i].disabled = true;
     buttons[i].addEventListener('click', function (event) {
-      post(event.currentTarget.getAttribute('data-message'));
+      var button = event.currentTarget;
+      gridora[button.getAttribute('data-call')].apply(null, JSON.parse(button.getAttribute('data-args')));
     });
   }
   if (!framed) document.querySelector('.outside-app').hidden = false;
   if (!framed || document.body.hasAttribute('data-quiet')) return;
-  if (document.readyState === 'complete') post('${SITE_LOADED}');
-  else window.addEventListener('load', function () { post('${SITE_LOADED}'); });
+  if (document.readyState === 'complete') gridora.siteLoaded();
+  else window.addEventListener('load', function () { gridora.siteLoaded(); });
 })();
 `;
 
-function messagePanel(siteUrl) {
+function messagePanel(siteUrl, otherUrl, path) {
   // The buttons show media addresses without the site's own origin, to stay short.
   const origin = new URL(siteUrl).origin;
   const buttons = siteButtons(siteUrl)
     .map(
-      ({ label, message }) =>
-        `<button type="button" data-message="${escapeHtml(message)}">${escapeHtml(label)}` +
+      ({ label, call, args, message }) =>
+        `<button type="button" data-call="${escapeHtml(call)}" data-args="${escapeHtml(JSON.stringify(args))}" ` +
+        `data-message="${escapeHtml(message)}">${escapeHtml(label)}` +
         `<code>${escapeHtml(message.replaceAll(origin, '…'))}</code></button>`,
     )
     .join('\n');
+  const other = otherUrl
+    ? `<p class="other-origin"><a href="${escapeHtml(new URL(path, otherUrl).href)}">The same buttons on another origin (${escapeHtml(new URL(otherUrl).host)})</a></p>\n`
+    : '';
   return `<h2>Send to the app</h2>
 <p class="note outside-app" hidden>Open this page inside the app to send these.</p>
-<div class="buttons">
+${other}<div class="buttons">
 ${buttons}
 </div>
+<img class="picture" alt="The picture from the app" hidden>
 <h2>Messages</h2>
 <ol class="log" aria-label="Messages"></ol>`;
 }
@@ -155,12 +202,15 @@ ${buttons}
  * of them alike. `origin` is the serving host and port; `path` and `query` are what the page was
  * opened with.
  */
-export function renderPage({ title, path = '/', query = '', origin = '', body = '', scripts = [] }) {
+export function renderPage({ title, path = '/', query = '', origin = '', otherUrl, body = '', scripts = [] }) {
   const opened = query === '' ? 'Opened with no query' : `Opened with ${query}`;
   const host = origin || 'localhost';
   const address = `http://${host}${path}${query === '' ? '' : `?${query}`}`;
   const quiet = new URLSearchParams(query).getAll('quiet').includes('1');
-  const scriptTags = [BRIDGE_SCRIPT, ...scripts].map((src) => `<script>\n${src}\n</script>`).join('\n');
+  const scriptTags = [
+    `<script src="${BRIDGE_PATH}"></script>`,
+    ...[PAGE_SCRIPT, ...scripts].map((src) => `<script>\n${src}\n</script>`),
+  ].join('\n');
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -175,7 +225,7 @@ export function renderPage({ title, path = '/', query = '', origin = '', body = 
 <h1>${escapeHtml(title)}</h1>
 <p class="opened-with">${escapeHtml(opened)}<code>${escapeHtml(address)}</code></p>
 ${quiet ? `<p class="note">This page does not tell the app that it has loaded (${QUIET_QUERY}).</p>\n` : ''}${body}
-${messagePanel(`http://${host}/`)}
+${messagePanel(`http://${host}/`, otherUrl, path)}
 </main>
 ${scriptTags}
 </body>
@@ -253,7 +303,7 @@ function sendMedia(req, res, body, type) {
  * Starts the site stand-in. `scripts` are script sources put into every page, after the one that
  * talks to the app.
  */
-export async function startSite({ host = '127.0.0.2', port, scripts = [] } = {}) {
+export async function startSite({ host = '127.0.0.2', port, scripts = [], otherUrl } = {}) {
   checkPort(port, 'startSite');
   if (!Array.isArray(scripts) || scripts.some((s) => typeof s !== 'string')) {
     throw new Error('startSite: scripts must be a list of script texts');
@@ -280,7 +330,7 @@ export async function startSite({ host = '127.0.0.2', port, scripts = [] } = {})
       });
       res.end(html);
     };
-    const pageOf = (title, body) => renderPage({ title, path: rawPath, query, origin, body, scripts });
+    const pageOf = (title, body) => renderPage({ title, path: rawPath, query, origin, otherUrl, body, scripts });
     // Site features beyond the plain pages (login, posts, ...) each answer their own requests.
     for (const handle of SITE_HANDLERS) {
       if (handle(req, res, { path: rawPath, query, origin })) return;
@@ -288,6 +338,16 @@ export async function startSite({ host = '127.0.0.2', port, scripts = [] } = {})
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('Method not allowed\n');
+      return;
+    }
+    if (rawPath === BRIDGE_PATH) {
+      const script = readFileSync(SCRIPT_FILE);
+      res.writeHead(200, {
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'Content-Length': script.length,
+        'Cache-Control': 'no-cache',
+      });
+      res.end(script);
       return;
     }
     if (rawPath === '/favicon.ico') {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readShippedRecord, SITE_PLACEHOLDER } from './builder.mjs';
+import { PUSH_ACTION, ENDPOINTS_PATH } from './site-push.mjs';
 import {
+  BRIDGE_PATH,
   escapeHtml,
   MEDIA_PATH,
   MEDIA_SECONDS,
@@ -79,7 +81,8 @@ describe('site stand-in', () => {
       for (const { message } of buttons)
         expect(text, path).toContain(`data-message="${escapeHtml(message)}"`);
       expect(text, path).toContain('<ol class="log"');
-      expect(text, path).toContain("post('site_loaded')");
+      expect(text, path).toContain('gridora.siteLoaded()');
+      expect(text, path).toContain(`<script src="${BRIDGE_PATH}"></script>`);
     }
   });
 
@@ -134,5 +137,54 @@ describe('site stand-in', () => {
       expect([res.status, res.headers.get('content-range')], c.range).toEqual([c.status, c.contentRange]);
       expect((await res.arrayBuffer()).byteLength, c.range).toBe(c.length);
     }
+  });
+
+  it('serves the bridge library its pages load, and every button posts through it', async () => {
+    const res = await fetch(site.url + BRIDGE_PATH.slice(1));
+    expect(res.headers.get('content-type')).toMatch(/javascript/);
+    const script = await res.text();
+    expect(script).toMatch(/^var gridora=/);
+    const calls = new Set(siteButtons(site.url).map((b) => b.call));
+    for (const call of calls) expect(script, call).toContain(call);
+    expect(siteButtons(site.url).find((b) => b.call === 'reportLogin')?.message).toContain('"loggedin":true');
+  });
+
+  describe('push hand-over', () => {
+    const ajax = () => `${site.url}wp-admin/admin-ajax.php?action=${PUSH_ACTION}`;
+    const handOver = (body: string, headers: Record<string, string> = { 'X-Gridora-Push': '1' }) =>
+      fetch(ajax(), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'http://localhost:8710', ...headers },
+        body,
+      });
+    const endpoints = async () => (await fetch(site.url + ENDPOINTS_PATH.slice(1))).json();
+
+    it('keeps a valid identifier and answers the app with its own origin named', async () => {
+      await fetch(site.url + ENDPOINTS_PATH.slice(1), { method: 'DELETE' });
+      const res = await handOver('endpoint_arn=arn%3Agridora%3A1&platform=iOS');
+      expect(res.status).toBe(200);
+      expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8710');
+      expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+      expect(await res.json()).toEqual({ success: true, data: { endpointArn: 'arn:gridora:1' } });
+      expect(await endpoints()).toEqual([expect.objectContaining({ endpoint_arn: 'arn:gridora:1', platform: 'iOS' })]);
+    });
+
+    it.each([
+      ['without the app header', 'endpoint_arn=arn%3A1', {}, 403],
+      ['without an identifier', 'platform=iOS', undefined, 400],
+      ['with blanks in the identifier', 'endpoint_arn=arn%201', undefined, 400],
+    ])('refuses a hand-over %s and keeps nothing', async (_name, body, headers, status) => {
+      await fetch(site.url + ENDPOINTS_PATH.slice(1), { method: 'DELETE' });
+      const res = await handOver(body, headers);
+      expect(res.status).toBe(status);
+      expect((await res.json()).success).toBe(false);
+      expect(await endpoints()).toEqual([]);
+    });
+
+    it('lets the app ask first, as a browser does for its header', async () => {
+      const res = await fetch(ajax(), { method: 'OPTIONS', headers: { Origin: 'http://localhost:8710' } });
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-headers')).toMatch(/x-gridora-push/i);
+    });
   });
 });

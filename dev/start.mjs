@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { startStatic } from './static.mjs';
 import { CONFIG_PATH, MODES, RECORD_NAMES, startBuilder } from './builder.mjs';
 import { startSite } from './site.mjs';
+import { startPush } from './push.mjs';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const viteBin = path.join(repoRoot, 'node_modules', '.bin', 'vite');
@@ -70,18 +71,28 @@ async function main() {
   const appPort = portFromEnv('APP_PORT', 8700);
   const builderPort = portFromEnv('BUILDER_PORT', 8701);
   const sitePort = portFromEnv('SITE_PORT', 8702);
+  const pushPort = portFromEnv('PUSH_PORT', 8703);
   const appUrl = `http://localhost:${appPort}/`;
   const builderUrl = `http://127.0.0.1:${builderPort}/`;
   const siteUrl = `http://127.0.0.2:${sitePort}/`;
+  const otherSiteUrl = `http://127.0.0.3:${sitePort}/`;
+  const pushUrl = `http://127.0.0.1:${pushPort}/`;
 
   if (!existsSync(viteBin)) throw new Error(`${viteBin} is missing: run npm install first`);
-  const env = { ...process.env, VITE_API_URL: builderUrl };
+  // A preview with a stand-in push service (driven from the console through window.__gridoraPush)
+  // and the push stand-in as its back end.
+  const env = { ...process.env, VITE_API_URL: builderUrl, VITE_PUSH_API_URL: pushUrl, VITE_PUSH_STANDIN: '1' };
 
   // Stand-ins first: they fail fast on a taken port, before a build has been spent.
   const builder = await startBuilder({ host: '127.0.0.1', port: builderPort, siteUrl });
   closers.push(builder.close);
-  const site = await startSite({ host: '127.0.0.2', port: sitePort });
+  const site = await startSite({ host: '127.0.0.2', port: sitePort, otherUrl: otherSiteUrl });
   closers.push(site.close);
+  // The same pages on an origin the record never names: their messages must do nothing.
+  const otherSite = await startSite({ host: '127.0.0.3', port: sitePort, otherUrl: siteUrl });
+  closers.push(otherSite.close);
+  const push = await startPush({ host: '127.0.0.1', port: pushPort });
+  closers.push(push.close);
 
   if (dev) {
     const vite = run(['--port', String(appPort), '--host', 'localhost', '--strictPort'], env);
@@ -93,7 +104,7 @@ async function main() {
     });
     await waitForHttp(appUrl, vite, 60000);
   } else {
-    console.log(`Building the app (VITE_API_URL=${builderUrl}) ...`);
+    console.log(`Building the app (VITE_API_URL=${builderUrl}, VITE_PUSH_API_URL=${pushUrl}) ...`);
     const { code, signal } = await waitForExit(run(['build'], env));
     if (stopping) return;
     if (code !== 0)
@@ -123,6 +134,9 @@ Gridora ${dev ? '(dev server, hot reload)' : '(production build)'} is running.
                      (the platform query makes the preview behave like that phone)
   Builder stand-in:  ${builderUrl}${CONFIG_PATH.slice(1)}
   Game site:         ${siteUrl}
+  Another origin:    ${otherSiteUrl}   (the same pages; the app ignores their messages)
+  Push back end:     ${pushUrl}devices
+                     notifications in the preview: __gridoraPush.receive({ title, message, additionalData })
 
   Switch what the builder answers (records: ${RECORD_NAMES.join(', ')};
   modes: ${MODES.join(', ')}):

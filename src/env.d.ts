@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_API_URL?: string;
   /** Android push sender id. */
   readonly VITE_PUSH_SENDER_ID?: string;
+  /** The push back end's address, ending in "/". */
+  readonly VITE_PUSH_API_URL?: string;
+  /** "1" gives browser previews a stand-in push service that pages can drive (tests, npm start). */
+  readonly VITE_PUSH_STANDIN?: string;
   /** "1" registers the read-through cache worker once the app has started. */
   readonly VITE_REGISTER_SW?: string;
   /** "1" lets a page choose its builder with ?builder= (the preview gallery's build); never for release. */

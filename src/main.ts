@@ -47,6 +47,10 @@ import { IonicSideMenuControl } from './services/platform/side-menu';
 import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
 import { PreviewStore, previewBuilder } from './services/preview/preview-selection';
+import { NativeBrowserSession, WebBrowserSession } from './services/platform/browser-session';
+import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/camera';
+import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './services/platform/push';
+import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
 import { registerReadThroughWorker } from './sw/register-worker';
 import { FirstScreenHandover } from './app/first-screen/handover';
 
@@ -78,8 +82,20 @@ const screens = markRaw({
 const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
 const toasts = new IonicToastPresenter();
+// Browser tests (and npm start) build with a stand-in push service that pages can drive.
+const pushPlatform = native
+  ? new NativePushPlatform()
+  : import.meta.env.VITE_PUSH_STANDIN === '1'
+    ? new PreviewPushPlatform()
+    : new NoPushPlatform();
+
+const globalVars = new GlobalVars({
+  ...buildSettingsFromEnv(import.meta.env),
+  ...(chosenBuilder && { apiurl: chosenBuilder }),
+});
 
 const http = new FetchHttpClient();
+const appWindow = new BrowserAppWindow(FRAME_CLASS, toasts);
 const appData = new AppData(store, http, device);
 
 const app = new MyApp(
@@ -98,13 +114,16 @@ const app = new MyApp(
     asyncStore,
     bus,
     translate,
-    globalVars: new GlobalVars({ ...buildSettingsFromEnv(import.meta.env), ...(chosenBuilder && { apiurl: chosenBuilder }) }),
+    globalVars,
     appData,
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
-    push: new PushService(),
-    camera: new AppCamera(),
-    fb: new FbConnect(),
-    shop: new KovaShop(),
+    push: new PushService(http, device, { apiUrl: globalVars.pushApiUrl }),
+    pushPlatform,
+    share: native ? new CapacitorShareSheet() : new WebShareSheet(toasts),
+    appWindow,
+    camera: new AppCamera(native ? new NativeCameraPlatform() : new WebCameraPlatform(), toasts),
+    fb: new FbConnect(toasts),
+    shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
     nav: rootNav,
     screens,
     firstScreen: new FirstScreenHandover(store, device.platform !== undefined),
@@ -150,7 +169,7 @@ vueApp
       keyboard,
       mediaPlayer: markRaw(MediaPlayer),
       siteOrigin: () => app.siteOrigin,
-      appWindow: new BrowserAppWindow(FRAME_CLASS, toasts),
+      appWindow,
     }),
   )
   .mount('#app');

@@ -125,6 +125,8 @@ install_plugin() {
   for theme in /usr/share/wordpress/wp-content/themes/*/; do
     ln -sfn "${theme%/}" "$WP_CONTENT_DIR/themes/$(basename "$theme")"
   done
+  # The site's pages talk to the app through the bridge library: build it into the plugin first.
+  (cd "$here/../.." && node site/bridge/build.mjs) || { echo "the bridge library could not be built" >&2; exit 1; }
   rm -rf "$mu/gridora-app.new"
   cp -r "$here/gridora-app" "$mu/gridora-app.new"
   rm -rf "$mu/gridora-app"

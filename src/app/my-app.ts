@@ -32,15 +32,20 @@ import type { Unsubscribe } from '../services/platform/common';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
 import type { DialogPresenter } from '../services/platform/dialogs';
 import type { SideMenuControl } from '../services/platform/side-menu';
-import type { ToastPresenter } from '../services/platform/toast';
+import { TOAST_DURATION_MS, type ToastPresenter } from '../services/platform/toast';
 import type { PushService } from '../services/push-service/push-service';
 import type { PageLink, ScreenKinds, TabEntry } from '../services/navigation/page-link';
 import { browserTarget, isDivider, pageKind, pushOptions, requireClasses, tabKind } from '../services/navigation/page-rules';
 import { buildThemeStyles } from './theme-styles';
 import { menuEdge, type MenuSide } from './menu-side';
+import type { AppWindow } from '../services/platform/app-window';
+import type { PushPlatform } from '../services/platform/push';
+import type { ShareSheet } from '../services/platform/share';
+import { PushHandlers } from './push-handlers';
+import { installSiteBridge, type SiteJson } from './site-bridge';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
-export const TOAST_DURATION_MS = 5000;
+export { TOAST_DURATION_MS };
 /** The update check runs once this long after start, and on every resume. */
 export const UPDATE_CHECK_DELAY_MS = 5000;
 
@@ -69,6 +74,10 @@ export interface MyAppDeps {
   appData: AppData;
   appAds: AppAds;
   push: PushService;
+  pushPlatform: PushPlatform;
+  share: ShareSheet;
+  /** The app's window: the messages posted to it and the frames whose pages post them. */
+  appWindow: AppWindow;
   camera: AppCamera;
   fb: FbConnect;
   shop: KovaShop;
@@ -96,6 +105,7 @@ export class MyApp {
   /** Origin of the game site of the record in force: only its pages may post messages to the app. */
   siteOrigin?: string;
   readonly nav: NavStack;
+  private pushHandlers?: PushHandlers;
 
   private readonly subscriptions: Unsubscribe[] = [];
 
@@ -353,8 +363,9 @@ export class MyApp {
     else this.openPage(page);
   }
 
-  openIab(url: string, target: string, options?: string): void {
-    this.deps.browser.open(url, target, options);
+  openIab(url: string, target?: string, options?: string): void {
+    // No target is an unnamed window: a new one, as window opening has it.
+    this.deps.browser.open(url, target ?? '', options);
   }
 
   // ---- Theme ----
@@ -390,11 +401,32 @@ export class MyApp {
   /** Restores the stored login into the side menu. */
   getSetLogin(): void {}
 
-  /** The app-level listener for messages that site pages post. */
-  attachListeners(): void {}
+  /** The app-level listener for messages that site pages post; installed once, for the app's life. */
+  attachListeners(): void {
+    const { appWindow, asyncStore, share, camera, fb, shop, screens } = this.deps;
+    this.subscriptions.push(installSiteBridge(this, { appWindow, asyncStore, share, camera, fb, shop, screens }));
+  }
 
-  /** Push registration. */
-  maybeDoPush(): void {}
+  /** Push registration and the notification handlers, for the app's life. */
+  maybeDoPush(): void {
+    const handlers = this.pushing();
+    void handlers.start();
+    this.subscriptions.push(() => handlers.stop());
+  }
+
+  /** Hands the stored push endpoint identifier to the site through its ajax address. */
+  maybeSendPushId(ajaxurl: unknown): void {
+    this.pushing().sendPushId(ajaxurl);
+  }
+
+  private pushing(): PushHandlers {
+    const { pushPlatform, push, store, dialogs, globalVars } = this.deps;
+    this.pushHandlers ??= new PushHandlers({ pushPlatform, push, store, dialogs, senderId: globalVars.pushSenderId, router: this });
+    return this.pushHandlers;
+  }
+
+  /** Brings the app's login state in line with what the site reports. */
+  syncLoginStatus(_message: SiteJson): void {}
 
   userLogin(data: LoginData): void {
     this.login_data = data;

@@ -9,3 +9,14 @@ export function originOf(address: unknown): string | undefined {
     return undefined;
   }
 }
+
+/** Only web addresses may be loaded or opened: other schemes could run inside the app's origin. */
+export function isWebAddress(address: unknown): boolean {
+  if (typeof address !== 'string') return false;
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -12,14 +12,19 @@ import type { PlatformText } from '../services/platform/device';
 import type { ConnectionType } from '../services/platform/network';
 import {
   FakeAds,
+  FakeAppWindow,
   FakeAsyncStore,
   FakeBrowser,
+  FakeBrowserSession,
+  FakeCamera,
   FakeDevice,
   FakeDialogs,
   FakeHttpClient,
   FakeKeyboard,
   FakeNav,
   FakeNetwork,
+  FakePush,
+  FakeShareSheet,
   FakePlatformState,
   FakeSideMenu,
   FakeSplash,
@@ -41,6 +46,9 @@ export const screens = {
   PostList: screen('PostList'),
   TabsPage: screen('TabsPage'),
 };
+
+/** The push back end the harness's PushService talks to. */
+export const PUSH_API = 'http://push.test/';
 
 export interface Options {
   platform?: PlatformText | undefined;
@@ -64,6 +72,9 @@ export function harness(opts: Options = {}) {
   else if (typeof api === 'string') http.text(API, api);
   else http.json(API, api);
 
+  const toasts = new FakeToasts();
+  const camera = new FakeCamera();
+  const browserSession = new FakeBrowserSession();
   const deps = {
     platform: new FakePlatformState(),
     device,
@@ -73,7 +84,7 @@ export function harness(opts: Options = {}) {
     statusBar: new FakeStatusBar(),
     browser: new FakeBrowser(),
     menu: new FakeSideMenu(),
-    toasts: new FakeToasts(),
+    toasts,
     dialogs: new FakeDialogs(),
     store,
     asyncStore: new FakeAsyncStore(opts.asyncStore),
@@ -82,10 +93,13 @@ export function harness(opts: Options = {}) {
     globalVars,
     appData: new AppData(store, http, device),
     appAds: new AppAds(new FakeAds(), device),
-    push: new PushService(),
-    camera: new AppCamera(),
-    fb: new FbConnect(),
-    shop: new KovaShop(),
+    push: new PushService(http, device, { apiUrl: PUSH_API }),
+    pushPlatform: new FakePush(),
+    share: new FakeShareSheet(),
+    appWindow: new FakeAppWindow(),
+    camera: new AppCamera(camera, toasts),
+    fb: new FbConnect(toasts),
+    shop: new KovaShop(browserSession, toasts),
     nav: new FakeNav(),
     screens,
   };
@@ -96,7 +110,7 @@ export function harness(opts: Options = {}) {
     deps.platform.makeReady();
     await settle();
   };
-  return { app, deps, http, store, start };
+  return { app, deps, http, store, start, camera, browserSession };
 }
 
 export async function settle(): Promise<void> {

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { startStatic } from '../../dev/static.mjs';
 import { startBuilder } from '../../dev/builder.mjs';
 import { startSite } from '../../dev/site.mjs';
+import { startPush } from '../../dev/push.mjs';
 import {
   APP_HOST,
   APP_PORT,
@@ -15,6 +16,10 @@ import {
   BUILDER_URL,
   E2E_OUT_DIR,
   OTHER_SITE_HOST,
+  OTHER_SITE_URL,
+  PUSH_HOST,
+  PUSH_PORT,
+  PUSH_URL,
   SITE_HOST,
   SITE_PORT,
   SITE_URL,
@@ -32,7 +37,8 @@ function buildApp(outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(vite, ['build', '--outDir', outDir, '--emptyOutDir'], {
       cwd: repoRoot,
-      env: { ...process.env, VITE_API_URL: BUILDER_URL },
+      // The test build has the stand-in push service that tests drive, and the push stand-in.
+      env: { ...process.env, VITE_API_URL: BUILDER_URL, VITE_PUSH_API_URL: PUSH_URL, VITE_PUSH_STANDIN: '1' },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.on('error', (err) => reject(new Error(`cannot run vite build: ${err.message}`)));
@@ -65,8 +71,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
   try {
     closers.push((await startBuilder({ host: BUILDER_HOST, port: BUILDER_PORT, siteUrl: SITE_URL })).close);
-    closers.push((await startSite({ host: SITE_HOST, port: SITE_PORT })).close);
-    closers.push((await startSite({ host: OTHER_SITE_HOST, port: SITE_PORT })).close);
+    closers.push((await startSite({ host: SITE_HOST, port: SITE_PORT, otherUrl: OTHER_SITE_URL })).close);
+    closers.push((await startSite({ host: OTHER_SITE_HOST, port: SITE_PORT, otherUrl: SITE_URL })).close);
+    closers.push((await startPush({ host: PUSH_HOST, port: PUSH_PORT })).close);
     closers.push((await startStatic({ root: outDir, host: APP_HOST, port: APP_PORT })).close);
   } catch (err) {
     await closeAll();

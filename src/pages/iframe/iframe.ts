@@ -1,5 +1,5 @@
 import { warnWith } from '../../services/log';
-import { originOf } from '../../services/url';
+import { isWebAddress, originOf } from '../../services/url';
 import { markRaw, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef, type Component } from 'vue';
 import { injectStrict } from '../../services/inject-strict';
 import { ElementNavStack } from '../../services/platform/nav';
@@ -22,7 +22,7 @@ import { presentMediaPlayer } from '../../services/media-dialog';
 
 import { FRAME_CLASS } from './frame';
 
-export { FRAME_CLASS };
+export { FRAME_CLASS, isWebAddress };
 export type { FrameElement, SiteMessage };
 /** Waiting for the frame's address to be composed, so a quick store answer brings the language. */
 export const COMPOSE_DELAY_MS = 100;
@@ -64,17 +64,6 @@ export interface IframeDeps {
   /** The app's window: its frames, the messages posted to it, one-time warnings. */
   appWindow: AppWindow;
 }
-
-/** Only web addresses load in a frame: other schemes would run inside the app's own origin. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 
 function isFrame(value: unknown): value is FrameElement {
   return typeof value === 'object' && value !== null && 'contentWindow' in value && 'src' in value;

@@ -13,12 +13,18 @@ export const DEFAULT_PUSH_SENDER_ID = '[[gcm_sender]]';
 export interface BuildSettings {
   apiurl?: string;
   pushSenderId?: string;
+  /** The push back end's address, ending in "/"; absent: this build registers no phone with one. */
+  pushApiUrl?: string;
 }
 
 /** Reads the build settings that Vite fixed at build time. */
 export function buildSettingsFromEnv(env: Record<string, string | boolean | undefined>): BuildSettings {
   const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-  return { apiurl: text(env.VITE_API_URL), pushSenderId: text(env.VITE_PUSH_SENDER_ID) };
+  return {
+    apiurl: text(env.VITE_API_URL),
+    pushSenderId: text(env.VITE_PUSH_SENDER_ID),
+    pushApiUrl: text(env.VITE_PUSH_API_URL),
+  };
 }
 
 /** Build constants that name this app on the builder service. */
@@ -28,11 +34,13 @@ export class GlobalVars {
   readonly endpoint = CONFIG_ENDPOINT;
   readonly api: string;
   readonly pushSenderId: string;
+  readonly pushApiUrl?: string;
 
   constructor(settings: BuildSettings = {}) {
     this.apiurl = settings.apiurl ?? DEFAULT_API_URL;
     this.api = this.apiurl + this.endpoint;
     this.pushSenderId = settings.pushSenderId ?? DEFAULT_PUSH_SENDER_ID;
+    this.pushApiUrl = settings.pushApiUrl;
   }
 
   getApi(): string {

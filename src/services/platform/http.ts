@@ -7,6 +7,10 @@ export interface HttpResponse {
 export interface HttpRequest {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
+  /** A text body (POST). */
+  body?: string;
+  /** "include" sends the peer's cookies along, where the browser lets it. */
+  credentials?: 'include' | 'omit' | 'same-origin';
   /** After this many milliseconds the request is abandoned and fails. */
   timeoutMs?: number;
 }
@@ -41,6 +45,8 @@ export class FetchHttpClient implements HttpClient {
       const res = await this.fetchFn(url, {
         method: init.method ?? 'GET',
         headers: init.headers,
+        body: init.body,
+        credentials: init.credentials,
         signal: controller.signal,
         cache: 'no-store',
       });

@@ -1,4 +1,4 @@
-import { PushNotifications } from '@capacitor/push-notifications';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import type { Unsubscribe } from './common';
 
 /** Registration options; the host reads the ones of its own platform. */
@@ -26,6 +26,18 @@ export interface PushPlatform {
   onError(listener: (error: { message: string }) => void): Unsubscribe;
 }
 
+function fromPlugin(n: PushNotificationSchema): PushNotification {
+  const data = n.data;
+  return {
+    message: n.body,
+    title: n.title,
+    additionalData: typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : undefined,
+  };
+}
+
+// The plugin is loaded on a phone only, when the app registers: a preview never needs it.
+const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+
 function removeLater(pending: Promise<{ remove: () => Promise<void> }>): Unsubscribe {
   return () => {
     pending.then((handle) => handle.remove()).catch((err) => console.warn('push', err));
@@ -36,6 +48,7 @@ export class NativePushPlatform implements PushPlatform {
   async init(_options: PushOptions): Promise<PushInitResult> {
     // The native plugins take the platform options from the app's native project; the options
     // object is kept for hosts that read them at run time.
+    const PushNotifications = await plugin();
     const permission = await PushNotifications.requestPermissions();
     if (permission.receive !== 'granted') return { error: `push permission ${permission.receive}` };
     await PushNotifications.register();
@@ -43,20 +56,29 @@ export class NativePushPlatform implements PushPlatform {
   }
 
   onRegistration(listener: (token: string) => void): Unsubscribe {
-    return removeLater(PushNotifications.addListener('registration', (t) => listener(t.value)));
+    return removeLater(plugin().then((p) => p.addListener('registration', (t) => listener(t.value))));
   }
 
   onNotification(listener: (notification: PushNotification) => void): Unsubscribe {
-    return removeLater(
-      PushNotifications.addListener('pushNotificationReceived', (n) =>
-        listener({ message: n.body, title: n.title, additionalData: n.data as Record<string, unknown> }),
+    // A notification that arrives while the app is open and one that the user taps in the
+    // system tray come as two events; the app answers both alike.
+    const received = removeLater(
+      plugin().then((p) => p.addListener('pushNotificationReceived', (n) => listener(fromPlugin(n)))),
+    );
+    const tapped = removeLater(
+      plugin().then((p) =>
+        p.addListener('pushNotificationActionPerformed', (a) => listener(fromPlugin(a.notification))),
       ),
     );
+    return () => {
+      received();
+      tapped();
+    };
   }
 
   onError(listener: (error: { message: string }) => void): Unsubscribe {
     return removeLater(
-      PushNotifications.addListener('registrationError', (e) => listener({ message: e.error })),
+      plugin().then((p) => p.addListener('registrationError', (e) => listener({ message: e.error }))),
     );
   }
 }
@@ -74,5 +96,75 @@ export class NoPushPlatform implements PushPlatform {
   }
   onError(): Unsubscribe {
     return () => {};
+  }
+}
+
+/** What the preview's stand-in push service offers the page, as `window.__gridoraPush`. */
+export interface PreviewPushHook {
+  /** A notification that arrives while the app is open. */
+  receive(notification: PushNotification): void;
+  /** A notification that the user taps in the system tray. */
+  tap(notification: PushNotification): void;
+  /** A (new) registration token. */
+  register(token: string): void;
+  /** An error of the push service. */
+  fail(message: string): void;
+  /** The options the app registered with. */
+  options(): PushOptions | undefined;
+}
+
+export const PREVIEW_PUSH_HOOK = '__gridoraPush';
+/** The token the stand-in registers with at start. */
+export const PREVIEW_PUSH_TOKEN = 'preview-device-token';
+
+/**
+ * A stand-in push service for browser previews built with VITE_PUSH_STANDIN=1 (the browser tests
+ * and npm start): it registers a fixed token at once and lets the page deliver notifications
+ * through `window.__gridoraPush`. Builds without the setting never contain it.
+ */
+export class PreviewPushPlatform implements PushPlatform {
+  private readonly registrations = new Set<(token: string) => void>();
+  private readonly notifications = new Set<(n: PushNotification) => void>();
+  private readonly errors = new Set<(e: { message: string }) => void>();
+  private registeredWith?: PushOptions;
+
+  constructor(
+    private readonly host: Record<string, unknown> = window as unknown as Record<string, unknown>,
+    private readonly token = PREVIEW_PUSH_TOKEN,
+  ) {}
+
+  init(options: PushOptions): Promise<PushInitResult> {
+    this.registeredWith = options;
+    const emit = <T>(set: Set<(v: T) => void>, value: T) => {
+      for (const listener of [...set]) listener(value);
+    };
+    const hook: PreviewPushHook = {
+      receive: (n) => emit(this.notifications, n),
+      tap: (n) => emit(this.notifications, n),
+      register: (token) => emit(this.registrations, token),
+      fail: (message) => emit(this.errors, { message }),
+      options: () => this.registeredWith,
+    };
+    this.host[PREVIEW_PUSH_HOOK] = hook;
+    // The phone's push service reports the registration later, once the handlers are in place.
+    setTimeout(() => hook.register(this.token), 0);
+    return Promise.resolve({});
+  }
+
+  onRegistration(listener: (token: string) => void): Unsubscribe {
+    return this.add(this.registrations, listener);
+  }
+
+  onNotification(listener: (notification: PushNotification) => void): Unsubscribe {
+    return this.add(this.notifications, listener);
+  }
+
+  onError(listener: (error: { message: string }) => void): Unsubscribe {
+    return this.add(this.errors, listener);
+  }
+
+  private add<T>(set: Set<(v: T) => void>, listener: (v: T) => void): Unsubscribe {
+    set.add(listener);
+    return () => set.delete(listener);
   }
 }

@@ -1,5 +1,8 @@
 import { loadOverlays } from './overlays';
 
+/** Every short message of the app stays this long. */
+export const TOAST_DURATION_MS = 5000;
+
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 /** Short messages at the edge of the screen. */

@@ -15,6 +15,8 @@ import type { AsyncStore, SyncStore } from '../store';
 import type { BrowserOpener } from '../browser';
 import type { ShareOptions, ShareSheet } from '../share';
 import type { AdsPlatform } from '../ads';
+import type { BrowserSession } from '../browser-session';
+import type { CameraPlatform, Picture, PictureSource } from '../camera';
 import type { Translator } from '../translation';
 import type { BlockingAlert } from '../alert';
 import type { DialogHandle, DialogPresenter, NativeAlertOptions } from '../dialogs';
@@ -381,6 +383,32 @@ export class FakeNav implements NavStack {
   }
 }
 
+/** Answers each request with `next`: a picture, undefined (cancelled) or an error. */
+export class FakeCamera implements CameraPlatform {
+  readonly asked: PictureSource[] = [];
+  next: Picture | undefined | Error = { dataUrl: 'data:image/png;base64,iVBORw0KGgo=', format: 'png' };
+  getPicture(source: PictureSource): Promise<Picture | undefined> {
+    this.asked.push(source);
+    const next = this.next;
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  }
+}
+
+/** An in-app browser the test closes with `close()`, or that fails to open when `failure` is set. */
+export class FakeBrowserSession implements BrowserSession {
+  readonly opened: string[] = [];
+  failure?: Error;
+  private readonly closers: Array<() => void> = [];
+  openUntilClosed(url: string): Promise<void> {
+    this.opened.push(url);
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise((resolve) => this.closers.push(resolve));
+  }
+  close(): void {
+    for (const close of this.closers.splice(0)) close();
+  }
+}
+
 export class FakeAppWindow implements AppWindow {
   /** The frames of the app document. */
   frames: FrameElement[] = [];
@@ -405,6 +433,14 @@ export class FakeAppWindow implements AppWindow {
   }
   get listening(): number {
     return this.listeners.size;
+  }
+}
+
+/** A page's window in a frame: keeps what the app posted to it, with the target origin. */
+export class FakeFrameWindow {
+  readonly received: Array<{ message: string; targetOrigin: string }> = [];
+  postMessage(message: string, targetOrigin: string): void {
+    this.received.push({ message, targetOrigin });
   }
 }
 

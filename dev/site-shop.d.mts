@@ -1,0 +1,2 @@
+export declare const PAY_PATH: string;
+export declare const PAY_DONE_PATH: string;
