@@ -13,8 +13,9 @@ export const TODAY_JS_CSS_BYTES = 118.3 * KB;
 
 export const BUDGETS = {
   fcpRatio: { limit: 3, text: '≤ 3× floor', pass: (v) => v <= 3 },
-  tapOpenMs: { limit: TODAY_GRID_MS, text: `≤ ${TODAY_GRID_MS} ms (today's grid)`, pass: (v) => v <= TODAY_GRID_MS },
   cls: { limit: 0, text: '0', pass: (v) => v === 0 },
+  // The live app takes over no later than a start without a painted screen shows its cards.
+  liveVsGiveway: { limit: 1, text: "≤ give-way start's cards", pass: (v) => v <= 1 },
   jsCssBytes: { limit: TODAY_JS_CSS_BYTES, text: '≤ 118.3 KB (today)', pass: (v) => v <= TODAY_JS_CSS_BYTES },
   messagesMs: { limit: 100, text: '< 100 ms', pass: (v) => v < 100 },
   listenerGrowth: { limit: 0, text: '0 growth', pass: (v) => v <= 0 },
@@ -74,7 +75,9 @@ export function budgetChecks(results) {
     const s = sc[name]?.summary;
     if (!s) continue;
     if (name !== 'giveway') add(`fcpRatio.${name}`, `${name}: first contentful paint, app/floor`, s.fcpMs.ratio, BUDGETS.fcpRatio);
-    add(`tapOpenMs.${name}`, `${name}: a card tapped at once, its page shown (ms)`, s.tapOpenMs.app.median, BUDGETS.tapOpenMs);
+    const giveway = sc.giveway?.summary.gridMs.app.median;
+    if (name !== 'giveway')
+      add(`liveVsGiveway.${name}`, `${name}: live app taken over / give-way start's cards in view`, ratio(s.liveMs.app.median, giveway), BUDGETS.liveVsGiveway);
     add(`cls.${name}`, `${name}: layout shift over the start, worst run`, s.cls.app.max, BUDGETS.cls);
     add(`jsCssBytes.${name}`, `${name}: JS + CSS requested before the cards (bytes, brotli)`, s.jsCssBytes.app.median, BUDGETS.jsCssBytes);
   }
@@ -160,7 +163,10 @@ export function renderTable(results) {
         if (f.key === 'fcpMs' && name !== 'giveway') {
           budget = BUDGETS.fcpRatio;
           value = s.ratio;
-        } else if (f.key === 'tapOpenMs') budget = BUDGETS.tapOpenMs;
+        } else if (f.key === 'liveMs' && name !== 'giveway') {
+          budget = BUDGETS.liveVsGiveway;
+          value = ratio(s.app.median, st.scenarios.giveway?.summary.gridMs.app.median);
+        }
         else if (f.key === 'cls') {
           budget = BUDGETS.cls;
           value = s.app.max;
