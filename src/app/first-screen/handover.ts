@@ -7,7 +7,7 @@
 import type { AppConfig } from '../../services/app-data/app-config';
 import { STORE_CONFIG } from '../../services/app-data/app-data';
 import type { SyncStore } from '../../services/platform/store';
-import { whenFirstScreenShown } from '../../pages/shared/first-screen';
+import { whenFirstScreenRendered, whenFirstScreenShown } from '../../pages/shared/first-screen';
 import { menuButtonTapped } from '../../pages/shared/menu-button';
 import { whenIdle } from '../menu-entries';
 import { firstScreenPaintable } from './first-screen-rule';
@@ -22,6 +22,7 @@ export class FirstScreenHandover {
   private painted: HTMLElement | null;
   private settled = false;
   private applied = false;
+  private handingOver = false;
 
   constructor(
     private readonly store: SyncStore,
@@ -48,6 +49,7 @@ export class FirstScreenHandover {
     const paintable = firstScreenPaintable(data) && !introWillShow;
     if (this.painted && (this.painted.dataset.key !== key || !paintable)) this.giveWay();
     const menuButton = Array.isArray(data.menus?.items);
+    void whenFirstScreenRendered().then(() => this.liveRendered());
     void whenFirstScreenShown().then(() => this.liveShown(key, paintable, menuButton));
   }
 
@@ -57,6 +59,22 @@ export class FirstScreenHandover {
     this.painted?.remove();
     this.painted = null;
     this.win.document.documentElement.classList.remove(PAINTED_START_CLASS);
+  }
+
+  /**
+   * The live first screen's content is in place: once the kit has drawn its elements (or the
+   * screen says it is shown, whichever comes first), the live screen takes over.
+   */
+  private async liveRendered(): Promise<void> {
+    if (!this.painted || this.settled) return;
+    const page = this.win.document.querySelector(LIVE_PAGE);
+    if (!page || !page.querySelector('.menu-card') || this.painted.dataset.mode !== this.liveMode()) return;
+    type KitElement = Element & { componentOnReady?: () => Promise<unknown> };
+    const drawn = Array.from(page.querySelectorAll<KitElement>('*'))
+      .filter((el) => typeof el.componentOnReady === 'function')
+      .map((el) => el.componentOnReady!());
+    await Promise.race([Promise.all(drawn), whenFirstScreenShown()]);
+    await this.handOver();
   }
 
   private async liveShown(key: string | undefined, paintable: boolean, menuButton: boolean): Promise<void> {
@@ -86,6 +104,8 @@ export class FirstScreenHandover {
 
   /** Swaps the painted screen for the live one in one frame, then replays a tap made meanwhile. */
   private async handOver(): Promise<void> {
+    if (this.handingOver) return;
+    this.handingOver = true;
     const doc = this.win.document;
     // The live screen's images are decoded first, so nothing of it is missing when it shows.
     const images = Array.from(doc.querySelectorAll<HTMLImageElement>(`${LIVE_PAGE} img`));
