@@ -8,15 +8,18 @@ export const KB = 1000;
 
 /** The home grid in view before the painted first screen (the last run before it, README). */
 export const TODAY_GRID_MS = 689;
-/** JS + CSS before the first screen before the painted first screen (README). */
-export const TODAY_JS_CSS_BYTES = 118.3 * KB;
+/**
+ * JS + CSS of the start before the painted first screen: the main branch's build of 23 December
+ * 2026 (117.6 KB JS + 0.5 KB runtime + 3.6 KB CSS, brotli at the quality this server uses).
+ */
+export const TODAY_JS_CSS_BYTES = 121.7 * KB;
 
 export const BUDGETS = {
   fcpRatio: { limit: 3, text: '≤ 3× floor', pass: (v) => v <= 3 },
   cls: { limit: 0, text: '0', pass: (v) => v === 0 },
   // The live app takes over no later than a start without a painted screen shows its cards.
   liveVsGiveway: { limit: 1, text: "≤ give-way start's cards", pass: (v) => v <= 1 },
-  jsCssBytes: { limit: TODAY_JS_CSS_BYTES, text: '≤ 118.3 KB (today)', pass: (v) => v <= TODAY_JS_CSS_BYTES },
+  jsCssBytes: { limit: TODAY_JS_CSS_BYTES, text: '≤ 121.7 KB (before)', pass: (v) => v <= TODAY_JS_CSS_BYTES },
   messagesMs: { limit: 100, text: '< 100 ms', pass: (v) => v < 100 },
   listenerGrowth: { limit: 0, text: '0 growth', pass: (v) => v <= 0 },
   heapGrowthPct: { limit: 2, text: '< 2 %', pass: (v) => v < 2 },
@@ -187,7 +190,7 @@ export function renderTable(results) {
       app: `≈ ${REFERENCE.sideMenuStarter.firstPageMs} ms first page`,
       floor: `≈ ${REFERENCE.sideMenuStarter.jsCssKB} KB JS + CSS`,
     });
-    rows.push({ label: '    the home grid before the painted first screen', app: `${TODAY_GRID_MS} ms, ${num(TODAY_JS_CSS_BYTES / KB, 1)} KB JS + CSS` });
+    rows.push({ label: '    before the painted first screen', app: `home grid ${TODAY_GRID_MS} ms (last README run), ${num(TODAY_JS_CSS_BYTES / KB, 1)} KB JS + CSS` });
   }
 
   const m = results.messages;

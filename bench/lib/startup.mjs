@@ -77,8 +77,9 @@ async function measureOnce(browser, kind, url, seed) {
     }));
     const sum = (k, field, flag = 'beforeFirstScreen') =>
       resources.filter((r) => r[flag] && r.kind === k).reduce((n, r) => n + r[field], 0);
-    const jsBytes = sum('js', 'transferSize');
-    const cssBytes = sum('css', 'transferSize');
+    // Body bytes as sent (brotli), without the answers' headers.
+    const jsBytes = sum('js', 'encodedBodySize');
+    const cssBytes = sum('css', 'encodedBodySize');
     return {
       kind,
       url,
