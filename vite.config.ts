@@ -2,10 +2,11 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
 // Elements of the UI kit that views use directly instead of through its Vue wrappers.
-const KIT_ELEMENTS = new Set(['ion-tabs', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-menu', 'ion-back-button', 'ion-nav']);
+const KIT_ELEMENTS = new Set(['ion-tabs', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-menu', 'ion-back-button', 'ion-nav', 'ion-input']);
 import { readThroughWorker } from './build/read-through-worker-plugin.js';
 import { customPageTemplates } from './build/custom-page-templates-plugin.js';
 import { firstScreenPainter } from './build/first-screen-plugin.js';
+import { shippedRecord } from './build/shipped-record-plugin.js';
 
 export default defineConfig({
   // Relative asset addresses: the phone hosts serve the build from their own scheme and folder.
@@ -15,6 +16,7 @@ export default defineConfig({
     customPageTemplates(),
     firstScreenPainter(),
     readThroughWorker(),
+    shippedRecord(),
   ],
   build: {
     target: 'es2022',
@@ -29,7 +31,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'site/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'build/**/*.test.ts', 'site/**/*.test.ts'],
     environment: 'node',
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
   },

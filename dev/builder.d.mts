@@ -6,7 +6,7 @@ export declare const BUILDER_PLACEHOLDER: string;
 export declare const CONFIG_PATH: string;
 export declare const DEFAULT_SLOW_MS: number;
 
-export type RecordName = 'default' | 'tabs' | 'both' | 'rtl' | 'right' | 'links' | 'intro' | 'design';
+export type RecordName = 'default' | 'tabs' | 'both' | 'rtl' | 'right' | 'links' | 'intro' | 'design' | 'members';
 export type BuilderMode = 'ok' | 'slow' | 'fail' | 'garbage';
 export declare const RECORD_NAMES: readonly RecordName[];
 export declare const MODES: readonly BuilderMode[];

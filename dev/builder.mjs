@@ -14,7 +14,7 @@ export const SITE_PLACEHOLDER = 'https://play.gridora.example/';
 export const BUILDER_PLACEHOLDER = 'https://builder.gridora.example/apps/593/';
 
 export const CONFIG_PATH = '/wp-json/kv3/v1/app/593';
-export const RECORD_NAMES = ['default', 'tabs', 'both', 'rtl', 'right', 'links', 'intro', 'design'];
+export const RECORD_NAMES = ['default', 'tabs', 'both', 'rtl', 'right', 'links', 'intro', 'design', 'members'];
 export const MODES = ['ok', 'slow', 'fail', 'garbage'];
 export const DEFAULT_SLOW_MS = 15000;
 
@@ -118,7 +118,8 @@ const DESIGN_COLOURS = {
  * - links: the shipped side menu followed by a divider and entries for the in-app browser, the
  *   system browser and a "_system" target (which opens as a screen);
  * - intro: the about page shown once as an intro;
- * - design: every design colour set.
+ * - design: every design colour set;
+ * - members: as both, with two side-menu entries for logged-in users ("loggedin"), to try login.
  */
 export function buildRecord(name, { siteUrl, builderUrl } = {}) {
   if (!RECORD_NAMES.includes(name)) {
@@ -136,6 +137,14 @@ export function buildRecord(name, { siteUrl, builderUrl } = {}) {
     case 'both':
       record.tab_menu = tabMenu(record.menus.items);
       record.meta.tab_menu = 'gridora-tabs';
+      break;
+    case 'members':
+      record.tab_menu = tabMenu(record.menus.items);
+      record.meta.tab_menu = 'gridora-tabs';
+      record.menus.items.push(
+        { ...record.menus.items[1], title: 'Members Area', page_id: '911', extra_classes: 'loggedin' },
+        { ...record.menus.items[2], title: 'VIP Paddock', page_id: '912', extra_classes: 'vip loggedin-only' },
+      );
       break;
     case 'rtl':
       record.meta.rtl = 1;

@@ -4,6 +4,7 @@
 
 import { pushHandover } from './site-push.mjs';
 import { shopPages } from './site-shop.mjs';
+import { siteLogin } from './site-login.mjs';
 
 /** @type {Array<(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, ctx: { path: string, query: string, origin: string }) => boolean>} */
-export const SITE_HANDLERS = [pushHandover, shopPages];
+export const SITE_HANDLERS = [siteLogin, pushHandover, shopPages];

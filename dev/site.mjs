@@ -8,7 +8,7 @@
 
 import { createServer } from 'node:http';
 import { listen, closeServer, checkPort, hostForUrl } from './serve-util.mjs';
-import { readShippedRecord, SITE_PLACEHOLDER } from './builder.mjs';
+import { BUILDER_PLACEHOLDER, buildRecord, RECORD_NAMES, SITE_PLACEHOLDER } from './builder.mjs';
 import { SITE_HANDLERS } from './site-handlers.mjs';
 import { loadBridge, SCRIPT_FILE } from '../site/bridge/build.mjs';
 import { readFileSync } from 'node:fs';
@@ -30,16 +30,23 @@ export const MEDIA_PATH = '/media/tone.wav';
 export const POSTER_PATH = '/media/poster.svg';
 export const MEDIA_SECONDS = 3;
 
-/** `{ path, title }` of each site page the shipped menu links to, in menu order. */
+/**
+ * `{ path, title }` of each site page that any of the builder stand-in's records links to (the
+ * shipped menu first, in menu order), so that every entry of every record opens a page.
+ */
 export function sitePages() {
-  const record = readShippedRecord();
-  const items = Array.isArray(record.menus?.items) ? record.menus.items : [];
   const pages = [];
-  for (const item of items) {
-    if (typeof item.url !== 'string' || !item.url.startsWith(SITE_PLACEHOLDER)) continue;
-    const path = '/' + item.url.slice(SITE_PLACEHOLDER.length);
-    if (path === '/' || pages.some((p) => p.path === path)) continue;
-    pages.push({ path, title: String(item.title ?? path) });
+  for (const name of RECORD_NAMES) {
+    const record = buildRecord(name, { siteUrl: SITE_PLACEHOLDER, builderUrl: BUILDER_PLACEHOLDER });
+    for (const menu of [record.menus, record.tab_menu]) {
+      const items = Array.isArray(menu?.items) ? menu.items : [];
+      for (const item of items) {
+        if (typeof item.url !== 'string' || !item.url.startsWith(SITE_PLACEHOLDER)) continue;
+        const path = '/' + item.url.slice(SITE_PLACEHOLDER.length);
+        if (path === '/' || pages.some((p) => p.path === path)) continue;
+        pages.push({ path, title: String(item.title ?? path) });
+      }
+    }
   }
   return pages;
 }

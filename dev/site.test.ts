@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readShippedRecord, SITE_PLACEHOLDER } from './builder.mjs';
+import { buildRecord, readShippedRecord, RECORD_NAMES, SITE_PLACEHOLDER } from './builder.mjs';
 import { PUSH_ACTION, ENDPOINTS_PATH } from './site-push.mjs';
 import {
   BRIDGE_PATH,
@@ -27,13 +27,25 @@ describe('site stand-in', () => {
 
   const html = async (path: string) => (await fetch(site.url + path)).text();
 
-  it('has a page for every site address of the shipped menu', () => {
+  it('has a page for every site address of every record the builder stand-in answers, shipped menu first', async () => {
     const items = (readShippedRecord() as { menus: { items: Item[] } }).menus.items;
     const siteItems = items.filter((i) => i.url.startsWith(SITE_PLACEHOLDER));
-    expect(sitePages()).toEqual(
+    expect(sitePages().slice(0, siteItems.length)).toEqual(
       siteItems.map((i) => ({ path: '/' + i.url.slice(SITE_PLACEHOLDER.length), title: i.title })),
     );
-    expect(sitePages()).toHaveLength(8);
+    for (const name of RECORD_NAMES) {
+      const record = buildRecord(name, { siteUrl: site.url, builderUrl: 'http://127.0.0.1/' }) as {
+        menus: { items: Item[] | null };
+        tab_menu: { items: Item[] | null };
+      };
+      const urls = [...(record.menus.items ?? []), ...(record.tab_menu.items ?? [])]
+        .map((i) => i.url)
+        .filter((url) => url.startsWith(site.url));
+      expect(urls.length, name).toBeGreaterThan(0);
+      for (const url of urls) expect((await fetch(url)).status, `${name}: ${url}`).toBe(200);
+    }
+    // The links record's browser entries are pages too.
+    for (const path of ['/rules', '/official', '/live']) expect(sitePages().map((p) => p.path)).toContain(path);
   });
 
   it('serves each page with its name, the query it was opened with and the page scripts', async () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStatic } from './static.mjs';
 import { CONFIG_PATH, MODES, RECORD_NAMES, startBuilder } from './builder.mjs';
+import { standInPassword } from './site-login.mjs';
 import { startSite } from './site.mjs';
 import { startPush } from './push.mjs';
 
@@ -80,8 +81,15 @@ async function main() {
 
   if (!existsSync(viteBin)) throw new Error(`${viteBin} is missing: run npm install first`);
   // A preview with a stand-in push service (driven from the console through window.__gridoraPush)
-  // and the push stand-in as its back end.
-  const env = { ...process.env, VITE_API_URL: builderUrl, VITE_PUSH_API_URL: pushUrl, VITE_PUSH_STANDIN: '1' };
+  // and the push stand-in as its back end; the shipped record points at the site stand-in, so a
+  // phone preview's first start works.
+  const env = {
+    ...process.env,
+    VITE_API_URL: builderUrl,
+    VITE_PUSH_API_URL: pushUrl,
+    VITE_PUSH_STANDIN: '1',
+    VITE_DEV_SITE_URL: siteUrl,
+  };
 
   // Stand-ins first: they fail fast on a taken port, before a build has been spent.
   const builder = await startBuilder({ host: '127.0.0.1', port: builderPort, siteUrl });
@@ -104,7 +112,9 @@ async function main() {
     });
     await waitForHttp(appUrl, vite, 60000);
   } else {
-    console.log(`Building the app (VITE_API_URL=${builderUrl}, VITE_PUSH_API_URL=${pushUrl}) ...`);
+    console.log(
+      `Building the app (VITE_API_URL=${builderUrl}, VITE_PUSH_API_URL=${pushUrl}, VITE_DEV_SITE_URL=${siteUrl}) ...`,
+    );
     const { code, signal } = await waitForExit(run(['build'], env));
     if (stopping) return;
     if (code !== 0)
@@ -116,6 +126,7 @@ async function main() {
   const control = `${builderUrl}__control`;
   const hints = [
     [`curl -X POST ${control} -d '{"record":"tabs"}'`, ''],
+    [`curl -X POST ${control} -d '{"record":"members"}'`, 'entries for logged-in users'],
     [`curl -X POST ${control} -d '{"mode":"slow","delayMs":5000}'`, ''],
     [`curl -X POST ${control} -d '{"version":2}'`, 'a newer app_update_version'],
     [`curl ${control}`, 'current settings'],
@@ -137,6 +148,9 @@ Gridora ${dev ? '(dev server, hot reload)' : '(production build)'} is running.
   Another origin:    ${otherSiteUrl}   (the same pages; the app ignores their messages)
   Push back end:     ${pushUrl}devices
                      notifications in the preview: __gridoraPush.receive({ title, message, additionalData })
+  Log in:            side menu, Login: any user name, password "${standInPassword()}" (in a phone
+                     preview: open the app once without the query first, so it holds the
+                     stand-in's record; user names that misbehave: see the README)
 
   Switch what the builder answers (records: ${RECORD_NAMES.join(', ')};
   modes: ${MODES.join(', ')}):

@@ -15,6 +15,7 @@ import { CUSTOM_PAGE_DEPS } from './pages/custom-page/injection';
 import { FRAME_CLASS } from './pages/iframe/frame';
 import { IFRAME_DEPS } from './pages/iframe/injection';
 import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
+import { LOGIN_MODAL_DEPS } from './pages/login-modal/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import { AppAds } from './services/app-ads/app-ads';
@@ -26,8 +27,9 @@ import { GlobalVars, buildSettingsFromEnv } from './services/global-vars/global-
 import { KovaShop } from './services/kova-shop/kova-shop';
 import { NativeAdsPlatform, NoAdsPlatform } from './services/platform/ads';
 import { BrowserAppWindow } from './services/platform/app-window';
+import { IonicBlockingAlert } from './services/platform/alert';
 import { NativeBrowserOpener, WebBrowserOpener } from './services/platform/browser';
-import { createDeviceInfo } from './services/platform/device';
+import { createDeviceInfo, kitConfig } from './services/platform/device';
 import { FetchHttpClient } from './services/platform/http';
 import { DocumentFullScreen } from './services/platform/full-screen';
 import { NativeKeyboard, WebKeyboard } from './services/platform/keyboard';
@@ -46,6 +48,7 @@ import { IonicLoadingPresenter } from './services/platform/loading';
 import { IonicSideMenuControl } from './services/platform/side-menu';
 import { IonicToastPresenter } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
+import { SiteMessages } from './services/site-messages';
 import { PreviewStore, previewBuilder } from './services/preview/preview-selection';
 import { NativeBrowserSession, WebBrowserSession } from './services/platform/browser-session';
 import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/camera';
@@ -53,6 +56,8 @@ import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './servi
 import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
 import { registerReadThroughWorker } from './sw/register-worker';
 import { FirstScreenHandover } from './app/first-screen/handover';
+import { WritingDirection } from './services/writing-direction';
+import { TranslatedToasts } from './services/translated-toasts';
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
 window.addEventListener('unhandledrejection', (event) => {
@@ -68,6 +73,7 @@ const store = chosenBuilder ? new PreviewStore() : new LocalSyncStore();
 const translate = new I18nTranslator();
 const rootNav = markRaw(new ElementNavStack());
 const platform = native ? new NativePlatformState() : new WebPlatformState();
+const direction = new WritingDirection(platform);
 const dialogs = new IonicDialogPresenter();
 const asyncStore = new PreferencesAsyncStore();
 const bus = createEventBus();
@@ -80,8 +86,11 @@ const screens = markRaw({
   TabsPage: lazyComponent(() => import('./pages/tabs/TabsPage.vue')),
 });
 const MediaPlayer = lazyComponent(() => import('./pages/media-player/MediaPlayer.vue'));
+const LoginModal = lazyComponent(() => import('./pages/login-modal/LoginModal.vue'));
 const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new WebKeyboard();
-const toasts = new IonicToastPresenter();
+// Every toast, whoever shows it, in the language in force.
+const toasts = new TranslatedToasts(new IonicToastPresenter(), translate);
+const network = native ? new NativeNetworkInfo() : new WebNetworkInfo();
 // Browser tests (and npm start) build with a stand-in push service that pages can drive.
 const pushPlatform = native
   ? new NativePushPlatform()
@@ -96,14 +105,16 @@ const globalVars = new GlobalVars({
 
 const http = new FetchHttpClient();
 const appWindow = new BrowserAppWindow(FRAME_CLASS, toasts);
+// Only pages of the site the record in force names may talk to the app.
+const messages = new SiteMessages(appWindow, (): string | undefined => app.siteOrigin);
 const appData = new AppData(store, http, device);
 
 const app = new MyApp(
   markRaw({
     platform,
     device,
-    network: native ? new NativeNetworkInfo() : new WebNetworkInfo(),
-    splash: native ? new NativeSplash() : new WebSplash(),
+    network,
+    splash: new (native ? NativeSplash : WebSplash)(document, (text) => translate.t(text)),
     keyboard,
     statusBar: native ? new NativeStatusBar() : new NoStatusBar(),
     browser,
@@ -114,6 +125,7 @@ const app = new MyApp(
     asyncStore,
     bus,
     translate,
+    direction,
     globalVars,
     appData,
     appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform(), device),
@@ -121,12 +133,14 @@ const app = new MyApp(
     pushPlatform,
     share: native ? new CapacitorShareSheet() : new WebShareSheet(toasts),
     appWindow,
+    messages,
     camera: new AppCamera(native ? new NativeCameraPlatform() : new WebCameraPlatform(), toasts),
     fb: new FbConnect(toasts),
     shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
     nav: rootNav,
     screens,
     firstScreen: new FirstScreenHandover(store, device.platform !== undefined),
+    loginDialog: markRaw(LoginModal),
   }),
 );
 
@@ -135,7 +149,7 @@ const vueApp = createApp(MyAppView);
 dialogs.appContext = appContextOf(vueApp);
 
 vueApp
-  .use(IonicVue)
+  .use(IonicVue, kitConfig(device.platform))
   .use(translate)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)
@@ -147,6 +161,7 @@ vueApp
       platform,
       device,
       translate,
+      direction,
       asyncStore,
       store,
       bus,
@@ -158,6 +173,10 @@ vueApp
     }),
   )
   .provide(
+    LOGIN_MODAL_DEPS,
+    markRaw({ store, http, asyncStore, bus, device, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
+  )
+  .provide(
     IFRAME_DEPS,
     markRaw({
       platform,
@@ -167,8 +186,9 @@ vueApp
       dialogs,
       asyncStore,
       keyboard,
+      network,
       mediaPlayer: markRaw(MediaPlayer),
-      siteOrigin: () => app.siteOrigin,
+      messages,
       appWindow,
     }),
   )

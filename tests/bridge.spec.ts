@@ -301,7 +301,8 @@ test('the same buttons on a page of another origin have no effect at all, "Log o
   expect(popups).toEqual([]);
   expect(await handedOver(SITE_URL)).toEqual([]);
   expect(await handedOver(OTHER_SITE_URL)).toEqual([]);
-  expect(await page.locator('.loggedin-msg').count()).toBe(0);
+  // The stored login was restored at start, and the foreign "Log out" left it in place.
+  await expect(page.locator('.loggedin-msg')).toHaveText('Hi');
 });
 
 test.describe('push notifications through the preview stand-in', () => {

@@ -479,3 +479,96 @@ test.describe('an address that is not a web address', () => {
     });
   }
 });
+
+test.describe('a page that does not load in time', () => {
+  const SLOW_TEXT = 'This page is taking longer than usual to load.';
+  const OFFLINE_TEXT = 'You are offline. This page will load when the connection is back.';
+  const notice = (page: Page) => iframeScreen(page).getByRole('status').filter({ hasText: /./ });
+  const retry = (page: Page) => iframeScreen(page).getByRole('button', { name: 'Try again' });
+
+  /** Opens "My Team" on a running clock the test can move on; the frames run on it too. */
+  async function openOnClock(page: Page, start: string): Promise<void> {
+    await page.clock.install();
+    await page.goto(start);
+    await openMyTeam(page);
+  }
+
+  for (const start of ['/?platform=iOS', '/?platform=Android']) {
+    test(`${start}: the bar says so after ${LOADING_MAX_MS} ms, and goes when "site_loaded" comes late`, async ({ page }) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`${TEAM}?*`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openOnClock(page, start);
+      await expect(notice(page)).toHaveCount(0);
+      await page.clock.runFor(LOADING_MAX_MS + 100);
+      await expect(notice(page)).toContainText(SLOW_TEXT);
+      await expect(retry(page)).toBeVisible();
+
+      release();
+      await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
+      await expect(notice(page)).toHaveCount(0);
+    });
+
+    test(`${start}: "Try again" loads the composed address again`, async ({ page }) => {
+      // No page of the site says it loaded.
+      await page.route(`${SITE_URL}**`, async (route) => {
+        const url = route.request().url();
+        const quiet = `${url}${url.includes('?') ? '&' : '?'}${QUIET_QUERY}`;
+        await route.fulfill({ response: await route.fetch({ url: quiet }) });
+      });
+      await openOnClock(page, start);
+      const composed = `${TEAM}?kova=3`;
+      await expect(shownFrame(page)).toHaveAttribute('src', composed);
+      await page.clock.runFor(LOADING_MAX_MS + 100);
+      await expect(notice(page)).toContainText(SLOW_TEXT);
+      const frame = await windowOf(shownFrame(page));
+      // The user had moved on inside the frame.
+      await site(page).getByRole('link', { name: /^Next page/ }).click();
+      await expect.poll(() => frame.url()).not.toBe(composed);
+      await mark(frame);
+
+      await retry(page).click();
+      await expect(notice(page)).toHaveCount(0);
+      await expect.poll(() => marked(frame)).toBe(false);
+      await expect.poll(() => frame.url()).toBe(composed);
+      // Still silent: the bar comes back after another wait.
+      await page.clock.runFor(LOADING_MAX_MS + 100);
+      await expect(notice(page)).toContainText(SLOW_TEXT);
+    });
+
+    test(`${start}: offline, the bar says so, and the page loads by itself when the connection returns`, async ({
+      page,
+      context,
+    }) => {
+      await page.clock.install();
+      await page.goto(start);
+      // The app's own code is all in place before the connection goes, as on a phone.
+      await openFromMenu(page, 'Championship');
+      await expect(site(page).getByRole('heading', { name: 'Championship' })).toBeVisible();
+      await context.setOffline(true);
+      await openMyTeam(page);
+      await page.clock.runFor(LOADING_MAX_MS + 100);
+      await expect(notice(page)).toContainText(OFFLINE_TEXT);
+
+      await context.setOffline(false);
+      await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
+      await expect(notice(page)).toHaveCount(0);
+    });
+  }
+
+  test('the bar is in the language the user chose', async ({ page }) => {
+    await seed(page, { [LANGUAGE_KEY]: JSON.stringify('es') });
+    await page.route(`${TEAM}?*`, async (route) =>
+      route.fulfill({ response: await route.fetch({ url: `${route.request().url()}&${QUIET_QUERY}` }) }),
+    );
+    await page.clock.install();
+    await page.goto('/?platform=iOS');
+    await openMyTeam(page, MY_TEAM_ES);
+    await page.clock.runFor(LOADING_MAX_MS + 100);
+    await expect(notice(page)).toContainText('Esta página está tardando más de lo habitual en cargarse.');
+    await expect(iframeScreen(page).getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  });
+});

@@ -340,6 +340,37 @@ test.describe('the splash', () => {
     expect(await builder.requests()).toHaveLength(1);
   });
 
+  for (const { language, text } of [
+    { language: undefined, text: 'Loading…' },
+    { language: 'es', text: 'Cargando…' },
+  ]) {
+    test(`a slow start shows a spinner and "${text}" after a second${language ? ` (stored language "${language}")` : ''}`, async ({
+      page,
+    }) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(API, async (route) => {
+        await held;
+        await route.continue();
+      });
+      if (language) {
+        await page.addInitScript((lang) => localStorage.setItem('CapacitorStorage.app_language', JSON.stringify(lang)), language);
+      }
+      await installClock(page);
+      await page.goto(PREVIEW);
+      const waiting = splash(page).locator('.splash-waiting');
+      await expect(splash(page)).toBeVisible();
+      await expect(waiting).toBeHidden();
+
+      await page.clock.runFor(1000);
+      await expect(waiting).toBeVisible();
+      await expect(waiting).toHaveText(text);
+
+      release();
+      await expectSplashGone(page);
+    });
+  }
+
   test('shows a message and "Try again" when even the shipped file cannot be read', async ({
     page,
     builder,
@@ -354,6 +385,7 @@ test.describe('the splash', () => {
     await expect(failure).toContainText(START_FAILURE_TEXT);
     await expect(retry).toBeVisible();
     await expect(splash(page)).toBeVisible();
+    await expect(splash(page).locator('.splash-waiting'), 'the spinner, beside the message').toBeHidden();
     await expect(menuEntries(page)).toHaveCount(0);
 
     // A retry that fails again shows the message once more, not twice.

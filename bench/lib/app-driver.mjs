@@ -7,11 +7,14 @@ export const STEP_TIMEOUT_MS = 20000;
 
 /**
  * A fresh session with the app loaded as a browser preview (it takes the builder's record, whose
- * game-site addresses point at the site stand-in) and its home grid on screen.
+ * game-site addresses point at the site stand-in) and its home grid on screen; `initScript` runs
+ * before the app's own scripts.
  */
-export async function openApp(browser, appUrl) {
+export async function openApp(browser, appUrl, { initScript } = {}) {
   const session = await openSession(browser);
   try {
+    // Runs before any script of the app, in every page of the session.
+    if (initScript) await session.context.addInitScript({ content: initScript });
     await session.page.goto(appUrl, { waitUntil: 'domcontentloaded', timeout: FIRST_SCREEN_TIMEOUT_MS });
     await waitForFirstScreen(session.page, FIRST_SCREEN_TIMEOUT_MS);
     const hooked = await session.page.evaluate(() => typeof window.__gridoraApp === 'object');

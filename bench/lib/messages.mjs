@@ -1,5 +1,7 @@
-// Site messages: a site page inside the app posts 10,000 messages in a tight loop; the figure is
-// the time from its first post until the app's last 'message' listener has handled the last one.
+// Site messages: a site page inside the app posts 10,000 messages in a tight loop. Two figures:
+// the time from its first post until the app's last 'message' listener has handled the last one,
+// and the app's own share of it: the time spent inside the app's listeners, summed over the
+// messages, less what the same bracket measures on the static floor page.
 
 import { openSession, waitForFirstScreen, windowMessageListeners, withTimeout } from './browser.mjs';
 import { openApp, pushEmbedded, waitForQuietOverlays } from './app-driver.mjs';
@@ -28,20 +30,50 @@ export const FLOOD_SCRIPT = `
 })();
 `;
 
-/** Puts a counting listener on the app's window, after every listener the app has. */
-function installCounter(page, { count, siteOrigin }) {
+/**
+ * The first 'message' listener of the page (the browser runs this before any script of the page):
+ * while a flood is counted, it notes when each message reaches the window's listeners. A window's
+ * listeners run in the order they were added, capturing or not, so nothing added later can take
+ * this place.
+ */
+export const BRACKET_SCRIPT = `
+(function () {
+  if (window.top !== window) return;
+  window.addEventListener('message', function (event) {
+    var bracket = window.__benchCounter;
+    if (bracket && typeof event.data === 'string' && event.data.startsWith('{"bench_seq":')) bracket.openedAt = performance.now();
+  });
+})();
+`;
+
+/** The benchmark's listeners on the window between floods: the bracket's first one. */
+const BENCH_LISTENERS = 1;
+
+/**
+ * Puts a counting listener on the app's window, after every listener the app has: the time from
+ * the bracket's first listener to this one, summed over the flood, is what the app's listeners
+ * took. With `quietConsole` the console's log function does nothing during the flood, to show what
+ * the app's console line costs.
+ */
+function installCounter(page, { count, siteOrigin, quietConsole = false }) {
   return page.evaluate(
-    ({ count, siteOrigin }) => {
-      const state = { seen: 0, endAt: null, sent: null };
+    ({ count, siteOrigin, quietConsole }) => {
+      const state = { seen: 0, endAt: null, sent: null, insideMs: 0, openedAt: null };
+      const log = console.log;
+      if (quietConsole) console.log = function () {};
       state.done = new Promise((resolve) => {
         const finish = () => {
           if (state.endAt === null || state.sent === null) return;
           window.removeEventListener('message', state.listener);
-          resolve({ seen: state.seen, endAt: state.endAt, sent: state.sent });
+          console.log = log;
+          resolve({ seen: state.seen, endAt: state.endAt, sent: state.sent, insideMs: state.insideMs });
         };
         state.listener = (event) => {
+          const now = performance.now();
           if (event.origin !== siteOrigin || typeof event.data !== 'string') return;
           if (event.data.startsWith('{"bench_seq":')) {
+            if (state.openedAt !== null) state.insideMs += now - state.openedAt;
+            state.openedAt = null;
             state.seen += 1;
             if (state.seen === count) {
               state.endAt = performance.timeOrigin + performance.now();
@@ -56,7 +88,7 @@ function installCounter(page, { count, siteOrigin }) {
       window.addEventListener('message', state.listener);
       window.__benchCounter = state;
     },
-    { count, siteOrigin },
+    { count, siteOrigin, quietConsole },
   );
 }
 
@@ -99,41 +131,90 @@ function flood(page, { count, run, siteOrigin, senderSelector }) {
   );
 }
 
-/** Floods `runs` times from the frame `senderSelector` finds; the samples and the listener count. */
-async function floodRuns({ session, siteOrigin, senderSelector, runs, label, log }) {
+/** The renderer main thread's busy times so far (ms): all tasks, script, style and layout. */
+async function mainThreadTimes(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
+  return {
+    taskMs: value('TaskDuration'),
+    scriptMs: value('ScriptDuration'),
+    styleLayoutMs: value('RecalcStyleDuration') + value('LayoutDuration'),
+  };
+}
+
+/** One flood; its sample. */
+async function floodOnce({ page, cdp, siteOrigin, senderSelector, run, label, quietConsole }) {
+  await installCounter(page, { count: MESSAGE_COUNT, siteOrigin, quietConsole });
+  const before = await mainThreadTimes(cdp);
+  const r = await withTimeout(
+    flood(page, { count: MESSAGE_COUNT, run, siteOrigin, senderSelector }),
+    120000,
+    `the message flood into the ${label}`,
+  );
+  const after = await mainThreadTimes(cdp);
+  return {
+    busyMs: after.taskMs - before.taskMs,
+    scriptMs: after.scriptMs - before.scriptMs,
+    styleLayoutMs: after.styleLayoutMs - before.styleLayoutMs,
+    run,
+    handledMs: r.endAt - r.sent.start,
+    roundTripMs: r.endAt - r.orderedAt,
+    sendLoopMs: r.sent.end - r.sent.start,
+    insideMs: r.insideMs,
+    seen: r.seen,
+  };
+}
+
+const summaryOf = (samples) => ({
+  handledMs: summarize(samples.map((s) => s.handledMs)),
+  roundTripMs: summarize(samples.map((s) => s.roundTripMs)),
+  sendLoopMs: summarize(samples.map((s) => s.sendLoopMs)),
+  insideMs: summarize(samples.map((s) => s.insideMs)),
+  busyMs: summarize(samples.map((s) => s.busyMs)),
+  scriptMs: summarize(samples.map((s) => s.scriptMs)),
+  styleLayoutMs: summarize(samples.map((s) => s.styleLayoutMs)),
+});
+
+/**
+ * Floods `runs` times from the frame `senderSelector` finds, after one unrecorded flood; with
+ * `withQuietConsole`, each run floods a second time with the console's log function silenced.
+ * The samples and the listener count.
+ */
+async function floodRuns({ session, siteOrigin, senderSelector, runs, label, log, withQuietConsole = false }) {
   const { page, cdp } = session;
   const samples = [];
-  let listeners = null;
+  const quietSamples = [];
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  const once = (run, quietConsole) =>
+    floodOnce({ page, cdp, siteOrigin, senderSelector, run, label, quietConsole }).then(async (sample) => {
+      await page.waitForTimeout(300);
+      return sample;
+    });
+  await once(0, false);
+  const listeners = await windowMessageListeners(cdp);
   for (let run = 1; run <= runs; run++) {
-    await installCounter(page, { count: MESSAGE_COUNT, siteOrigin });
-    if (listeners === null) listeners = await windowMessageListeners(cdp);
-    const r = await withTimeout(
-      flood(page, { count: MESSAGE_COUNT, run, siteOrigin, senderSelector }),
-      60000,
-      `the message flood into the ${label}`,
-    );
-    const sample = {
-      run,
-      handledMs: r.endAt - r.sent.start,
-      roundTripMs: r.endAt - r.orderedAt,
-      sendLoopMs: r.sent.end - r.sent.start,
-      seen: r.seen,
-    };
+    const sample = await once(run, false);
     samples.push(sample);
     log(
-      `  messages run ${run}/${runs} ${label.padEnd(5)}: ${sample.handledMs.toFixed(1)} ms from first post to last handled ` +
-        `(sender loop ${sample.sendLoopMs.toFixed(1)} ms, round trip on the receiver's clock ${sample.roundTripMs.toFixed(1)} ms)`,
+      `  messages run ${run}/${runs} ${label.padEnd(5)}: ${sample.handledMs.toFixed(1)} ms from first post to last handled, ` +
+        `main thread busy ${sample.busyMs.toFixed(1)} ms (script ${sample.scriptMs.toFixed(1)} ms), ` +
+        `${sample.insideMs.toFixed(1)} ms inside the listeners (sender loop ${sample.sendLoopMs.toFixed(1)} ms)`,
     );
-    await page.waitForTimeout(300);
+    if (!withQuietConsole) continue;
+    const quiet = await once(run, true);
+    quietSamples.push(quiet);
+    log(
+      `  messages run ${run}/${runs} ${label.padEnd(5)}, console.log silenced: ${quiet.handledMs.toFixed(1)} ms, ` +
+        `main thread busy ${quiet.busyMs.toFixed(1)} ms (script ${quiet.scriptMs.toFixed(1)} ms), ` +
+        `${quiet.insideMs.toFixed(1)} ms inside the listeners`,
+    );
   }
   return {
-    listeners,
+    // Measured between floods, less the bracket's first listener.
+    listeners: listeners - BENCH_LISTENERS,
     samples,
-    summary: {
-      handledMs: summarize(samples.map((s) => s.handledMs)),
-      roundTripMs: summarize(samples.map((s) => s.roundTripMs)),
-      sendLoopMs: summarize(samples.map((s) => s.sendLoopMs)),
-    },
+    summary: summaryOf(samples),
+    ...(withQuietConsole && { quietConsole: { samples: quietSamples, summary: summaryOf(quietSamples) } }),
   };
 }
 
@@ -148,10 +229,11 @@ async function outOfProcess(context, frame) {
 
 /**
  * The floor of this figure: the same flood into the static floor page, where only the
- * benchmark's counter listens. What remains is the browser's own cost of delivering messages.
+ * benchmark's listeners run. What remains is the browser's own cost of delivering messages.
  */
 async function floorFlood({ browser, floorUrl, senderUrl, siteOrigin, runs, log }) {
   const session = await openSession(browser);
+  await session.context.addInitScript({ content: BRACKET_SCRIPT });
   try {
     await session.page.goto(floorUrl, { waitUntil: 'domcontentloaded' });
     await waitForFirstScreen(session.page, 30000);
@@ -179,7 +261,7 @@ export async function runMessages({ browser, appUrl, floorUrl, siteUrl, sitePath
   const siteOrigin = new URL(siteUrl).origin;
   // quiet=1: a sender the benchmark adds does not announce itself with "site_loaded".
   const senderUrl = new URL(`${sitePaths[sitePaths.length - 1].replace(/^\//, '')}?quiet=1`, siteUrl).href;
-  const session = await openApp(browser, appUrl);
+  const session = await openApp(browser, appUrl, { initScript: BRACKET_SCRIPT });
   const { page, cdp, context } = session;
   let app;
   try {
@@ -205,27 +287,47 @@ export async function runMessages({ browser, appUrl, floorUrl, siteUrl, sitePath
       context,
       page.frames().find((f) => f.url().startsWith(siteOrigin)),
     );
-    const flooded = await floodRuns({ session, siteOrigin, senderSelector, runs, label: 'app', log });
+    const flooded = await floodRuns({
+      session,
+      siteOrigin,
+      senderSelector,
+      runs,
+      label: 'app',
+      log,
+      withQuietConsole: true,
+    });
     app = {
       embeddedPages: opened,
       embeddedFramesLoaded: framesLoaded,
       sender,
       senderOutOfProcess,
       listenersAtStart,
-      // The app's own listeners plus the benchmark's counter.
-      listenersDuringFlood: flooded.listeners,
+      // The app's own listeners on the window (the benchmark adds two while it floods).
+      appListeners: flooded.listeners,
       samples: flooded.samples,
       summary: flooded.summary,
+      quietConsole: flooded.quietConsole,
       pageErrors: session.errors,
     };
   } finally {
     await session.close();
   }
   const floor = await floorFlood({ browser, floorUrl, senderUrl, siteOrigin, runs, log });
+  const median = (x, figure) => x?.summary[figure].median ?? null;
+  const less = (a, b) => (typeof a === 'number' && typeof b === 'number' ? a - b : null);
+  const share = (x) => less(median(x, 'busyMs'), median(floor, 'busyMs'));
   return {
     count: MESSAGE_COUNT,
     ...app,
-    floor: { listenersDuringFlood: floor.listeners, samples: floor.samples, summary: floor.summary },
+    floor: { listeners: floor.listeners, samples: floor.samples, summary: floor.summary },
     ratio: ratio(app.summary.handledMs.median, floor.summary.handledMs.median),
+    // The app's own share: the main thread's busy time over the flood, beyond the floor's.
+    ownShareMs: share(app),
+    ownShareQuietConsoleMs: share(app.quietConsole),
+    consoleLineMs: less(median(app, 'busyMs'), median(app.quietConsole, 'busyMs')),
+    // What the app's listeners themselves ran, beyond the floor's bracket.
+    insideShareMs: less(median(app, 'insideMs'), median(floor, 'insideMs')),
+    // The older reading of the same share, from the end-to-end medians.
+    endToEndShareMs: less(app.summary.handledMs.median, floor.summary.handledMs.median),
   };
 }

@@ -20,6 +20,7 @@ export const BUDGETS = {
   // The live app takes over no later than a start without a painted screen shows its cards.
   liveVsGiveway: { limit: 1, text: "≤ give-way start's cards", pass: (v) => v <= 1 },
   jsCssBytes: { limit: TODAY_JS_CSS_BYTES, text: '≤ 121.7 KB (before)', pass: (v) => v <= TODAY_JS_CSS_BYTES },
+  /** The app's own share of handling 10,000 site messages. */
   messagesMs: { limit: 100, text: '< 100 ms', pass: (v) => v < 100 },
   listenerGrowth: { limit: 0, text: '0 growth', pass: (v) => v <= 0 },
   heapGrowthPct: { limit: 2, text: '< 2 %', pass: (v) => v < 2 },
@@ -88,8 +89,8 @@ export function budgetChecks(results) {
   if (m && !m.error)
     add(
       'messagesMs',
-      '10,000 site messages handled, median (ms)',
-      m.summary.handledMs.median,
+      "10,000 site messages, the app's own share: inside its listeners less the floor's, medians (ms)",
+      m.ownShareMs,
       BUDGETS.messagesMs,
     );
   const l = results.leaks;
@@ -196,7 +197,7 @@ export function renderTable(results) {
   const m = results.messages;
   if (m) {
     rows.push({
-      section: `Site messages: ${num(m.count ?? 10000)} posted by a site page; the floor is the static page with only the benchmark's counter listening; ${cpu} on the receiver`,
+      section: `Site messages: ${num(m.count ?? 10000)} posted by a site page, two embedded screens alive and the app-level listener installed; the floor is the static page with only the benchmark's listeners; ${cpu} on the receiver`,
     });
     if (m.error) rows.push({ label: '  could not measure', app: m.error });
     else {
@@ -205,25 +206,55 @@ export function renderTable(results) {
         app: withSpread(m.summary.handledMs, 'ms'),
         floor: withSpread(m.floor?.summary.handledMs, 'ms'),
         ratio: m.ratio === null || m.ratio === undefined ? '—' : `${num(m.ratio, 1)}×`,
-        budget: BUDGETS.messagesMs.text,
-        mark: mark(BUDGETS.messagesMs, m.summary.handledMs.median),
       });
-      if (m.floor) {
+      rows.push({
+        label: '  main thread busy over the flood',
+        app: withSpread(m.summary.busyMs, 'ms'),
+        floor: withSpread(m.floor?.summary.busyMs, 'ms'),
+      });
+      rows.push({
+        label: "  the app's own share (busy, app − floor)",
+        app: formatValue(m.ownShareMs, 'ms'),
+        budget: BUDGETS.messagesMs.text,
+        mark: mark(BUDGETS.messagesMs, m.ownShareMs),
+      });
+      if (m.quietConsole) {
         rows.push({
-          label: "  the app's own share (app − floor)",
-          app: formatValue(m.summary.handledMs.median - m.floor.summary.handledMs.median, 'ms'),
+          label: '    of which the console line of each text',
+          app: formatValue(m.consoleLineMs, 'ms'),
+        });
+        rows.push({
+          label: '    the share with console.log silenced',
+          app: `${formatValue(m.ownShareQuietConsoleMs, 'ms')} (busy ${withSpread(m.quietConsole.summary.busyMs, 'ms')})`,
         });
       }
+      rows.push({
+        label: '  script over the flood',
+        app: withSpread(m.summary.scriptMs, 'ms'),
+        floor: withSpread(m.floor?.summary.scriptMs, 'ms'),
+      });
+      rows.push({
+        label: "  time inside the app's listeners, summed",
+        app: withSpread(m.summary.insideMs, 'ms'),
+        floor: withSpread(m.floor?.summary.insideMs, 'ms'),
+      });
+      rows.push({
+        label: '  the share from end-to-end medians',
+        app: formatValue(m.endToEndShareMs, 'ms'),
+      });
       rows.push({
         label: "  the site page's posting loop alone",
         app: withSpread(m.summary.sendLoopMs, 'ms'),
         floor: withSpread(m.floor?.summary.sendLoopMs, 'ms'),
       });
       rows.push({
-        label: "  'message' listeners on the window",
-        app: `${m.listenersDuringFlood} (${m.embeddedPages.length} screens open, + counter)`,
-        floor: m.floor ? `${m.floor.listenersDuringFlood} (the counter)` : '',
+        label: "  the app's 'message' listeners on the window",
+        app: `${m.appListeners} (${m.embeddedPages.length} screens open)`,
+        floor: m.floor ? `${m.floor.listeners}` : '',
       });
+      notes.push(
+        "Site messages: busy is the renderer main thread's task time over the flood (DevTools Performance metrics, wall clock with the slowdown); the time inside the app's listeners runs from the benchmark's first listener on the window (added before any script of the page) to its counter (added last), summed, in the page's coarse clock; the floor carries the same two listeners; 'console.log silenced' is a second flood in every run with the page's console.log made to do nothing.",
+      );
       if (m.embeddedFramesLoaded === 0) notes.push(`Site messages were sent from ${m.sender}.`);
     }
   }

@@ -4,7 +4,7 @@ import { LOCAL_FILE, STORE_CONFIG, STORE_UPDATE_FLAG } from '../services/app-dat
 import { TOPIC_DATA_UPDATE } from '../services/events';
 import { API, harness, settle, type Options } from '../testing/app-harness';
 import { recordWith, shippedRecord } from '../testing/records';
-import { OFFLINE_TOAST, RETRY_TEXT, START_FAILURE_TEXT, UPDATE_CHECK_DELAY_MS } from './my-app';
+import { OFFLINE_TOAST, RETRY_TEXT, START_FAILURE_TEXT, TOAST_LANGUAGE_WAIT_MS, UPDATE_CHECK_DELAY_MS } from './my-app';
 
 type ConsoleSpy = { mock: { calls: unknown[][] } };
 
@@ -121,6 +121,35 @@ describe('MyApp start-up', () => {
     const { deps, start } = harness({ asyncStore });
     await start();
     expect(deps.translate.calls).toEqual(calls);
+  });
+
+  it('turns the layout right-to-left for a stored right-to-left language', async () => {
+    const { deps, start } = harness({ asyncStore: { app_language: 'ar' } });
+    await start();
+    expect(deps.platform.dir).toBe('rtl');
+  });
+
+  it('holds a toast back while the table of the language in force loads, and no longer than a few seconds', async () => {
+    const { app, deps, start } = harness();
+    await start();
+    vi.useFakeTimers();
+    let loaded!: () => void;
+    const pending = vi.spyOn(deps.translate, 'pending').mockReturnValue(new Promise<void>((r) => (loaded = r)));
+    deps.translate.use('fr');
+    app.presentToast(OFFLINE_TOAST);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(deps.toasts.messages).toEqual([]);
+    pending.mockReturnValue(undefined);
+    loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.toasts.messages).toEqual([OFFLINE_TOAST]);
+
+    // A table that never comes in does not swallow the toast.
+    pending.mockReturnValue(new Promise<void>(() => {}));
+    app.presentToast(OFFLINE_TOAST);
+    await vi.advanceTimersByTimeAsync(TOAST_LANGUAGE_WAIT_MS);
+    expect(deps.toasts.messages).toEqual([OFFLINE_TOAST, OFFLINE_TOAST]);
+    vi.useRealTimers();
   });
 
   it('checks for updates once 5000 ms after start and on every resume', async () => {

@@ -1,8 +1,9 @@
-import { onBeforeUnmount, onMounted, reactive } from 'vue';
+import { markRaw, onBeforeUnmount, onMounted, reactive } from 'vue';
 import { originOf } from '../services/url';
 import { RETRY_TEXT } from '../services/texts';
 import { injectStrict } from '../services/inject-strict';
 import { MY_APP } from './injection-keys';
+import type { Component } from 'vue';
 import type { AppConfig, MenuItem } from '../services/app-data/app-config';
 import { LOCAL_FILE, type AppData } from '../services/app-data/app-data';
 import type { AppAds } from '../services/app-ads/app-ads';
@@ -28,24 +29,37 @@ import type { Splash } from '../services/platform/splash';
 import type { StatusBar } from '../services/platform/status-bar';
 import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
+import type { WritingDirection } from '../services/writing-direction';
 import type { Unsubscribe } from '../services/platform/common';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
-import type { DialogPresenter } from '../services/platform/dialogs';
+import type { DialogHandle, DialogPresenter } from '../services/platform/dialogs';
 import type { SideMenuControl } from '../services/platform/side-menu';
 import { TOAST_DURATION_MS, type ToastPresenter } from '../services/platform/toast';
 import type { PushService } from '../services/push-service/push-service';
 import type { PageLink, ScreenKinds, TabEntry } from '../services/navigation/page-link';
-import { browserTarget, isDivider, pageKind, pushOptions, requireClasses, tabKind } from '../services/navigation/page-rules';
+import {
+  browserTarget,
+  isDivider,
+  pageKind,
+  pushOptions,
+  requireClasses,
+  tabEntryOf,
+  tabKind,
+} from '../services/navigation/page-rules';
 import { buildThemeStyles } from './theme-styles';
 import { menuEdge, type MenuSide } from './menu-side';
 import type { AppWindow } from '../services/platform/app-window';
 import type { PushPlatform } from '../services/platform/push';
 import type { ShareSheet } from '../services/platform/share';
 import { PushHandlers } from './push-handlers';
-import { installSiteBridge, type SiteJson } from './site-bridge';
+import { installSiteBridge } from './site-bridge';
+import { LoginState, type LoginStatusMessage } from './login-state';
+import type { SiteMessages } from '../services/site-messages';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
 export { TOAST_DURATION_MS };
+/** The longest a toast waits for the language to be in before it shows anyway. */
+export const TOAST_LANGUAGE_WAIT_MS = 3000;
 /** The update check runs once this long after start, and on every resume. */
 export const UPDATE_CHECK_DELAY_MS = 5000;
 
@@ -70,14 +84,18 @@ export interface MyAppDeps {
   asyncStore: AsyncStore;
   bus: EventBus;
   translate: Translator;
+  /** The document's writing direction, from the record, the user's choice and the language. */
+  direction: WritingDirection;
   globalVars: GlobalVars;
   appData: AppData;
   appAds: AppAds;
   push: PushService;
   pushPlatform: PushPlatform;
   share: ShareSheet;
-  /** The app's window: the messages posted to it and the frames whose pages post them. */
+  /** The app's window: the frames whose pages post messages to it. */
   appWindow: AppWindow;
+  /** The texts the site's pages post, checked once for every listener of the app. */
+  messages: SiteMessages;
   camera: AppCamera;
   fb: FbConnect;
   shop: KovaShop;
@@ -85,6 +103,8 @@ export interface MyAppDeps {
   screens: ScreenKinds;
   /** The screen the start page painted before the app ran, told of each record being applied. */
   firstScreen?: { recordApplied(data: AppConfig): void };
+  /** The login dialog's screen. */
+  loginDialog: Component;
 }
 
 /** The root screen's controller: start-up, loading and applying the record, menus and routing. */
@@ -99,6 +119,8 @@ export class MyApp {
   rtl = false;
   apiurl?: string;
   login_data?: LoginData;
+  /** The login dialog opened last. */
+  loginModal?: DialogHandle;
   /** The theme style sheet's text; the view sets it as the text of a style element. */
   styles?: string;
   networkState?: ConnectionType;
@@ -106,8 +128,11 @@ export class MyApp {
   siteOrigin?: string;
   readonly nav: NavStack;
   private pushHandlers?: PushHandlers;
+  private loginStateOf?: LoginState;
 
   private readonly subscriptions: Unsubscribe[] = [];
+  /** The read of the stored language, while it is under way. */
+  private languageRead?: Promise<void>;
 
   constructor(private readonly deps: MyAppDeps) {
     this.nav = deps.nav;
@@ -213,7 +238,7 @@ export class MyApp {
     this.menu_side = looselyTrue(data.meta.menu_right) ? 'right' : 'left';
     this.rtl = looselyTrue(data.meta.rtl);
     // A record that is not right-to-left leaves the direction as it is.
-    if (this.rtl) this.deps.platform.setDir('rtl');
+    this.deps.direction.fromRecord(this.rtl);
     this.loadStyles(data);
     this.maybeDoAds(data);
     this.doStatusBar(data);
@@ -221,14 +246,20 @@ export class MyApp {
   }
 
   getSetLang(): void {
-    const { asyncStore, translate } = this.deps;
-    asyncStore
+    const { asyncStore, translate, direction } = this.deps;
+    const read = asyncStore
       .get<string>(STORE_APP_LANGUAGE)
       .then((lang) => {
-        if (typeof lang === 'string' && lang !== '') translate.use(lang);
+        if (typeof lang !== 'string' || lang === '') return;
+        translate.use(lang);
+        direction.followLanguage(lang);
       })
       .catch((err) => console.warn('stored language could not be read', err))
-      .finally(() => translate.setDefaultLang(DEFAULT_LANGUAGE));
+      .finally(() => {
+        translate.setDefaultLang(DEFAULT_LANGUAGE);
+        if (this.languageRead === read) this.languageRead = undefined;
+      });
+    this.languageRead = read;
   }
 
   doConnectionEvents(): void {
@@ -241,7 +272,23 @@ export class MyApp {
       .catch((err) => console.warn('connection type could not be read', err));
   }
 
+  /**
+   * Shows `msg` (the toast presenter puts it in the language in force). A toast of the first
+   * seconds (the offline warning) waits for the stored language and its table, a little at most,
+   * so it does not show in English first.
+   */
   presentToast(msg: string): void {
+    const { translate } = this.deps;
+    const wait = this.languageRead ?? translate.pending();
+    if (!wait) {
+      this.showToast(msg);
+      return;
+    }
+    const cap = new Promise<void>((resolve) => setTimeout(resolve, TOAST_LANGUAGE_WAIT_MS));
+    void Promise.race([wait.then(() => translate.pending()), cap]).then(() => this.showToast(msg));
+  }
+
+  private showToast(msg: string): void {
     this.deps.toasts
       .present(msg, { duration: TOAST_DURATION_MS, position: 'bottom' })
       .catch((err) => console.warn('toast', err));
@@ -302,24 +349,7 @@ export class MyApp {
   }
 
   navParamsPush(item: MenuItem | TabEntry, root: TabEntry['root']): void {
-    const entry = item as MenuItem & { show?: boolean };
-    this.navparams.push({
-      // A tab the builder left without a title shows an empty label.
-      title: entry.title ?? '',
-      url: entry.url,
-      root,
-      icon: entry.class,
-      slug: entry.slug,
-      list_route: entry.list_route,
-      list_display: entry.list_display,
-      favorites: entry.favorites,
-      extra_classes: entry.extra_classes,
-      show: entry.show ?? true,
-      show_slider: entry.show_slider,
-      slide_route: entry.slide_route,
-      type: entry.type,
-      page_type: entry.page_type,
-    });
+    this.navparams.push(tabEntryOf(item, root, (item as MenuItem).class));
   }
 
   /** Shows the intro page above the first screen, once ever. */
@@ -395,16 +425,12 @@ export class MyApp {
 
   // ---- Steps whose behaviour comes with later work ----
 
-  /** Opens the login dialog. */
-  openLoginModal(): void {}
-
-  /** Restores the stored login into the side menu. */
-  getSetLogin(): void {}
-
   /** The app-level listener for messages that site pages post; installed once, for the app's life. */
   attachListeners(): void {
-    const { appWindow, asyncStore, share, camera, fb, shop, screens } = this.deps;
-    this.subscriptions.push(installSiteBridge(this, { appWindow, asyncStore, share, camera, fb, shop, screens }));
+    const { messages, appWindow, asyncStore, share, camera, fb, shop, screens } = this.deps;
+    this.subscriptions.push(
+      installSiteBridge(this, { messages, appWindow, asyncStore, share, camera, fb, shop, screens }),
+    );
   }
 
   /** Push registration and the notification handlers, for the app's life. */
@@ -425,15 +451,46 @@ export class MyApp {
     return this.pushHandlers;
   }
 
-  /** Brings the app's login state in line with what the site reports. */
-  syncLoginStatus(_message: SiteJson): void {}
+  // ---- Login state (login-state.ts) ----
+
+  /**
+   * The login state acts on the object the view observes: it is made on first use, which is
+   * always through that object once the app has started.
+   */
+  private get loginState(): LoginState {
+    this.loginStateOf ??= markRaw(new LoginState(this, this.deps));
+    return this.loginStateOf;
+  }
+
+  /** Opens a new login dialog. */
+  openLoginModal(): void {
+    this.loginState.openLoginModal();
+  }
+
+  /** Restores the stored login into the side menu, after each applied record. */
+  getSetLogin(): void {
+    this.loginState.getSetLogin();
+  }
 
   userLogin(data: LoginData): void {
-    this.login_data = data;
+    this.loginState.userLogin(data);
   }
 
   userLogout(): void {
-    this.login_data = undefined;
+    this.loginState.userLogout();
+  }
+
+  resetSideMenu(login: boolean): void {
+    this.loginState.resetSideMenu(login);
+  }
+
+  resetTabs(login: boolean): void {
+    this.loginState.resetTabs(login);
+  }
+
+  /** A site page reported its login state: repair the app's when it differs. */
+  syncLoginStatus(message: LoginStatusMessage): void {
+    this.loginState.syncLoginStatus(message);
   }
 }
 

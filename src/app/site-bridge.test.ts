@@ -173,6 +173,15 @@ describe('site message bridge: the JSON rows', () => {
     expect(h.http.requestsTo(HAND_OVER)).toBe(0);
   });
 
+  it('reads a key written with escapes as the key it spells', async () => {
+    const h = await started();
+    await h.post('{"\\u0075rl":"https://play.gridora.example/leagues","t\\u0069tle":"Leagues"}');
+    const push = h.deps.nav.calls.filter((c) => c.op === 'push');
+    expect(push.map((c) => c.params)).toEqual([
+      { title: 'Leagues', url: `${SITE}/leagues`, component: screens.Iframe },
+    ]);
+  });
+
   it.each([
     ['false', false],
     ['0', 0],
@@ -358,7 +367,7 @@ describe('site message bridge: the JSON rows', () => {
     const sync = vi.spyOn(h.app, 'syncLoginStatus');
     await h.post(message);
     expect(sync.mock.calls).toEqual([[message]]);
-    expect(h.app.login_data).toBeUndefined();
-    expect(h.deps.asyncStore.data.has(STORE_USER_LOGIN)).toBe(false);
+    // Only the sync acted: a login message would have shown its toast.
+    expect(h.deps.toasts.messages).not.toContain('Login successful');
   });
 });

@@ -9,10 +9,13 @@ import { STORE_USER_LOGIN, type LoginData } from '../services/login-data';
 import { isSet } from '../services/loose';
 import type { PageLink, ScreenKinds } from '../services/navigation/page-link';
 import type { Unsubscribe } from '../services/platform/common';
-import type { AppWindow, SiteMessage } from '../services/platform/app-window';
+import type { AppWindow } from '../services/platform/app-window';
 import type { ShareSheet } from '../services/platform/share';
 import type { AsyncStore } from '../services/platform/store';
 import type { SiteFrame } from '../services/site-frame';
+import { JsonKeys, type SiteJson, type SiteMessages, type SiteText } from '../services/site-messages';
+
+export type { SiteJson };
 
 /** Asynchronous store key of the languages the site offers, as the site sent them. */
 export const STORE_SITE_LANGUAGES = 'site_languages';
@@ -20,13 +23,8 @@ export const CHECKIN_TOAST = 'Check in successful!';
 export const MESSAGE_CHECKIN_SUCCESS = 'checkin_success';
 export const MESSAGE_LOGOUT = 'logout';
 
-/** A site message read as JSON. */
-export type SiteJson = Record<string, unknown>;
-
 /** What the bridge asks of the controller. */
 export interface SiteBridgeHost {
-  /** Origin of the game site of the record in force; absent before any record. */
-  readonly siteOrigin?: string;
   presentToast(msg: string): void;
   userLogin(data: LoginData): void;
   userLogout(): void;
@@ -37,8 +35,10 @@ export interface SiteBridgeHost {
 }
 
 export interface SiteBridgeDeps {
-  /** The messages posted to the app's window, and the frames whose pages post them. */
-  appWindow: Pick<AppWindow, 'onMessage' | 'frameOfWindow'>;
+  /** The texts the site's pages post to the app. */
+  messages: Pick<SiteMessages, 'listen'>;
+  /** The frames whose pages post them. */
+  appWindow: Pick<AppWindow, 'frameOfWindow'>;
   asyncStore: AsyncStore;
   share: ShareSheet;
   camera: AppCamera;
@@ -58,6 +58,8 @@ export interface RowContext {
 export interface BridgeRow {
   /** The key the row is known by. */
   key: string;
+  /** The JSON key its condition reads. */
+  field: string;
   when(message: SiteJson): boolean;
   act(message: SiteJson, ctx: RowContext): void;
 }
@@ -69,34 +71,40 @@ const text = (value: unknown): string | undefined =>
 export const BRIDGE_ROWS: readonly BridgeRow[] = [
   {
     key: 'url',
+    field: 'url',
     when: (m) => isSet(m.url),
     act: (m, { host, deps }) =>
       host.pushPage({ title: text(m.title), url: String(m.url), component: deps.screens.Iframe }),
   },
   {
     key: 'msg',
+    field: 'msg',
     when: (m) => isSet(m.msg),
     act: (m, { deps }) =>
       void deps.share.share({ text: String(m.msg), url: text(m.link) }).catch(warnWith('share')),
   },
   {
     key: 'iablink',
+    field: 'iablink',
     when: (m) => isSet(m.iablink),
     act: (m, { host }) => host.openIab(String(m.iablink), text(m.target), text(m.options)),
   },
   {
     key: 'camera library',
+    field: 'camera',
     when: (m) => m.camera === 'library',
     act: (m, { deps, frame }) => void deps.camera.photoLibrary(m.kovafolk === true, frame),
   },
   {
     key: 'camera photo',
+    field: 'camera',
     when: (m) => m.camera === 'photo',
     act: (m, { deps, frame }) =>
       void (m.kovafolk === true ? deps.camera.openSheet(true, frame) : deps.camera.takePicture(false, frame)),
   },
   {
     key: 'fblogin',
+    field: 'fblogin',
     when: (m) => isSet(m.fblogin),
     act: (m, { host, deps }) => {
       void deps.fb.login().catch(warnWith('facebook login'));
@@ -105,11 +113,13 @@ export const BRIDGE_ROWS: readonly BridgeRow[] = [
   },
   {
     key: 'paypal_url',
+    field: 'paypal_url',
     when: (m) => isSet(m.paypal_url),
     act: (m, { deps, frame }) => void deps.shop.paypal(m.paypal_url, m.redirect, frame),
   },
   {
     key: 'loggedin',
+    field: 'loggedin',
     when: (m) => isSet(m.loggedin),
     act: (m, { host, deps }) => {
       // Order matters: the write starts first, then the login, then the hand-over.
@@ -120,6 +130,7 @@ export const BRIDGE_ROWS: readonly BridgeRow[] = [
   },
   {
     key: 'default_languages',
+    field: 'default_languages',
     when: (m) => isSet(m.default_languages),
     act: (m, { deps }) =>
       void deps.asyncStore
@@ -128,23 +139,14 @@ export const BRIDGE_ROWS: readonly BridgeRow[] = [
   },
   {
     key: 'isloggedin',
+    field: 'isloggedin',
     when: (m) => 'isloggedin' in m,
     act: (m, { host }) => host.syncLoginStatus(m),
   },
 ];
 
-/** Reads a text as a JSON object; undefined for anything else. */
-function readJson(data: string): SiteJson | undefined {
-  if (!data.startsWith('{')) return undefined;
-  try {
-    const value: unknown = JSON.parse(data);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as SiteJson)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
+/** What a JSON message must hold for any row to act. */
+const BRIDGE_KEYS = new JsonKeys([...new Set(BRIDGE_ROWS.map((row) => row.field))]);
 
 type MessageWindow = { postMessage(message: string, targetOrigin: string): void };
 
@@ -153,7 +155,7 @@ function isMessageWindow(value: unknown): value is MessageWindow {
 }
 
 /** The page that posted `event`, answered on its own origin only. */
-function senderFrame(event: SiteMessage, deps: SiteBridgeDeps): SiteFrame | undefined {
+function senderFrame(event: SiteText, deps: SiteBridgeDeps): SiteFrame | undefined {
   const source = event.source;
   if (!isMessageWindow(source)) return undefined;
   return {
@@ -167,12 +169,9 @@ function senderFrame(event: SiteMessage, deps: SiteBridgeDeps): SiteFrame | unde
   };
 }
 
-/** Handles one message posted to the app's window. */
-export function handleSiteMessage(event: SiteMessage, host: SiteBridgeHost, deps: SiteBridgeDeps): void {
-  const site = host.siteOrigin;
-  if (site === undefined || event.origin !== site) return;
-  if (typeof event.data !== 'string') return;
-  const data = event.data;
+/** Handles one text a site page posted (only the site's texts reach here). */
+export function handleSiteMessage(event: SiteText, host: SiteBridgeHost, deps: SiteBridgeDeps): void {
+  const data = event.text;
   console.log(data);
   if (data === MESSAGE_CHECKIN_SUCCESS) {
     host.presentToast(CHECKIN_TOAST);
@@ -183,7 +182,7 @@ export function handleSiteMessage(event: SiteMessage, host: SiteBridgeHost, deps
     host.userLogout();
     return;
   }
-  const message = readJson(data);
+  const message = event.json(BRIDGE_KEYS);
   if (!message) return;
   const row = BRIDGE_ROWS.find((r) => r.when(message));
   row?.act(message, { host, deps, frame: senderFrame(event, deps) });
@@ -191,11 +190,5 @@ export function handleSiteMessage(event: SiteMessage, host: SiteBridgeHost, deps
 
 /** Installs the listener; it lives as long as the app, or until the answer is called. */
 export function installSiteBridge(host: SiteBridgeHost, deps: SiteBridgeDeps): Unsubscribe {
-  return deps.appWindow.onMessage((event) => {
-    try {
-      handleSiteMessage(event, host, deps);
-    } catch (err) {
-      console.error('site message', err);
-    }
-  });
+  return deps.messages.listen((event) => handleSiteMessage(event, host, deps));
 }

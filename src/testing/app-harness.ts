@@ -34,8 +34,10 @@ import {
   FakeTranslator,
 } from '../services/platform/testing/fakes';
 import { PushService } from '../services/push-service/push-service';
+import { SiteMessages } from '../services/site-messages';
 import { recordWith, shippedRecord } from './records';
 import { MyApp } from '../app/my-app';
+import { WritingDirection } from '../services/writing-direction';
 
 export const globalVars = new GlobalVars({ apiurl: 'http://builder.test/' });
 export const API = globalVars.getApi();
@@ -72,11 +74,13 @@ export function harness(opts: Options = {}) {
   else if (typeof api === 'string') http.text(API, api);
   else http.json(API, api);
 
+  const platform = new FakePlatformState();
   const toasts = new FakeToasts();
   const camera = new FakeCamera();
   const browserSession = new FakeBrowserSession();
+  const appWindow = new FakeAppWindow();
   const deps = {
-    platform: new FakePlatformState(),
+    platform,
     device,
     network: new FakeNetwork(opts.connection ?? 'wifi'),
     splash: new FakeSplash(),
@@ -90,18 +94,21 @@ export function harness(opts: Options = {}) {
     asyncStore: new FakeAsyncStore(opts.asyncStore),
     bus: createEventBus(),
     translate: new FakeTranslator(),
+    direction: new WritingDirection(platform),
     globalVars,
     appData: new AppData(store, http, device),
     appAds: new AppAds(new FakeAds(), device),
     push: new PushService(http, device, { apiUrl: PUSH_API }),
     pushPlatform: new FakePush(),
     share: new FakeShareSheet(),
-    appWindow: new FakeAppWindow(),
+    appWindow,
+    messages: new SiteMessages(appWindow, (): string | undefined => app.siteOrigin),
     camera: new AppCamera(camera, toasts),
     fb: new FbConnect(toasts),
     shop: new KovaShop(browserSession, toasts),
     nav: new FakeNav(),
     screens,
+    loginDialog: screen('LoginModal'),
   };
   const app = new MyApp(deps);
   app.start();

@@ -32,13 +32,20 @@ function buildApp(outDir: string): Promise<void> {
   const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite');
   if (!existsSync(vite)) return Promise.reject(new Error(`${vite} is missing: run npm install first`));
   console.log(
-    `Building the app for the browser tests into ${E2E_OUT_DIR}/ (VITE_API_URL=${BUILDER_URL}) ...`,
+    `Building the app for the browser tests into ${E2E_OUT_DIR}/ (VITE_API_URL=${BUILDER_URL} VITE_DEV_SITE_URL=${SITE_URL}) ...`,
   );
   return new Promise((resolve, reject) => {
     const child = spawn(vite, ['build', '--outDir', outDir, '--emptyOutDir'], {
       cwd: repoRoot,
-      // The test build has the stand-in push service that tests drive, and the push stand-in.
-      env: { ...process.env, VITE_API_URL: BUILDER_URL, VITE_PUSH_API_URL: PUSH_URL, VITE_PUSH_STANDIN: '1' },
+      // The test build has the stand-in push service that tests drive, and the push stand-in; built
+      // as npm start builds it, its shipped record points at the site stand-in.
+      env: {
+        ...process.env,
+        VITE_API_URL: BUILDER_URL,
+        VITE_PUSH_API_URL: PUSH_URL,
+        VITE_PUSH_STANDIN: '1',
+        VITE_DEV_SITE_URL: SITE_URL,
+      },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.on('error', (err) => reject(new Error(`cannot run vite build: ${err.message}`)));

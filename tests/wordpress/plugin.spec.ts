@@ -174,11 +174,15 @@ test.describe('the script of pages shown in the app', () => {
   const received = (page: Page) =>
     page.evaluate(() => (window as unknown as { __got: { origin: string; data: string }[] }).__got);
 
-  test('a page opened with kova=3 posts the logged-out state to the app', async ({ page }) => {
+  test('a page opened with kova=3 says it loaded, then posts the logged-out state', async ({ page }) => {
     await frameSitePage(page, '?kova=3');
+    const origin = WP_URL.replace(/\/$/, '');
     await expect
       .poll(() => received(page))
-      .toEqual([{ origin: WP_URL.replace(/\/$/, ''), data: '{"isloggedin":false}' }]);
+      .toEqual([
+        { origin, data: 'site_loaded' },
+        { origin, data: '{"isloggedin":false}' },
+      ]);
   });
 
   test('a page without the app marker posts nothing', async ({ page }) => {
@@ -200,8 +204,8 @@ test.describe('the script of pages shown in the app', () => {
     await page.goto(`${WP_URL}?kova=3`);
 
     await frameSitePage(page, '?kova=3');
-    await expect.poll(() => received(page)).toHaveLength(1);
-    const login = JSON.parse((await received(page))[0].data);
+    await expect.poll(() => received(page)).toHaveLength(2);
+    const login = JSON.parse((await received(page))[1]!.data);
     expect(login).toMatchObject({
       loggedin: true,
       message: `Welcome, ${driver.display_name}`,
@@ -210,8 +214,8 @@ test.describe('the script of pages shown in the app', () => {
     expect(login.avatar).toContain(driver.avatar);
 
     await frameSitePage(page, '?kova=3&again=1');
-    await expect.poll(() => received(page)).toHaveLength(1);
-    expect(JSON.parse((await received(page))[0].data)).toEqual({
+    await expect.poll(() => received(page)).toHaveLength(2);
+    expect(JSON.parse((await received(page))[1]!.data)).toEqual({
       isloggedin: true,
       avatar_url: login.avatar,
       message: `Welcome, ${driver.display_name}`,

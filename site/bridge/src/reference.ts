@@ -5,8 +5,8 @@ export const REFERENCE_START =
   '<!-- site messages: generated from site/bridge/src/messages.ts by npm run docs:messages -->';
 export const REFERENCE_END = '<!-- end of site messages -->';
 
-const cell = (text: string) => text.replaceAll('|', '\\|');
-const code = (text: string) => '`' + text.replaceAll('`', "'") + '`';
+const cell = (text: string) => text.replace(/\|/g, '\\|');
+const code = (text: string) => '`' + text.replace(/`/g, "'") + '`';
 
 function argsText(example: unknown[]): string {
   return example

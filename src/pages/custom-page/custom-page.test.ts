@@ -18,6 +18,7 @@ import { screens } from '../../testing/app-harness';
 import { shippedRecord } from '../../testing/records';
 import { CustomPage, STORE_IS_RTL, type TemplateSource } from './custom-page';
 import type { PreparedTemplate } from './template-renderer';
+import { WritingDirection } from '../../services/writing-direction';
 
 /** Prepares any text as a template that renders nothing; a text of "broken" fails to compile. */
 class FakeTemplates implements TemplateSource {
@@ -49,12 +50,14 @@ function setup(
     { paused: false, pause: vi.fn() },
     { paused: true, pause: vi.fn() },
   ];
+  const platform = new FakePlatformState();
   const deps = {
     nav: new FakeNav(),
     dialogs: new FakeDialogs(),
-    platform: new FakePlatformState(),
+    platform,
     device: new FakeDevice(opts.platform ?? 'iOS'),
     translate: new FakeTranslator({ es: { Login: 'Entrar' } }),
+    direction: new WritingDirection(platform),
     asyncStore: new FakeAsyncStore(),
     store,
     bus: createEventBus(),
@@ -132,6 +135,19 @@ describe('CustomPage', () => {
     expect(deps.translate.t('Login')).toBe('Entrar');
     await Promise.resolve();
     expect(deps.asyncStore.data.get('app_language')).toBe('es');
+  });
+
+  it('turns the layout right-to-left with Arabic and back with another language', () => {
+    const { ctx, deps } = setup();
+    ctx.changeLang(undefined, 'ar');
+    expect(deps.platform.dir).toBe('rtl');
+    ctx.changeLang(undefined, 'es');
+    expect(deps.platform.dir).toBe('ltr');
+    // A direction the user chose outlasts a stay in Arabic.
+    ctx.changeRTL(undefined, true);
+    ctx.changeLang(undefined, 'ar');
+    ctx.changeLang(undefined, 'fr');
+    expect(deps.platform.dir).toBe('rtl');
   });
 
   it.each([

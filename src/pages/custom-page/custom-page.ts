@@ -23,6 +23,7 @@ import type { PlatformState } from '../../services/platform/platform-state';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
 import { STORE_APP_LANGUAGE, type Translator } from '../../services/platform/translation';
 import type { DialogPresenter } from '../../services/platform/dialogs';
+import type { WritingDirection } from '../../services/writing-direction';
 
 /** Asynchronous store key of the direction a custom page chose. */
 export const STORE_IS_RTL = 'is_rtl';
@@ -54,6 +55,7 @@ export interface CustomPageDeps {
   platform: PlatformState;
   device: DeviceInfo;
   translate: Translator;
+  direction: WritingDirection;
   asyncStore: AsyncStore;
   store: SyncStore;
   bus: EventBus;
@@ -169,6 +171,7 @@ export class CustomPage {
 
   private changeLang(lang: string): void {
     this.deps.translate.use(lang);
+    this.deps.direction.followLanguage(lang);
     this.deps.asyncStore.set(STORE_APP_LANGUAGE, lang).catch(warnWith('language not stored'));
   }
 
@@ -179,7 +182,7 @@ export class CustomPage {
   }
 
   private changeRTL(rtl: unknown): void {
-    this.deps.platform.setDir(isSet(rtl) ? 'rtl' : 'ltr');
+    this.deps.direction.choose(isSet(rtl));
     this.deps.asyncStore.set(STORE_IS_RTL, rtl).catch(warnWith('direction not stored'));
   }
 

@@ -8,11 +8,22 @@ import {
   FakeKeyboard,
   FakeLoading,
   FakeNav,
+  FakeNetwork,
   FakePlatformState,
 } from '../../services/platform/testing/fakes';
 import type { PlatformText } from '../../services/platform/device';
 import { trustMarking } from '../../services/platform/trust';
-import { BLOCKED_ADDRESS_TEXT, COMPOSE_DELAY_MS, FRAME_CLASS, Iframe, LOADING_MAX_MS, type FrameElement } from './iframe';
+import { SiteMessages } from '../../services/site-messages';
+import {
+  BLOCKED_ADDRESS_TEXT,
+  COMPOSE_DELAY_MS,
+  FRAME_CLASS,
+  Iframe,
+  LOADING_MAX_MS,
+  OFFLINE_PAGE_TEXT,
+  SLOW_PAGE_TEXT,
+  type FrameElement,
+} from './iframe';
 
 const SITE = 'https://play.gridora.test';
 const MediaPlayer = defineComponent({ name: 'MediaPlayer', render: () => null });
@@ -57,6 +68,7 @@ function setup(opts: Setup = {}) {
   const frame = new FakeFrame();
   const element = opts.element ?? new FakeScreenElement(frame);
   const frames = opts.frames ?? [frame];
+  const appWindow = new FakeAppWindow();
   const deps = {
     nav: new FakeNav(),
     view: { element: () => element, hideBackButton: vi.fn() },
@@ -67,9 +79,10 @@ function setup(opts: Setup = {}) {
     dialogs: new FakeDialogs(),
     asyncStore: new FakeAsyncStore(opts.language ? { app_language: opts.language } : {}),
     keyboard: new FakeKeyboard(),
+    network: new FakeNetwork(),
     mediaPlayer: MediaPlayer,
-    siteOrigin: () => ('siteOrigin' in opts ? opts.siteOrigin : SITE),
-    appWindow: new FakeAppWindow(),
+    appWindow,
+    messages: new SiteMessages(appWindow, () => ('siteOrigin' in opts ? opts.siteOrigin : SITE)),
   };
   deps.appWindow.frames = frames;
   const warnings = deps.appWindow.warnings;
@@ -225,6 +238,29 @@ describe('site messages', () => {
     expect(screen.activityModal).toBe(false);
   });
 
+  it('hears through the shared listener every text its table acts on, and passes the others by', async () => {
+    const { screen, deps } = await entered();
+    const heard = vi.spyOn(screen, 'onMessage');
+    const acted = [
+      'site_loaded',
+      'reload_frame',
+      'activity_modal',
+      'checkin_icon_show',
+      'checkin_modal',
+      'checkin_modal_show',
+      '{"media":"https://v.test/a.mp4"}',
+      '{"kovakeyboardhelper":"close"}',
+      '{"\\u006dedia":"https://v.test/a.mp4"}',
+    ];
+    for (const data of [...acted, 'checkin_success', ' site_loaded', '{"bench_seq":1}', '{"url":"https://x.test/"}'])
+      deps.appWindow.post(fromSite(data));
+    expect(heard.mock.calls.map(([m]) => m.data)).toEqual(acted);
+    screen.stop();
+    deps.appWindow.post(fromSite('site_loaded'));
+    expect(heard).toHaveBeenCalledTimes(acted.length);
+    expect(deps.appWindow.listening).toBe(0);
+  });
+
   it.each([
     ['activity_modal', { activityModal: true, checkinModal: false }],
     ['checkin_icon_show', { activityModal: false, checkinModal: true }],
@@ -305,5 +341,91 @@ describe('site messages', () => {
       ['{"kova_keyboard":"closed"}', SITE],
     ]);
     expect(screen.frameElement).toBe(frame);
+  });
+});
+
+describe('a page that does not say it loaded', () => {
+  /** A screen whose page has been loading for the whole wait, the frame holding its address. */
+  async function waited(connection: 'wifi' | 'none' = 'wifi') {
+    const setUp = setup();
+    setUp.deps.network.type = connection;
+    setUp.screen.enter();
+    await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
+    setUp.frame.src = setUp.screen.url!.value;
+    setUp.frame.loads = 0;
+    await vi.advanceTimersByTimeAsync(LOADING_MAX_MS);
+    return setUp;
+  }
+
+  it('gets the bar once the indicator goes, and not before', async () => {
+    const { screen, deps } = setup();
+    screen.enter();
+    await vi.advanceTimersByTimeAsync(LOADING_MAX_MS - 1);
+    expect(screen.loadNotice).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.loading.created[0]?.showing).toBe(false);
+    expect(screen.loadNotice).toBe(SLOW_PAGE_TEXT);
+  });
+
+  it('loses the bar when the page says "site_loaded" later, and a page that said it in time never gets it', async () => {
+    const { screen, frame } = await waited();
+    screen.onMessage(fromSite('site_loaded', frame.contentWindow));
+    expect(screen.loadNotice).toBeUndefined();
+
+    const early = setup();
+    early.screen.enter();
+    await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
+    early.screen.onMessage(fromSite('site_loaded', early.frame.contentWindow));
+    await vi.advanceTimersByTimeAsync(LOADING_MAX_MS);
+    expect(early.screen.loadNotice).toBeUndefined();
+  });
+
+  it('keeps the bar when another screen\'s page says it loaded', async () => {
+    const { screen } = await waited();
+    screen.onMessage(fromSite('site_loaded', new FakeFrame().contentWindow));
+    expect(screen.loadNotice).toBe(SLOW_PAGE_TEXT);
+  });
+
+  it('"Try again" loads the composed address again and waits once more', async () => {
+    const { screen, frame } = await waited();
+    frame.src = 'https://play.gridora.test/elsewhere';
+    frame.loads = 0;
+    screen.retry();
+    expect(frame.src).toBe(`${SITE}/team?kova=3`);
+    expect(frame.loads).toBe(1);
+    expect(screen.loadNotice).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(LOADING_MAX_MS);
+    expect(screen.loadNotice).toBe(SLOW_PAGE_TEXT);
+  });
+
+  it('says so when offline, and loads the page by itself when the connection returns', async () => {
+    const { screen, frame, deps } = await waited('none');
+    expect(screen.loadNotice).toBe(OFFLINE_PAGE_TEXT);
+    expect(frame.loads).toBe(0);
+    deps.network.change('wifi');
+    expect(frame.loads).toBe(1);
+    expect(screen.loadNotice).toBeUndefined();
+  });
+
+  it('turns the slow bar into the offline one when the connection goes', async () => {
+    const { screen, frame, deps } = await waited();
+    deps.network.change('none');
+    expect(screen.loadNotice).toBe(OFFLINE_PAGE_TEXT);
+    deps.network.change('wifi');
+    expect(frame.loads).toBe(1);
+  });
+
+  it('hears no more of the connection once the screen is gone', async () => {
+    const { screen, deps } = await waited('none');
+    screen.stop();
+    expect(deps.network.changes.size).toBe(0);
+  });
+
+  it('shows no bar for an address that is not loaded at all', async () => {
+    const { screen } = setup({ url: 'javascript:alert(1)' });
+    screen.enter();
+    await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS + LOADING_MAX_MS);
+    expect(screen.blockedText).toBe(BLOCKED_ADDRESS_TEXT);
+    expect(screen.loadNotice).toBeUndefined();
   });
 });

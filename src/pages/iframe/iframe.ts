@@ -9,6 +9,7 @@ import type { PageLink } from '../../services/navigation/page-link';
 import { isSet } from '../../services/loose';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { Keyboard } from '../../services/platform/keyboard';
+import type { NetworkInfo } from '../../services/platform/network';
 import type { NavStack } from '../../services/platform/nav';
 import type { PlatformState } from '../../services/platform/platform-state';
 import type { AsyncStore } from '../../services/platform/store';
@@ -19,6 +20,7 @@ import type { LoadingHandle, LoadingPresenter } from '../../services/platform/lo
 import type { Unsubscribe } from '../../services/platform/common';
 import type { AppWindow, FrameElement, SiteMessage } from '../../services/platform/app-window';
 import { presentMediaPlayer } from '../../services/media-dialog';
+import { JsonKeys, type SiteMessages, type SiteText } from '../../services/site-messages';
 
 import { FRAME_CLASS } from './frame';
 
@@ -31,10 +33,30 @@ export const LOADING_MAX_MS = 8000;
 
 export const BLOCKED_ADDRESS_TEXT = 'This page cannot be shown in the app: its address is not a web address.';
 export const PREVIEW_HTTP_WARNING = 'This page is not served over https and may not load inside the app:';
+/** Said when the page has not told the app it loaded by the time the indicator goes. */
+export const SLOW_PAGE_TEXT = 'This page is taking longer than usual to load.';
+/** Said instead while the phone has no connection; the page loads by itself when it returns. */
+export const OFFLINE_PAGE_TEXT = 'You are offline. This page will load when the connection is back.';
 
 // Media messages already answered with a player: one message opens one player, however many
 // embedded screens are alive.
 const mediaShown = new WeakSet<object>();
+/** The plain texts and the JSON keys the screen acts on. */
+const SCREEN_TEXTS: ReadonlySet<string> = new Set([
+  'site_loaded',
+  'reload_frame',
+  'activity_modal',
+  'checkin_icon_show',
+  'checkin_modal',
+  'checkin_modal_show',
+]);
+const SCREEN_KEYS = new JsonKeys(['media', 'kovakeyboardhelper']);
+
+/** Whether the screen's table may act on `message`: most of what a site posts is for others. */
+function mayConcernScreen(message: SiteText): boolean {
+  const text = message.text;
+  return SCREEN_TEXTS.has(text) || (text.startsWith('{') && SCREEN_KEYS.mayBeIn(text));
+}
 
 export interface ScreenElement {
   querySelector(selector: string): unknown;
@@ -58,10 +80,11 @@ export interface IframeDeps {
   dialogs: DialogPresenter;
   asyncStore: AsyncStore;
   keyboard: Keyboard;
+  network: NetworkInfo;
   mediaPlayer: Component;
-  /** Origin of the game site of the record in force; absent before any record. */
-  siteOrigin: () => string | undefined;
-  /** The app's window: its frames, the messages posted to it, one-time warnings. */
+  /** The texts the site's pages post, checked once for all the app's listeners. */
+  messages: Pick<SiteMessages, 'listen' | 'read'>;
+  /** The app's window: its frames, one-time warnings. */
   appWindow: AppWindow;
 }
 
@@ -85,6 +108,11 @@ export class Iframe {
   rtlBack = false;
   /** Set instead of `url` when the address is not one a frame may load. */
   blockedText?: string;
+  /** The page has said "site_loaded". */
+  siteLoaded = false;
+  /** The bar over a page that has not loaded in time: why, and a way to try again. */
+  loadNotice?: typeof SLOW_PAGE_TEXT | typeof OFFLINE_PAGE_TEXT;
+  private waitTimer?: ReturnType<typeof setTimeout>;
 
   private composed = false;
   private readonly subscriptions: Unsubscribe[] = [];
@@ -99,7 +127,13 @@ export class Iframe {
   start(): void {
     this.setupURL();
     this.previewAlert(this.address);
-    this.subscriptions.push(this.deps.appWindow.onMessage((message) => this.onMessage(message)));
+    // Messages for others pass by without waking the observed screen.
+    this.subscriptions.push(
+      this.deps.messages.listen((message) => {
+        if (mayConcernScreen(message)) this.onMessage(message);
+      }),
+      this.deps.network.onChange((connected) => this.connectionChanged(connected)),
+    );
   }
 
   private get address(): string {
@@ -150,8 +184,38 @@ export class Iframe {
       keyboard.onShow(() => this.notifyThemeKeyboardOpened()),
       platform.onPause(() => this.postPauseEvent()),
     );
-    this.later(LOADING_MAX_MS, () => this.dismissLoading());
+    this.waitForPage();
     this.loaded = true;
+  }
+
+  /** The indicator goes after a while; a page that has not said it loaded by then gets the bar. */
+  private waitForPage(): void {
+    clearTimeout(this.waitTimer);
+    this.waitTimer = setTimeout(() => {
+      this.dismissLoading();
+      if (this.siteLoaded || !this.url) return;
+      this.deps.network
+        .connectionType()
+        .catch(() => 'unknown' as const)
+        .then((type) => {
+          if (!this.siteLoaded) this.loadNotice = type === 'none' ? OFFLINE_PAGE_TEXT : SLOW_PAGE_TEXT;
+        });
+    }, LOADING_MAX_MS);
+  }
+
+  /** "Try again": loads the address the screen composed once more, and waits for it again. */
+  retry(): void {
+    if (!this.url) return;
+    this.loadNotice = undefined;
+    const frame = this.ownFrame();
+    if (frame) frame.src = this.url.value;
+    this.waitForPage();
+  }
+
+  private connectionChanged(connected: boolean): void {
+    if (this.siteLoaded || this.loadNotice === undefined) return;
+    if (!connected) this.loadNotice = OFFLINE_PAGE_TEXT;
+    else if (this.loadNotice === OFFLINE_PAGE_TEXT) this.retry();
   }
 
   onMessage(event: SiteMessage): void {
@@ -160,33 +224,39 @@ export class Iframe {
 
   /** The messages of the page in the frame that concern this screen. */
   myListeners(event: SiteMessage): void {
-    const site = this.deps.siteOrigin();
-    if (site === undefined || event.origin !== site || typeof event.data !== 'string') return;
-    const text = event.data;
-    if (text === 'site_loaded') this.dismissLoading();
+    const message = this.deps.messages.read(event);
+    if (!message) return;
+    const text = message.text;
+    if (text === 'site_loaded') this.siteReported(event.source);
     else if (text === 'reload_frame') this.reloadFrame(event.source);
     else if (text === 'activity_modal') this.activityModal = true;
     else if (text === 'checkin_icon_show' || text === 'checkin_modal') this.checkinModal = true;
     else if (text === 'checkin_modal_show') this.doCheckinModal({ target: this.ownFrame() });
-    else if (text.startsWith('{')) this.jsonMessage(text, event.delivery);
+    else this.jsonMessage(message);
   }
 
-  private jsonMessage(text: string, delivery: object | undefined): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (typeof message !== 'object' || message === null) return;
-    const { media, img, kovakeyboardhelper } = message as Record<string, unknown>;
+  private jsonMessage(read: SiteText): void {
+    // Read once for the app's every listener; undefined unless the text opens a JSON object.
+    const message = read.json(SCREEN_KEYS);
+    if (!message) return;
+    const delivery = read.delivery;
+    const { media, img, kovakeyboardhelper } = message;
     if (isSet(media)) {
-      if (delivery && mediaShown.has(delivery)) return;
-      if (delivery) mediaShown.add(delivery);
+      if (mediaShown.has(delivery)) return;
+      mediaShown.add(delivery);
       this.mediaModal(String(media), img === undefined || img === null ? undefined : String(img));
     } else if (kovakeyboardhelper === 'close') {
       if (this.deps.keyboard.available) this.deps.keyboard.hide();
     }
+  }
+
+  private siteReported(source: unknown): void {
+    this.dismissLoading();
+    // Only this screen's page clears this screen's bar.
+    const frame = this.ownFrame();
+    if (frame && source !== undefined && frame.contentWindow !== source) return;
+    this.siteLoaded = true;
+    this.loadNotice = undefined;
   }
 
   /**
@@ -248,6 +318,7 @@ export class Iframe {
   stop(): void {
     for (const stop of this.subscriptions.splice(0)) stop();
     for (const timer of this.timers.splice(0)) clearTimeout(timer);
+    clearTimeout(this.waitTimer);
     this.dismissLoading();
   }
 

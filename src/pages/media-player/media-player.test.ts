@@ -87,6 +87,8 @@ class FakeVideo implements MediaElement {
   playbackRate = 1;
   volume = 1;
   muted = false;
+  videoWidth = 0;
+  videoHeight = 0;
   src = 'clip.mp4';
   sourceSrc: string | undefined = 'clip.mp4';
   loads = 0;
@@ -207,5 +209,16 @@ describe('MediaPlayer', () => {
     model.stop();
     expect(video).toMatchObject({ paused: true, src: '', sourceSrc: undefined, loads: 1 });
     expect(fullScreen.listening).toBe(0);
+  });
+
+  it('knows when the media has a picture of its own: audio never, a video from its first frame', () => {
+    const { model, video } = player();
+    expect(model.hasPicture).toBe(false);
+    model.pictureChanged();
+    expect(model.hasPicture, 'audio').toBe(false);
+    video.videoWidth = 640;
+    video.videoHeight = 360;
+    model.pictureChanged();
+    expect(model.hasPicture, 'a video with its first frame').toBe(true);
   });
 });

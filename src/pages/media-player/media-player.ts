@@ -7,6 +7,9 @@ import { MEDIA_PLAYER_DEPS } from './injection';
 
 /** Speeds the rate button steps through, in order, then round again. */
 export const PLAYBACK_RATES = [1, 1.25, 1.5, 2, 0.5, 0.75] as const;
+/** Shown while media without a picture of its own plays and no poster was given: the app's logo. */
+export const APP_LOGO = 'assets/img/logo-white.svg';
+
 /** Width of the volume bar in pixels: its whole travel, from silence to full. */
 export const VOLUME_BAR_WIDTH = 100;
 
@@ -70,6 +73,9 @@ export interface MediaElement {
   currentTime: number;
   readonly duration: number;
   readonly buffered: Pick<TimeRanges, 'length' | 'start' | 'end'>;
+  /** The picture's size; 0 for audio, and for a video before its first frame. */
+  readonly videoWidth: number;
+  readonly videoHeight: number;
   playbackRate: number;
   volume: number;
   muted: boolean;
@@ -102,6 +108,8 @@ export class MediaPlayer {
   rate = 1;
   volume = 1;
   fullScreen = false;
+  /** The media has shown a picture of its own; until then the poster (or the logo) stands in. */
+  hasPicture = false;
 
   private video?: MediaElement;
   private player?: Element;
@@ -205,6 +213,12 @@ export class MediaPlayer {
 
   error(): void {
     this.failed = true;
+  }
+
+  /** The media has data to show, or its picture changed size: does it have a picture at all? */
+  pictureChanged(): void {
+    const el = this.video;
+    this.hasPicture = el !== undefined && el.videoWidth > 0 && el.videoHeight > 0;
   }
 
   refreshTimes(): void {

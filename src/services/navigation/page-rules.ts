@@ -4,7 +4,7 @@ import { hasClassWord } from '../loose';
 import { TARGET_BLANK, TARGET_SYSTEM, type BrowserOpener } from '../platform/browser';
 import type { DeviceInfo } from '../platform/device';
 import type { NavOptions, NavStack } from '../platform/nav';
-import type { PageLink, ScreenKinds } from './page-link';
+import type { PageLink, ScreenKinds, TabEntry } from './page-link';
 
 export interface Screen {
   component: Component;
@@ -75,4 +75,30 @@ export function requireClasses(entry: MenuItem): string {
     throw new TypeError(`menu entry "${String(entry?.title)}" has no extra_classes text`);
   }
   return classes;
+}
+
+/** The tab an entry (of the record's tab menu, or a tab already built) becomes. */
+export function tabEntryOf(
+  item: MenuItem | TabEntry,
+  root: TabEntry['root'],
+  icon: string | undefined,
+): TabEntry {
+  const entry = item as MenuItem & { show?: boolean };
+  return {
+    // A tab the builder left without a title shows an empty label.
+    title: entry.title ?? '',
+    url: entry.url,
+    root,
+    icon,
+    slug: entry.slug,
+    list_route: entry.list_route,
+    list_display: entry.list_display,
+    favorites: entry.favorites,
+    extra_classes: entry.extra_classes,
+    show: entry.show ?? true,
+    show_slider: entry.show_slider,
+    slide_route: entry.slide_route,
+    type: entry.type,
+    page_type: entry.page_type,
+  };
 }

@@ -6,7 +6,7 @@ export interface SiteMessage {
   origin: string;
   data: unknown;
   source?: unknown;
-  /** The one delivery every live screen receives, to act once for all of them where it must. */
+  /** The one delivery every listener receives, when it is not the message object itself. */
   delivery?: object;
 }
 
@@ -44,8 +44,9 @@ export class BrowserAppWindow implements AppWindow {
   }
 
   onMessage(listener: (message: SiteMessage) => void): Unsubscribe {
-    const heard = (event: MessageEvent) =>
-      listener({ origin: event.origin, data: event.data, source: event.source, delivery: event });
+    // The event itself is the message, and its one delivery: nothing is read that the listener
+    // does not ask for.
+    const heard = (event: MessageEvent) => listener(event);
     window.addEventListener('message', heard);
     return () => window.removeEventListener('message', heard);
   }

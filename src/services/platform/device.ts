@@ -30,3 +30,17 @@ export function createDeviceInfo(search: string = location.search): DeviceInfo {
   const platform = asked === 'iOS' || asked === 'Android' ? asked : undefined;
   return { platform, isNative };
 }
+
+/** The UI kit's two looks: its iOS look and its Material look. */
+export type KitMode = 'ios' | 'md';
+
+/**
+ * The UI kit's settings for the platform: a preview asked to act as an iPhone or an Android phone
+ * takes that phone's look too, and a phone takes its own. Without a platform (a plain browser
+ * preview) the kit picks the look from the browser's user agent, as it does by default.
+ */
+export function kitConfig(platform: PlatformText | undefined): { mode?: KitMode } {
+  if (platform === 'iOS') return { mode: 'ios' };
+  if (platform === 'Android') return { mode: 'md' };
+  return {};
+}

@@ -46,7 +46,7 @@ export class FetchHttpClient implements HttpClient {
         method: init.method ?? 'GET',
         headers: init.headers,
         body: init.body,
-        credentials: init.credentials,
+        credentials: init.credentials ?? 'same-origin',
         signal: controller.signal,
         cache: 'no-store',
       });

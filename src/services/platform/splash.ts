@@ -1,4 +1,5 @@
 import { SplashScreen } from '@capacitor/splash-screen';
+import { watchEffect, type WatchStopHandle } from 'vue';
 
 /** The start-up cover shown until the first record has been applied. */
 export interface Splash {
@@ -9,12 +10,40 @@ export interface Splash {
 
 /** Id of the start page's own splash element. */
 export const SPLASH_ELEMENT_ID = 'app-splash';
+/** Shown with a spinner once the start has taken a while, so nobody takes the app for frozen. */
+export const SPLASH_WAITING_TEXT = 'Loading…';
+export const SPLASH_WAITING_DELAY_MS = 1000;
+const WAITING_CLASS = 'splash-waiting';
+const WAITING_SHOWN_CLASS = 'is-shown';
 
-/** The start page's splash element: logo and name on the theme colour. */
+/**
+ * The start page's splash element: logo and name on the theme colour, and after a second of
+ * waiting a spinner with "Loading…" in the user's language (`translate` follows the language as
+ * its table arrives).
+ */
 export class WebSplash implements Splash {
-  constructor(private readonly doc: Document = document) {}
+  private waitingTimer?: ReturnType<typeof setTimeout>;
+  private stopLabel?: WatchStopHandle;
+
+  constructor(
+    private readonly doc: Document = document,
+    translate?: (text: string) => string,
+  ) {
+    const waiting = this.waiting();
+    if (!waiting) return;
+    const label = waiting.querySelector('.splash-waiting-text');
+    if (label && translate) {
+      this.stopLabel = watchEffect(() => {
+        label.textContent = translate(SPLASH_WAITING_TEXT);
+      });
+    }
+    this.waitingTimer = setTimeout(() => waiting.classList.add(WAITING_SHOWN_CLASS), SPLASH_WAITING_DELAY_MS);
+  }
 
   hide(): void {
+    clearTimeout(this.waitingTimer);
+    this.stopLabel?.();
+    this.stopLabel = undefined;
     const el = this.element();
     if (!el || el.hidden) return;
     el.hidden = true;
@@ -25,6 +54,9 @@ export class WebSplash implements Splash {
     if (!el) return;
     el.hidden = false;
     el.querySelector('.splash-failure')?.remove();
+    // The failure says what is going on; a retry shows the spinner again.
+    const waiting = this.waiting();
+    if (waiting) waiting.hidden = true;
     const box = this.doc.createElement('div');
     box.className = 'splash-failure';
     box.setAttribute('role', 'alert');
@@ -35,6 +67,7 @@ export class WebSplash implements Splash {
     button.textContent = retryLabel;
     button.addEventListener('click', () => {
       box.remove();
+      if (waiting) waiting.hidden = false;
       retry();
     });
     box.append(text, button);
@@ -43,6 +76,10 @@ export class WebSplash implements Splash {
 
   private element(): HTMLElement | null {
     return this.doc.getElementById(SPLASH_ELEMENT_ID);
+  }
+
+  private waiting(): HTMLElement | null {
+    return this.element()?.querySelector<HTMLElement>(`.${WAITING_CLASS}`) ?? null;
   }
 }
 

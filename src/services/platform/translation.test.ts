@@ -21,6 +21,22 @@ describe('I18nTranslator', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('is pending while the table of the language in force loads, and not once it is in', async () => {
+    let arrive!: (table: Record<string, string>) => void;
+    const t = new I18nTranslator({ ar: () => new Promise((r) => (arrive = r)) });
+    expect(t.pending()).toBeUndefined();
+    t.use('ar');
+    const pending = t.pending();
+    expect(pending).toBeInstanceOf(Promise);
+    await vi.waitFor(() => expect(arrive).toBeTypeOf('function'));
+    arrive({ Close: 'إغلاق' });
+    await pending;
+    expect(t.pending()).toBeUndefined();
+    expect(t.t('Close')).toBe('إغلاق');
+    t.use('en');
+    expect(t.pending()).toBeUndefined();
+  });
+
   it('keeps showing texts as written for a language without a table, or one that fails to load', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const t = new I18nTranslator({ fr: () => Promise.reject(new Error('offline')) });

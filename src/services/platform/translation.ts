@@ -18,15 +18,28 @@ export interface Translator {
   t(text: string): string;
   /** The languages the app has tables for, the default one first. */
   languages(): string[];
+  /** While the table of the language in force is loading, settles once it is in (or failed). */
+  pending(): Promise<void> | undefined;
   readonly current: string;
 }
 
 export type TableLoaders = Record<string, () => Promise<TranslationTable>>;
 
-/** The translation tables that ship with the app, each loaded when its language is first used. */
-export const SHIPPED_TABLES: TableLoaders = {
-  es: () => import('../../i18n/es.json').then((m) => m.default as TranslationTable),
-};
+/** Language code of a table file: "src/i18n/fr.json" holds the French texts. */
+function tableLanguage(path: string): string {
+  return path.replace(/^.*\//, '').replace(/\.json$/, '');
+}
+
+/**
+ * The translation tables that ship with the app: every `src/i18n/<language>.json`, each in a
+ * chunk of its own that loads when its language is first used, so none weighs on the first screen.
+ */
+export const SHIPPED_TABLES: TableLoaders = Object.fromEntries(
+  Object.entries(import.meta.glob<{ default: TranslationTable }>('../../i18n/*.json')).map(([path, load]) => [
+    tableLanguage(path),
+    () => load().then((m) => m.default),
+  ]),
+);
 
 type AppI18n = I18n<Record<string, TranslationTable>, Record<string, never>, Record<string, never>, string, false>;
 
@@ -38,6 +51,7 @@ export class I18nTranslator implements Translator {
   private readonly state = reactive({ locale: DEFAULT_LANGUAGE, fallback: DEFAULT_LANGUAGE, ready: 0 });
   private i18n?: AppI18n;
   private library?: Promise<AppI18n>;
+  private loading?: Promise<void>;
 
   constructor(private readonly tables: TableLoaders = SHIPPED_TABLES) {}
 
@@ -47,8 +61,18 @@ export class I18nTranslator implements Translator {
 
   use(lang: string): void {
     this.state.locale = lang;
-    if (lang !== DEFAULT_LANGUAGE && this.tables[lang]) void this.loadTable(lang);
-    else if (this.i18n) this.i18n.global.locale.value = lang;
+    // Screen readers and the browser's text shaping read the page's language from here.
+    if (typeof document !== 'undefined') document.documentElement.lang = lang;
+    if (lang !== DEFAULT_LANGUAGE && this.tables[lang]) {
+      const loading = this.loadTable(lang);
+      this.loading = loading;
+      void loading.then(() => {
+        if (this.loading === loading) this.loading = undefined;
+      });
+    } else {
+      this.loading = undefined;
+      if (this.i18n) this.i18n.global.locale.value = lang;
+    }
   }
 
   setDefaultLang(lang: string): void {
@@ -65,6 +89,10 @@ export class I18nTranslator implements Translator {
 
   languages(): string[] {
     return [DEFAULT_LANGUAGE, ...Object.keys(this.tables).filter((l) => l !== DEFAULT_LANGUAGE)];
+  }
+
+  pending(): Promise<void> | undefined {
+    return this.loading;
   }
 
   /** Makes `$t` available to every view. */

@@ -1,7 +1,8 @@
 <?php
 /**
  * On the site's pages that the app shows in its frames (their address carries kova=3), a small
- * script tells the app the site's login state once the page has loaded:
+ * script tells the app that the page has loaded ("site_loaded", which ends the app's loading
+ * indicator), then the site's login state:
  *   {"isloggedin": true, "avatar_url": ..., "message": ...} or {"isloggedin": false};
  * and, on the first such page after a login made on the site itself (its own login form, not
  * the app's dialog), the login: {"loggedin": true, "ajaxurl": ..., "avatar": ..., "message": ...}.
@@ -78,7 +79,10 @@ function gridora_app_print_page_script() {
   // A web view's own scheme (capacitor://) is no target a browser parses reliably; the framing
   // window was checked above.
   var target = /^https?:/.test(parentOrigin) ? parentOrigin : '*';
-  function post() { window.parent.postMessage(config.message, target); }
+  function post() {
+    window.parent.postMessage('site_loaded', target);
+    window.parent.postMessage(config.message, target);
+  }
   if (document.readyState === 'complete') post(); else window.addEventListener('load', post);
 })(<?php echo $json; ?>);
 </script>

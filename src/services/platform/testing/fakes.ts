@@ -150,9 +150,18 @@ export class FakePlatformState implements PlatformState {
 }
 
 export class FakeNetwork implements NetworkInfo {
+  readonly changes = new Listeners<[connected: boolean]>();
   constructor(public type: ConnectionType = 'wifi') {}
   connectionType(): Promise<ConnectionType> {
     return Promise.resolve(this.type);
+  }
+  onChange(listener: (connected: boolean) => void): Unsubscribe {
+    return this.changes.add(listener);
+  }
+  /** The connection goes ("none") or comes back ("wifi"), and the listeners hear of it. */
+  change(type: ConnectionType): void {
+    this.type = type;
+    this.changes.emit(type !== 'none');
   }
 }
 
@@ -348,6 +357,10 @@ export class FakeTranslator implements Translator {
   }
   languages(): string[] {
     return ['en', ...Object.keys(this.tables).filter((l) => l !== 'en')];
+  }
+  /** Tables of the fake are in at once. */
+  pending(): Promise<void> | undefined {
+    return undefined;
   }
 }
 

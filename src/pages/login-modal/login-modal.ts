@@ -1,0 +1,201 @@
+// The login dialog: a form for the user name and password, or, while the app holds a login, the
+// site's line for the user and a logout button. It talks to the site through the login client,
+// keeps the stored login record, and tells the shell through the event bus.
+
+import {
+  TOPIC_MODAL_LOGINDATA,
+  TOPIC_USER_LOGIN,
+  TOPIC_USER_LOGOUT,
+  type EventBus,
+} from '../../services/events';
+import { STORE_USER_LOGIN, type LoginData } from '../../services/login-data';
+import { warnWith } from '../../services/log';
+import type { BlockingAlert } from '../../services/platform/alert';
+import type { DeviceInfo } from '../../services/platform/device';
+import type { LoadingHandle, LoadingPresenter } from '../../services/platform/loading';
+import type { AsyncStore } from '../../services/platform/store';
+import {
+  failureMessage,
+  type LoginClient,
+  type LoginFailure,
+  type LoginForm,
+  type SiteAnswer,
+} from '../../services/wp-login/wp-login';
+
+export const NOT_A_DEVICE_TEXT = 'Please try from a device.';
+export const INVALID_LOGIN_TEXT = 'Please enter a valid login.';
+export const LOGIN_FAILED_TEXT = 'There was a problem, please try again. ';
+export const LOGOUT_FAILED_TEXT = 'You are logged out of the app, but there was a problem on the server. ';
+export const CONNECT_FAILED_TEXT = 'There was a problem connecting to the server.';
+
+export interface LoginModalDeps {
+  client: LoginClient;
+  asyncStore: AsyncStore;
+  bus: EventBus;
+  device: DeviceInfo;
+  alert: BlockingAlert;
+  loading: LoadingPresenter;
+  /** Closes the dialog that shows this screen. */
+  dismiss: () => void;
+}
+
+export class LoginModal {
+  /** The form's fields; never cleared by the dialog. */
+  login: LoginForm = { user: '', pass: '' };
+  /** The record the dialog shows; it alone picks the logged-in view over the form. */
+  login_data: LoginData | undefined = undefined;
+  spinner: LoadingHandle | undefined = undefined;
+
+  /** Counts changes of `login_data`, so that a late store answer cannot undo a newer one. */
+  private changes = 0;
+  private stopped = false;
+  private onLoginData?: (data: LoginData | undefined) => void;
+
+  constructor(private readonly deps: LoginModalDeps) {}
+
+  start(): void {
+    this.stopped = false;
+    // Made here, on the object the view observes, so that what it sets reaches the view.
+    this.onLoginData = (data) => this.setLoginData(data);
+    this.deps.bus.on(TOPIC_MODAL_LOGINDATA, this.onLoginData);
+    const seen = this.changes;
+    this.deps.asyncStore
+      .get<LoginData>(STORE_USER_LOGIN)
+      .then((stored) => {
+        // A record published since, or the dialog's own outcome, is newer than what was stored.
+        if (stored === null || stored === undefined || this.changes !== seen || this.stopped) return;
+        this.login_data = stored;
+      })
+      .catch(warnWith('stored login could not be read'));
+  }
+
+  /** Ends the subscription once the dialog has gone; nothing calls a dismissed dialog. */
+  stop(): void {
+    this.stopped = true;
+    if (this.onLoginData) this.deps.bus.off(TOPIC_MODAL_LOGINDATA, this.onLoginData);
+    this.onLoginData = undefined;
+  }
+
+  setLoginData(data: LoginData | undefined): void {
+    console.log('setLoginData', data);
+    this.show(data);
+  }
+
+  /** Submitting the form, by its button or the enter key. */
+  async doLogin(): Promise<void> {
+    // One request at a time: the loading indicator covers the dialog while one is under way.
+    if (this.spinner) return;
+    const { alert, client, device } = this.deps;
+    if (typeof device.platform !== 'string') {
+      await this.alert(NOT_A_DEVICE_TEXT);
+      return;
+    }
+    if (this.login.user === '' || this.login.pass === '') {
+      await this.alert(INVALID_LOGIN_TEXT);
+      return;
+    }
+    this.showSpinner();
+    const form = { user: this.login.user, pass: this.login.pass };
+    const result = await settle(() => client.login(form));
+    try {
+      if (result.ok) this.loginSucceeded(result.value);
+      else await this.loginFailed(result.failure);
+    } catch (err) {
+      console.warn('login outcome', err);
+      this.hideSpinner();
+      await alert.alert(CONNECT_FAILED_TEXT).catch(warnWith('alert'));
+    }
+  }
+
+  async doLogout(): Promise<void> {
+    if (this.spinner) return;
+    const { alert, client } = this.deps;
+    this.showSpinner();
+    const result = await settle(() => client.logout());
+    try {
+      if (result.ok) this.logoutSucceeded();
+      else await this.logoutFailed(result.failure);
+    } catch (err) {
+      console.warn('logout outcome', err);
+      this.hideSpinner();
+      await alert.alert(CONNECT_FAILED_TEXT).catch(warnWith('alert'));
+    }
+  }
+
+  dismiss(): void {
+    this.deps.dismiss();
+  }
+
+  showSpinner(): void {
+    const spinner = this.deps.loading.create();
+    this.spinner = spinner;
+    spinner.present().catch(warnWith('loading'));
+  }
+
+  hideSpinner(): void {
+    const spinner = this.spinner;
+    this.spinner = undefined;
+    spinner?.dismiss().catch(warnWith('loading'));
+  }
+
+  private loginSucceeded(answer: SiteAnswer): void {
+    // A site that reports success without a record still logged the user in.
+    const data: LoginData = isRecord(answer.data) ? answer.data : { loggedin: true };
+    this.deps.asyncStore.set(STORE_USER_LOGIN, data).catch(warnWith('login could not be stored'));
+    this.deps.bus.emit(TOPIC_USER_LOGIN, data);
+    this.show(data);
+    this.dismiss();
+    this.hideSpinner();
+  }
+
+  private async loginFailed(failure: LoginFailure): Promise<void> {
+    console.log('login failed', failure);
+    this.hideSpinner();
+    await this.deps.alert.alert(LOGIN_FAILED_TEXT + (failureMessage(failure) ?? ''));
+  }
+
+  private logoutSucceeded(): void {
+    this.forgetLogin();
+    this.dismiss();
+    this.hideSpinner();
+  }
+
+  /** The app logs out whatever the site answered. */
+  private async logoutFailed(failure: LoginFailure): Promise<void> {
+    this.forgetLogin();
+    this.hideSpinner();
+    console.log('logout failed', failure);
+    await this.deps.alert.alert(LOGOUT_FAILED_TEXT + (failureMessage(failure) ?? ''));
+  }
+
+  private forgetLogin(): void {
+    this.deps.asyncStore.remove(STORE_USER_LOGIN).catch(warnWith('stored login could not be removed'));
+    this.deps.bus.emit(TOPIC_USER_LOGOUT, undefined);
+    this.show(undefined);
+  }
+
+  private show(data: LoginData | undefined): void {
+    this.changes++;
+    this.login_data = data ?? undefined;
+  }
+
+  private alert(text: string): Promise<void> {
+    return this.deps.alert.alert(text).catch(warnWith('alert'));
+  }
+}
+
+function isRecord(value: unknown): value is LoginData {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false; failure: LoginFailure };
+
+/** The outcome of a call as a value; a call that throws at once counts as a failure too. */
+function settle<T>(call: () => Promise<T>): Promise<Settled<T>> {
+  return Promise.resolve()
+    .then(call)
+    .then(
+      (value) => ({ ok: true as const, value }),
+      (failure: unknown) => ({ ok: false as const, failure }),
+    );
+}
