@@ -20,6 +20,7 @@ import {
   type RawMarkup,
 } from '../src/app/first-screen/painted-format';
 import { painterScript } from '../src/app/first-screen/painter';
+import { DEV_SITE_URL_ENV, parseDevSiteUrl, pointRecordAt } from './shipped-record-plugin';
 
 const SHIPPED_RECORD = fileURLToPath(new URL('../public/app-data.json', import.meta.url));
 const PAINTED_CSS = fileURLToPath(new URL('../src/app/first-screen/painted.css', import.meta.url));
@@ -136,10 +137,16 @@ function paintedCss(): string {
 }
 
 export function firstScreenPainter(): Plugin {
+  let siteUrl: string | undefined;
   return {
     name: 'gridora-first-screen',
+    configResolved(config) {
+      siteUrl = parseDevSiteUrl(config.env[DEV_SITE_URL_ENV]);
+    },
     transformIndexHtml(html) {
-      const painted = paintedStartPage(readFileSync(SHIPPED_RECORD, 'utf8'));
+      // The record exactly as the build ships it, so its key is the one the app will store.
+      const raw = readFileSync(SHIPPED_RECORD, 'utf8');
+      const painted = paintedStartPage(siteUrl ? pointRecordAt(raw, siteUrl) : raw);
       const css = `<style>${paintedCss()}</style>`;
       const body = `${painted?.html ?? ''}<script>${painterScript(painted?.key)}</script>`;
       return html.replace('</head>', `${css}\n</head>`).replace('<div id="app"></div>', `${body}\n<div id="app"></div>`);

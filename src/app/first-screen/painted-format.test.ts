@@ -17,9 +17,13 @@ describe('the painted first screen', () => {
     expect(html).toBe('<div class="ps-card &quot;x&quot;" data-card="0">&lt;img src=x onerror=alert(1)&gt; &amp; more</div>');
   });
 
-  it('chooses the look as the kit does, by the device', () => {
-    expect(paintMode('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)')).toBe('ios');
-    expect(paintMode('Mozilla/5.0 (Linux; Android 14)')).toBe('md');
+  it.each([
+    ['iOS', 'Mozilla/5.0 (X11; Linux x86_64)', 'ios'],
+    ['Android', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'md'],
+    [undefined, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
+    [undefined, 'Mozilla/5.0 (Linux; Android 14)', 'md'],
+  ])('chooses the look of platform %s as the app does (%s)', (platform, ua, mode) => {
+    expect(paintMode(platform, ua)).toBe(mode);
   });
 
   const entry = (over: object) => ({ title: 'Home', type: 'apppages', page_type: 'html', slug: 'home-2', ...over });

@@ -39,6 +39,7 @@ export interface PaintedScreenData {
 export const HTML_TAGS: Record<string, string[]> = {
   div: ['data-card', 'role'],
   span: [],
+  bdi: [],
   p: [],
   strong: [],
   em: [],
@@ -85,8 +86,13 @@ export function recordKey(text: string): string {
   return text.length.toString(36) + '-' + hash.toString(36);
 }
 
-/** The UI kit's look on this device, as the kit chooses it (self-contained, like `recordKey`). */
-export function paintMode(userAgent: string): 'ios' | 'md' {
+/**
+ * The UI kit's look on this device, as the app chooses it: by the phone's platform ("iOS",
+ * "Android"), else as the kit does, by the browser (self-contained, like `recordKey`).
+ */
+export function paintMode(platform: string | undefined, userAgent: string): 'ios' | 'md' {
+  if (platform === 'iOS') return 'ios';
+  if (platform === 'Android') return 'md';
   return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'md';
 }
 

@@ -65,8 +65,11 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
     store = null;
   }
   const asked = new URLSearchParams(win.location.search).get('platform');
-  const cap = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  const phone = !!(cap && cap.isNativePlatform && cap.isNativePlatform()) || asked === 'iOS' || asked === 'Android';
+  const cap = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }).Capacitor;
+  const native = !!(cap && cap.isNativePlatform && cap.isNativePlatform());
+  const nativeName = native && cap && cap.getPlatform ? cap.getPlatform() : '';
+  const platform = native ? (nativeName === 'ios' ? 'iOS' : nativeName === 'android' ? 'Android' : undefined) : asked;
+  const phone = platform === 'iOS' || platform === 'Android';
   // Only a phone that will apply its cached or shipped record shows that record's first screen;
   // a preview and a start with an update due apply the builder's record, which may differ.
   let wanted: string | null = null;
@@ -74,7 +77,7 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
     const cached = store.getItem(cfg.configKey);
     wanted = cached === null ? (cfg.shippedKey ?? null) : keyOf(cached);
   }
-  const mode = modeOf(win.navigator.userAgent);
+  const mode = modeOf(platform ?? undefined, win.navigator.userAgent);
 
   const SVG_NS = 'http://www.w3.org/2000/svg';
   const build = (node: PaintNode, inSvg: boolean): Element => {

@@ -160,13 +160,18 @@ export function snapshotOf({ page, key, styles, menuButton, win }: SnapshotSourc
   const content = page.querySelector('ion-content');
   put('--ps-content-background', computed(win, shadow(content, '#background-content'), 'background-color'));
   put('--ps-content-color', computed(win, content, 'color'));
-  const startButtons = page.querySelector('ion-toolbar ion-buttons[slot=start]');
+  // Where the live menu button stands decides, not the rule that placed it: the looks place the
+  // start group each in their own way.
+  const dir = win.document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
+  const button = page.querySelector('ion-menu-button')?.getBoundingClientRect();
+  const bar = toolbar?.getBoundingClientRect();
+  const onRight = !!button && !!bar && button.left + button.width / 2 > bar.left + bar.width / 2;
   return {
     v: SNAPSHOT_VERSION,
     key,
     mode: win.document.documentElement.classList.contains('ios') ? 'ios' : 'md',
-    dir: win.document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr',
-    menuEnd: startButtons ? win.getComputedStyle(startButtons).order === '7' : false,
+    dir,
+    menuEnd: dir === 'rtl' ? !onRight : onRight,
     styles,
     vars,
     tree: tree[0] === 'div' ? tree : ['div', {}, tree],
