@@ -9,6 +9,7 @@ for (const tag of ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scrol
 }
 import { readThroughWorker } from './build/read-through-worker-plugin.js';
 import { customPageTemplates } from './build/custom-page-templates-plugin.js';
+import { firstScreenPainter } from './build/first-screen-plugin.js';
 import { shippedRecord } from './build/shipped-record-plugin.js';
 
 export default defineConfig({
@@ -17,6 +18,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => KIT_ELEMENTS.has(tag) } } }),
     customPageTemplates(),
+    firstScreenPainter(),
     readThroughWorker(),
     shippedRecord(),
   ],

@@ -202,7 +202,7 @@ async function main() {
     for (const name of options.only) {
       const r = results[name];
       if (!r || r.error) unmeasured.push(name);
-      else if (name === 'startup' && (r.summary.gridMs.app.n === 0 || r.summary.gridMs.floor.n === 0)) {
+      else if (name === 'startup' && Object.values(r.scenarios).some((sc) => sc.summary.gridMs.app.n === 0 || sc.summary.gridMs.floor.n === 0)) {
         unmeasured.push(name);
       }
     }

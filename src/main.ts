@@ -58,6 +58,7 @@ import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/cam
 import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './services/platform/push';
 import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
 import { registerReadThroughWorker } from './sw/register-worker';
+import { FirstScreenHandover } from './app/first-screen/handover';
 import { WritingDirection } from './services/writing-direction';
 import { TranslatedToasts } from './services/translated-toasts';
 
@@ -143,6 +144,7 @@ const app = new MyApp(
     shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
     nav: rootNav,
     screens,
+    firstScreen: new FirstScreenHandover(store, device.platform !== undefined),
     loginDialog: markRaw(LoginModal),
   }),
 );

@@ -126,7 +126,9 @@ async function expectMenuClosed(page: Page): Promise<void> {
 
 /** The entry with this title that is displayed (the hidden home entry may share its title). */
 function menuEntry(page: Page, title: string): Locator {
-  return sideMenu(page).getByRole('button', { name: title, exact: true }).filter({ visible: true });
+  return menuEntries(page)
+    .filter({ has: page.getByRole('button', { name: title, exact: true }) })
+    .filter({ visible: true });
 }
 
 /** Starts the preview on the stand-in's record `name`. */
@@ -712,6 +714,31 @@ test.describe('the theme style block', () => {
       rgb(design.link_color!),
     );
   });
+
+  for (const platform of ['iOS', 'Android'] as const) {
+    test(`a record's custom_css for the kit's list items reaches the side-menu entries (${platform})`, async ({ page }) => {
+      const data = record('default');
+      data.menus.items![1]!.extra_classes = 'gold-entry';
+      data.meta.design.custom_css =
+        'ion-menu ion-list.side-menu-list{--ion-item-border-color:#123456}' +
+        'ion-menu ion-item.gold-entry{--background:#ffd700;color:#00008b}' +
+        'ion-menu ion-item.gold-entry ion-label{font-weight:900}';
+      // Acting as a phone, the app starts from the shipped file.
+      await page.route('**/app-data.json', (route) => route.fulfill({ json: data }));
+      await page.goto(`/?platform=${platform}`);
+      await expectScreen(page, 'screen-custom-page', 'Gridora');
+      await openMenu(page);
+      const gold = menuEntry(page, 'My Team');
+      await expect(gold).toHaveClass(/(^|\s)gold-entry(\s|$)/);
+      expect(await computed(gold, 'background-color', '.item-native')).toBe('rgb(255, 215, 0)');
+      expect(await computed(gold, 'color', '.item-native')).toBe('rgb(0, 0, 139)');
+      expect(await computed(gold.locator('ion-label'), 'font-weight')).toBe('900');
+      // Other entries keep the app's own look.
+      expect(await computed(menuEntry(page, 'My Predictions'), 'background-color', '.item-native')).toBe(
+        'rgb(28, 28, 30)',
+      );
+    });
+  }
 
   test('empty design values are dropped: the app keeps its own look, as when they are absent', async ({
     page,

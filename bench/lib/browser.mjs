@@ -91,3 +91,20 @@ export async function waitForFirstScreen(page, timeoutMs) {
     'waiting for the home grid',
   );
 }
+
+/** Waits until the live app has taken over from a painted first screen; its time (page clock). */
+export async function waitForLiveApp(page, timeoutMs) {
+  return withTimeout(
+    page.evaluate(() => window.__benchFirstScreen.live),
+    timeoutMs,
+    'waiting for the live app to take over',
+  );
+}
+
+/** The probe's readings so far (layout shift, whether the screen was painted by the start page). */
+export function probeState(page) {
+  return page.evaluate(() => {
+    const { gridMs, fcpMs, liveMs, painted, cls } = window.__benchFirstScreen;
+    return { gridMs, fcpMs, liveMs, painted, cls };
+  });
+}

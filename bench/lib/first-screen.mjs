@@ -1,6 +1,8 @@
 // The probe the browser puts into every page before the page's own code runs: it notes, in the
 // page's own clock (milliseconds since navigation start), when the home grid first stands in a
-// visible page, and the first contentful paint.
+// visible page (painted by the start page or by the live app), when the live app has taken
+// over (its own cards in view, no painted screen left), the first contentful paint and the
+// layout shift over the whole start.
 //
 // "Visible" means: eleven .menu-card elements, each laid out with a non-zero size, none inside a
 // screen the navigation stack has hidden (.ion-page-hidden), none hidden by visibility or
@@ -12,7 +14,9 @@ export const HOME_CARD_COUNT = 11;
 
 function probe(cardCount) {
   if (window.top !== window) return;
-  const state = { gridMs: null, fcpMs: null, cards: 0, checks: 0 };
+  const state = { gridMs: null, fcpMs: null, liveMs: null, painted: false, cls: 0, cards: 0, checks: 0 };
+  let liveDone;
+  state.live = new Promise((resolve) => (liveDone = resolve));
   let finish;
   state.done = new Promise((resolve) => (finish = resolve));
   Object.defineProperty(window, '__benchFirstScreen', { value: state });
@@ -31,6 +35,13 @@ function probe(cardCount) {
     }
   };
 
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (!entry.hadRecentInput) state.cls += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // no layout-shift entries in this browser: the figure stays 0
+  }
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -61,23 +72,39 @@ function probe(cardCount) {
 
   let scheduled = false;
   let observer;
+  const liveShown = () =>
+    !document.getElementById('painted-screen') &&
+    Array.from(document.querySelectorAll('ion-nav .menu-card')).filter(cardShown).length >= cardCount;
   const check = () => {
     scheduled = false;
-    if (state.gridMs !== null) return;
+    if (state.liveMs !== null) return;
     state.checks += 1;
-    const cards = document.querySelectorAll('.menu-card');
-    state.cards = cards.length;
-    const shown = Array.from(cards).filter(cardShown).length;
-    if (shown >= cardCount && splashGone()) {
-      state.gridMs = performance.now();
+    if (state.gridMs === null) {
+      const cards = document.querySelectorAll('.menu-card');
+      state.cards = cards.length;
+      const shown = Array.from(cards).filter(cardShown).length;
+      if (shown >= cardCount && splashGone()) {
+        state.gridMs = performance.now();
+        state.painted = !!document.getElementById('painted-screen');
+        maybeFinish();
+      }
+    }
+    // A page without the app (the floor) has nothing to take over.
+    if (state.gridMs !== null && document.readyState !== 'loading' && !document.getElementById('app')) {
       observer.disconnect();
-      maybeFinish();
       return;
     }
-    if (cards.length > 0) schedule();
+    if (state.gridMs !== null && splashGone() && liveShown()) {
+      state.liveMs = performance.now();
+      observer.disconnect();
+      liveDone(state.liveMs);
+      return;
+    }
+    // Until the cards stand, every frame is checked; after that, only what changes is.
+    if (state.gridMs === null && document.querySelector('.menu-card')) schedule();
   };
   const schedule = () => {
-    if (scheduled || state.gridMs !== null) return;
+    if (scheduled || state.liveMs !== null) return;
     scheduled = true;
     requestAnimationFrame(check);
   };

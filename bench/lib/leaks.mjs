@@ -1,12 +1,18 @@
-// Leaks: the heap and the window's 'message' listeners before and after opening and closing an
-// embedded site page many times. Whatever a closed screen leaves behind shows as growth.
+// Leaks: the heap and the window's 'message' listeners while an embedded site page is opened and
+// closed many times. After WARMUP_CYCLES (code compiled, caches filled) the heap is read, and
+// again after CYCLES more; two heap snapshots SNAPSHOT_GAP cycles apart name what grew between
+// them and what keeps one of each kind alive.
 
 import { domCounters, heapAfterGc, windowMessageListeners } from './browser.mjs';
 import { openApp, popTop, pushEmbedded, waitForQuietOverlays } from './app-driver.mjs';
+import { diffSnapshots, takeSnapshot } from './heap-snapshot.mjs';
 
-export const CYCLES = 100;
-/** Cycles before the first reading, so code loaded and caches filled once do not count as growth. */
-const WARMUP_CYCLES = 2;
+/** Cycles before the first reading: the growth of start-up and first use is not a leak. */
+export const WARMUP_CYCLES = 100;
+/** Cycles between the first and the last reading. */
+export const CYCLES = 200;
+/** Cycles between the two heap snapshots (the first at the first reading). */
+export const SNAPSHOT_GAP = 100;
 
 async function reading(page, cdp) {
   await waitForQuietOverlays(page);
@@ -37,15 +43,23 @@ export async function runLeaks({ browser, appUrl, siteUrl, sitePaths, cycles = C
     else if (framesLoaded === 0) frameWaitMs = 300;
     await popTop(page);
   };
+  const run = async (n, from) => {
+    for (let i = 1; i <= n; i++) {
+      await cycle();
+      if ((from + i) % 50 === 0) log(`  leaks: ${from + i}/${WARMUP_CYCLES + cycles} open/close cycles`);
+    }
+  };
   try {
     const atStart = await reading(page, cdp);
-    for (let i = 0; i < WARMUP_CYCLES; i++) await cycle();
+    await run(WARMUP_CYCLES, 0);
     const before = await reading(page, cdp);
+    const snapshotA = await takeSnapshot(cdp);
     const started = Date.now();
-    for (let i = 1; i <= cycles; i++) {
-      await cycle();
-      if (i % 20 === 0) log(`  leaks: ${i}/${cycles} open/close cycles`);
-    }
+    await run(SNAPSHOT_GAP, WARMUP_CYCLES);
+    const middle = await reading(page, cdp);
+    const snapshotB = await takeSnapshot(cdp);
+    const diff = diffSnapshots(snapshotA, snapshotB, 10);
+    await run(cycles - SNAPSHOT_GAP, WARMUP_CYCLES + SNAPSHOT_GAP);
     const cyclesMs = Date.now() - started;
     const after = await reading(page, cdp);
     if (framesLoaded === 0)
@@ -61,10 +75,12 @@ export async function runLeaks({ browser, appUrl, siteUrl, sitePaths, cycles = C
       cyclesRun,
       atStart,
       before,
+      middle,
       after,
       heapGrowthBytes,
       heapGrowthPct: (heapGrowthBytes / before.heapBytes) * 100,
       listenerGrowth: after.messageListeners - before.messageListeners,
+      snapshots: { from: WARMUP_CYCLES, to: WARMUP_CYCLES + SNAPSHOT_GAP, ...diff },
       pageErrors: session.errors,
     };
   } finally {

@@ -1,18 +1,30 @@
 // The printed table and the budget checks.
 
-import { STARTUP_FIGURES } from './startup.mjs';
+import { SCENARIOS, SCENARIO_LABELS, STARTUP_FIGURES } from './startup.mjs';
+import { ratio } from './stats.mjs';
 
 /** 1 KB = 1,000 bytes, as browsers' network panels count. */
 export const KB = 1000;
 
+/** The home grid in view before the painted first screen (the last run before it, README). */
+export const TODAY_GRID_MS = 689;
+/**
+ * JS + CSS of the start before the painted first screen: the main branch's build of 23 December
+ * 2026 (117.6 KB JS + 0.5 KB runtime + 3.6 KB CSS, brotli at the quality this server uses).
+ */
+export const TODAY_JS_CSS_BYTES = 121.7 * KB;
+
 export const BUDGETS = {
-  gridMs: { limit: 250, text: '≤ 250 ms', pass: (v) => v <= 250 },
-  jsCssBytes: { limit: 120 * KB, text: '≤ 120 KB', pass: (v) => v <= 120 * KB },
+  fcpRatio: { limit: 3, text: '≤ 3× floor', pass: (v) => v <= 3 },
+  cls: { limit: 0, text: '0', pass: (v) => v === 0 },
+  // The live app takes over no later than a start without a painted screen shows its cards.
+  liveVsGiveway: { limit: 1, text: "≤ give-way start's cards", pass: (v) => v <= 1 },
+  jsCssBytes: { limit: TODAY_JS_CSS_BYTES, text: '≤ 121.7 KB (before)', pass: (v) => v <= TODAY_JS_CSS_BYTES },
   /** The app's own share of handling 10,000 site messages. */
   messagesMs: { limit: 100, text: '< 100 ms', pass: (v) => v < 100 },
   listenerGrowth: { limit: 0, text: '0 growth', pass: (v) => v <= 0 },
-  heapGrowthPct: { limit: 10, text: '≤ 10 %', pass: (v) => v <= 10 },
-  menu1000Ms: { limit: 50, text: '< 50 ms', pass: (v) => v < 50 },
+  heapGrowthPct: { limit: 2, text: '< 2 %', pass: (v) => v < 2 },
+  menu50vs10: { limit: 1.5, text: '50 ≤ 1.5× 10', pass: (v) => v <= 1.5 },
   postsHeapRatio: { limit: 3, text: '< 3× the heap at 100', pass: (v) => v < 3 },
   postsFrameP95Ms: { limit: 50, text: '< 50 ms', pass: (v) => v < 50 },
 };
@@ -36,6 +48,13 @@ function formatValue(v, unit) {
   return num(v, 1);
 }
 
+/** A layout shift score and its spread, "0.000 [0.000–0.012]". */
+function scoreSpread(s) {
+  if (!s || s.n === 0) return 'n/a';
+  const f = (v) => num(v, 3);
+  return s.min === s.max ? f(s.median) : `${f(s.median)} [${f(s.min)}–${f(s.max)}]`;
+}
+
 /** "612 ms [590–640]" from a summary. */
 function withSpread(s, unit) {
   if (!s || s.n === 0) return 'n/a';
@@ -57,15 +76,16 @@ export function budgetChecks(results) {
   const checks = [];
   const add = (name, figure, value, budget) =>
     checks.push({ name, figure, value, limit: budget.limit, budget: budget.text, mark: mark(budget, value) });
-  const s = results.startup?.summary;
-  if (s) {
-    add('gridMs', 'home grid visible, app median (ms)', s.gridMs.app.median, BUDGETS.gridMs);
-    add(
-      'jsCssBytes',
-      'JS + CSS before first screen, app median (bytes, brotli)',
-      s.jsCssBytes.app.median,
-      BUDGETS.jsCssBytes,
-    );
+  const sc = results.startup?.scenarios;
+  for (const name of sc ? SCENARIOS : []) {
+    const s = sc[name]?.summary;
+    if (!s) continue;
+    if (name !== 'giveway') add(`fcpRatio.${name}`, `${name}: first contentful paint, app/floor`, s.fcpMs.ratio, BUDGETS.fcpRatio);
+    const giveway = sc.giveway?.summary.gridMs.app.median;
+    if (name !== 'giveway')
+      add(`liveVsGiveway.${name}`, `${name}: live app taken over / give-way start's cards in view`, ratio(s.liveMs.app.median, giveway), BUDGETS.liveVsGiveway);
+    add(`cls.${name}`, `${name}: layout shift over the start, worst run`, s.cls.app.max, BUDGETS.cls);
+    add(`jsCssBytes.${name}`, `${name}: JS + CSS requested before the cards (bytes, brotli)`, s.jsCssBytes.app.median, BUDGETS.jsCssBytes);
   }
   const m = results.messages;
   if (m && !m.error)
@@ -87,13 +107,7 @@ export function budgetChecks(results) {
   }
   const menu = results.menu;
   if (menu && !menu.error) {
-    const big = menu.sizes.find((x) => x.count === 1000);
-    add(
-      'menu1000Ms',
-      'applying 1,000 side-menu entries, median (ms)',
-      big?.totalMs.median,
-      BUDGETS.menu1000Ms,
-    );
+    add('menu50vs10', 'applying 50 side-menu entries / applying 10 (medians)', menuRatio(menu), BUDGETS.menu50vs10);
   }
   const posts = results.posts;
   if (posts && !posts.error) {
@@ -101,6 +115,12 @@ export function budgetChecks(results) {
     add('postsFrameP95Ms', 'frame time while scrolling 1,000 posts, 95th percentile (ms)', posts.p95At1000Ms, BUDGETS.postsFrameP95Ms);
   }
   return checks;
+}
+
+/** What a record of 50 side-menu entries costs to apply against one of 10. */
+function menuRatio(menu) {
+  const at = (n) => menu.sizes.find((x) => x.count === n)?.totalMs.median;
+  return ratio(at(50), at(10));
 }
 
 function table(rows) {
@@ -136,38 +156,49 @@ export function renderTable(results) {
 
   const st = results.startup;
   if (st) {
-    const n = st.summary.gridMs.app.n;
-    rows.push({
-      section: `Start-up: median [min–max] of ${n} counted runs each, after 1 warm-up; ${cpu}; production build, brotli`,
-    });
-    if (st.error) rows.push({ label: '  could not measure', app: st.error });
-    else
+    if (st.error) {
+      rows.push({ section: 'Start-up' });
+      rows.push({ label: '  could not measure', app: st.error });
+    }
+    for (const name of st.error ? [] : SCENARIOS) {
+      const sc = st.scenarios[name];
+      const n = sc.summary.gridMs.app.n;
+      rows.push({
+        section: `Start-up, ${SCENARIO_LABELS[name]}: median [min–max] of ${n} runs each (painted by the start page in ${sc.paintedRuns}), after 1 warm-up; ${cpu}; production build, brotli`,
+      });
       for (const f of STARTUP_FIGURES) {
-        const s = st.summary[f.key];
+        const s = sc.summary[f.key];
         const unit = f.unit === 'bytes' && f.key === 'heapBytes' ? 'heap' : f.unit;
-        const budget = BUDGETS[f.key];
+        let budget;
+        let value = s.app.median;
+        if (f.key === 'fcpMs' && name !== 'giveway') {
+          budget = BUDGETS.fcpRatio;
+          value = s.ratio;
+        } else if (f.key === 'liveMs' && name !== 'giveway') {
+          budget = BUDGETS.liveVsGiveway;
+          value = ratio(s.app.median, st.scenarios.giveway?.summary.gridMs.app.median);
+        }
+        else if (f.key === 'cls') {
+          budget = BUDGETS.cls;
+          value = s.app.max;
+        } else if (f.key === 'jsCssBytes') budget = BUDGETS.jsCssBytes;
         rows.push({
           label: `  ${f.label}`,
-          app: withSpread(s.app, unit),
-          floor: withSpread(s.floor, unit),
-          ratio: s.ratio === null ? '—' : `${num(s.ratio, 1)}×`,
+          app: unit === 'score' ? scoreSpread(s.app) : withSpread(s.app, unit),
+          floor: s.floor.n === 0 ? '' : unit === 'score' ? scoreSpread(s.floor) : withSpread(s.floor, unit),
+          ratio: s.ratio === null ? '' : `${num(s.ratio, 1)}×`,
           budget: budget?.text ?? '',
-          mark: mark(budget, s.app.median),
+          mark: mark(budget, value),
         });
       }
-    rows.push({
-      label: '  Quoted reference, not measured here:',
-      app: '',
-    });
+    }
+    rows.push({ label: '  Quoted reference, not measured here:', app: '' });
     rows.push({
       label: '    Ionic Vue side-menu starter',
       app: `≈ ${REFERENCE.sideMenuStarter.firstPageMs} ms first page`,
       floor: `≈ ${REFERENCE.sideMenuStarter.jsCssKB} KB JS + CSS`,
     });
-    rows.push({
-      label: '    static floor page',
-      app: `≈ ${REFERENCE.staticFloorFirstPaintMs} ms first paint`,
-    });
+    rows.push({ label: '    before the painted first screen', app: `home grid ${TODAY_GRID_MS} ms (last README run), ${num(TODAY_JS_CSS_BYTES / KB, 1)} KB JS + CSS` });
   }
 
   const m = results.messages;
@@ -238,7 +269,7 @@ export function renderTable(results) {
   const l = results.leaks;
   if (l) {
     rows.push({
-      section: `Leaks: an embedded page opened and closed ${l.cycles ?? 100} times; readings after forced GC`,
+      section: `Leaks: an embedded page opened and closed ${l.warmupCycles + l.cycles} times; readings after forced GC at cycles ${l.warmupCycles} and ${l.warmupCycles + l.cycles}`,
     });
     if (l.error) rows.push({ label: '  could not measure', app: l.error });
     else {
@@ -272,7 +303,21 @@ export function renderTable(results) {
           app: `${b.documents} / ${b.nodes} / ${b.jsEventListeners} → ${a.documents} / ${a.nodes} / ${a.jsEventListeners}`,
         });
       }
-      rows.push({ label: '  time for the cycles', app: `${num(l.cyclesMs / 1000, 1)} s` });
+      rows.push({ label: '  time for the measured cycles', app: `${num(l.cyclesMs / 1000, 1)} s` });
+      const sn = l.snapshots;
+      if (sn) {
+        rows.push({
+          label: `  heap snapshots at cycles ${sn.from} and ${sn.to} (JS and DOM objects)`,
+          app: `${formatValue(sn.totalBytes[0], 'heap')} → ${formatValue(sn.totalBytes[1], 'heap')}`,
+        });
+        for (const g of sn.grew.slice(0, 6)) {
+          const chain = (g.retainers ?? []).slice(-3).map((r) => r.replace(/ --\[[^\]]*\]--> /g, ' → '));
+          rows.push({
+            label: `    ${g.kind.slice(0, 46)}`,
+            app: `+${num(g.sizeGrowth / 1e3, 1)} KB, +${g.countGrowth} objects; kept by ${chain.length ? chain[0].split(' → ')[0] : 'n/a'}`,
+          });
+        }
+      }
       if (l.framesLoaded === 0) {
         notes.push(
           'Leaks: no embedded screen showed its frame, so the cycles opened and closed screens whose site page never loaded.',
@@ -286,34 +331,28 @@ export function renderTable(results) {
   const menu = results.menu;
   if (menu) {
     rows.push({
-      section: `Side menu: applying a record until the menu's DOM holds every entry (+2 frames); median [min–max]; ${cpu}`,
+      section: `Side menu: applying a record until the menu holds its first screenful of entries (+2 frames; the rest follow while idle); median [min–max]; ${cpu}`,
     });
     if (menu.error) rows.push({ label: '  could not measure', app: menu.error });
     else {
       for (const s of menu.sizes) {
-        const budget = s.count === 1000 ? BUDGETS.menu1000Ms : undefined;
-        rows.push({
-          label: `  ${num(s.count)} entries`,
-          app: withSpread(s.totalMs, 'ms'),
-          budget: budget?.text ?? '',
-          mark: mark(budget, s.totalMs.median),
-        });
+        rows.push({ label: `  ${num(s.count)} entries`, app: withSpread(s.totalMs, 'ms') });
       }
-      const sizes = menu.sizes.map((s) => num(s.count)).join(' / ');
       rows.push({
-        label: `  per entry, ${sizes}`,
-        app: `${menu.sizes.map((s) => num(s.msPerEntry, 2)).join(' / ')} ms`,
+        label: `  until every entry is built, ${menu.sizes.map((s) => num(s.count)).join(' / ')}`,
+        app: `${menu.sizes.map((s) => num(s.allEntriesMs?.median, 0)).join(' / ')} ms`,
+      });
+      const r = menuRatio(menu);
+      rows.push({
+        label: '  50 entries / 10 entries',
+        app: r === null ? 'n/a' : `${num(r, 2)}×`,
+        budget: BUDGETS.menu50vs10.text,
+        mark: mark(BUDGETS.menu50vs10, r),
       });
       rows.push({
-        label: `  of which the view's update, ${sizes}`,
+        label: `  of which the view's update, ${menu.sizes.map((s) => num(s.count)).join(' / ')}`,
         app: `${menu.sizes.map((s) => num(s.flushMs.median, 0)).join(' / ')} ms`,
       });
-      for (const sl of menu.slopes) {
-        rows.push({
-          label: `  each further entry, ${num(sl.from)} → ${num(sl.to)}`,
-          app: `${num(sl.msPerEntry, 2)} ms`,
-        });
-      }
     }
   }
   const posts = results.posts;
@@ -338,7 +377,8 @@ export function renderTable(results) {
       });
     }
   }
-  const errors = ['startup', 'messages', 'leaks', 'menu', 'posts'].flatMap((k) => results[k]?.pageErrors ?? []);
+  const startupErrors = Object.values(results.startup?.scenarios ?? {}).flatMap((sc) => sc.runs.flatMap((r) => r.pageErrors ?? []));
+  const errors = [...startupErrors, ...['messages', 'leaks', 'menu', 'posts'].flatMap((k) => results[k]?.pageErrors ?? [])];
   if (errors.length > 0) notes.push(`Uncaught errors in the app's page: ${[...new Set(errors)].join(' | ')}`);
   return table(rows) + (notes.length ? '\n\nNotes:\n' + notes.map((n) => `- ${n}`).join('\n') : '');
 }

@@ -1,11 +1,26 @@
-// Start-up figures: the app's first screen against the static floor page, in alternating runs.
+// Start-up figures: the app's first screen against the static floor page, in alternating runs,
+// for three kinds of start:
+//   first   – a phone's first start: the start page paints the shipped record's screen, which
+//             the build rendered into it;
+//   second  – a later cold start: the start page paints the snapshot the app kept last time;
+//   giveway – a start whose record the painter does not know (another record is cached): the
+//             splash shows until the live app is up, as before the painted screen existed.
 
-import { heapAfterGc, openSession, waitForFirstScreen } from './browser.mjs';
+import { heapAfterGc, openSession, probeState, waitForFirstScreen, waitForLiveApp } from './browser.mjs';
 import { ratio, summarize } from './stats.mjs';
 
 const FIRST_SCREEN_TIMEOUT_MS = 30000;
-/** Pause between the first screen and the heap reading, so the first screen's own work has ended. */
+/** Pause between the take-over and the heap reading, so the first screen's own work has ended. */
 const SETTLE_MS = 500;
+/** The card a tap opens in the tap runs: the about page, a custom page that needs no network. */
+const TAP_CARD = 10;
+const TAP_TITLE = 'About Gridora';
+export const SCENARIOS = ['first', 'second', 'giveway'];
+export const SCENARIO_LABELS = {
+  first: 'first start (screen rendered at build time)',
+  second: 'second start (snapshot kept by the app)',
+  giveway: 'start that must give way (another record cached)',
+};
 
 /** JS or CSS, by the answer's content type or else by the file's extension. */
 export function resourceKind(entry) {
@@ -19,17 +34,30 @@ export function resourceKind(entry) {
   return 'other';
 }
 
-/** One page load in a fresh context; its figures, or `error` when the first screen never came. */
-async function measureOnce(browser, kind, url) {
+/** Puts `values` into localStorage before the page's own code runs (top document only). */
+function seedScript(values) {
+  return `(() => { if (window.top !== window) return; const v = ${JSON.stringify(values)}; for (const k in v) localStorage.setItem(k, v[k]); })();`;
+}
+
+async function openSeeded(browser, seed) {
   const session = await openSession(browser);
+  if (seed) await session.page.addInitScript({ content: seedScript(seed) });
+  return session;
+}
+
+/** One page load in a fresh context; its figures, or `error` when the first screen never came. */
+async function measureOnce(browser, kind, url, seed) {
+  const session = await openSeeded(browser, kind === 'app' ? seed : undefined);
   const { page, cdp } = session;
   try {
-    await page.goto(url, { waitUntil: 'domcontentloaded', timeout: FIRST_SCREEN_TIMEOUT_MS });
+    await page.goto(url, { waitUntil: 'commit', timeout: FIRST_SCREEN_TIMEOUT_MS });
     const seen = await waitForFirstScreen(page, FIRST_SCREEN_TIMEOUT_MS);
+    const liveMs = kind === 'app' ? await waitForLiveApp(page, FIRST_SCREEN_TIMEOUT_MS) : null;
     await page.waitForTimeout(SETTLE_MS);
+    const probe = await probeState(page);
     const heap = await heapAfterGc(cdp);
-    const entries = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => ({
+    const { entries, htmlBytes } = await page.evaluate(() => ({
+      entries: performance.getEntriesByType('resource').map((e) => ({
         name: e.name,
         initiatorType: e.initiatorType,
         contentType: e.contentType ?? '',
@@ -39,25 +67,34 @@ async function measureOnce(browser, kind, url) {
         encodedBodySize: e.encodedBodySize,
         decodedBodySize: e.decodedBodySize,
       })),
-    );
+      htmlBytes: performance.getEntriesByType('navigation')[0]?.transferSize ?? null,
+    }));
     const resources = entries.map((e) => ({
       ...e,
       kind: resourceKind(e),
       beforeFirstScreen: e.startTime < seen.gridMs,
+      arrivedBeforeFirstScreen: e.responseEnd <= seen.gridMs,
     }));
-    const sum = (k, field) =>
-      resources.filter((r) => r.beforeFirstScreen && r.kind === k).reduce((n, r) => n + r[field], 0);
-    const jsBytes = sum('js', 'transferSize');
-    const cssBytes = sum('css', 'transferSize');
+    const sum = (k, field, flag = 'beforeFirstScreen') =>
+      resources.filter((r) => r[flag] && r.kind === k).reduce((n, r) => n + r[field], 0);
+    // Body bytes as sent (brotli), without the answers' headers.
+    const jsBytes = sum('js', 'encodedBodySize');
+    const cssBytes = sum('css', 'encodedBodySize');
     return {
       kind,
       url,
       gridMs: seen.gridMs,
       fcpMs: seen.fcpMs,
+      liveMs,
+      painted: probe.painted,
+      cls: probe.cls,
       cards: seen.cards,
+      htmlBytes,
       jsBytes,
       cssBytes,
       jsCssBytes: jsBytes + cssBytes,
+      // What had arrived when the cards stood: all a painted screen can have used.
+      arrivedBytes: (htmlBytes ?? 0) + sum('js', 'transferSize', 'arrivedBeforeFirstScreen') + sum('css', 'transferSize', 'arrivedBeforeFirstScreen'),
       jsDecodedBytes: sum('js', 'decodedBodySize'),
       cssDecodedBytes: sum('css', 'decodedBodySize'),
       heapBytes: heap.usedSize,
@@ -71,46 +108,138 @@ async function measureOnce(browser, kind, url) {
   }
 }
 
+/**
+ * One tap on a card as soon as the cards stand (on a painted screen, before the live app has
+ * taken over): the time from navigation until the card's page is on screen.
+ */
+async function tapOnce(browser, url, seed) {
+  const session = await openSeeded(browser, seed);
+  const { page } = session;
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: FIRST_SCREEN_TIMEOUT_MS });
+    await waitForFirstScreen(page, FIRST_SCREEN_TIMEOUT_MS);
+    const box = await page.evaluate((i) => {
+      const r = document.querySelectorAll('.menu-card')[i].getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2, painted: !!document.getElementById('painted-screen') };
+    }, TAP_CARD);
+    await page.touchscreen.tap(box.x, box.y);
+    const openedMs = await page.waitForFunction(
+      (title) => {
+        const t = Array.from(document.querySelectorAll('ion-nav .screen-custom-page ion-title')).find(
+          (el) => el.textContent.trim() === title && el.closest('.ion-page:not(.ion-page-hidden)') && el.checkVisibility(),
+        );
+        return t ? performance.now() : false;
+      },
+      TAP_TITLE,
+      { polling: 'raf', timeout: FIRST_SCREEN_TIMEOUT_MS },
+    );
+    return { tapOpenMs: await openedMs.jsonValue(), tappedPainted: box.painted, pageErrors: session.errors };
+  } catch (err) {
+    return { error: String(err?.message ?? err), pageErrors: session.errors };
+  } finally {
+    await session.close();
+  }
+}
+
+/** localStorage of a phone after one start: the cached record and the snapshot it kept. */
+async function primedStorage(browser, appUrl) {
+  const session = await openSession(browser);
+  try {
+    await session.page.goto(appUrl, { waitUntil: 'commit', timeout: FIRST_SCREEN_TIMEOUT_MS });
+    await waitForLiveApp(session.page, FIRST_SCREEN_TIMEOUT_MS);
+    await session.page.waitForFunction(() => localStorage.getItem('first-screen') !== null, null, {
+      timeout: FIRST_SCREEN_TIMEOUT_MS,
+      polling: 200,
+    });
+    return await session.page.evaluate(() => ({
+      mykova: localStorage.getItem('mykova'),
+      'first-screen': localStorage.getItem('first-screen'),
+    }));
+  } finally {
+    await session.close();
+  }
+}
+
+/** The same record with another first-screen title: a record the painter has no snapshot of. */
+function otherRecord(text) {
+  const record = JSON.parse(text);
+  record.menus.items[0].title = 'Gridora Grand Prix';
+  return JSON.stringify(record);
+}
+
 export const STARTUP_FIGURES = [
-  { key: 'gridMs', label: 'Home grid visible', unit: 'ms' },
   { key: 'fcpMs', label: 'First contentful paint', unit: 'ms' },
-  { key: 'jsBytes', label: 'JS before first screen (brotli)', unit: 'bytes' },
-  { key: 'cssBytes', label: 'CSS before first screen (brotli)', unit: 'bytes' },
-  { key: 'jsCssBytes', label: 'JS + CSS before first screen (brotli)', unit: 'bytes' },
-  { key: 'heapBytes', label: 'JS heap after first screen (after GC)', unit: 'bytes' },
+  { key: 'gridMs', label: 'Eleven cards in view', unit: 'ms' },
+  { key: 'liveMs', label: 'Live app has taken over', unit: 'ms' },
+  { key: 'tapOpenMs', label: 'A card tapped at once: its page shown', unit: 'ms' },
+  { key: 'cls', label: 'Layout shift over the start', unit: 'score' },
+  { key: 'htmlBytes', label: 'Start page (brotli)', unit: 'bytes' },
+  { key: 'jsCssBytes', label: 'JS + CSS requested before the cards (brotli)', unit: 'bytes' },
+  { key: 'arrivedBytes', label: 'Bytes arrived when the cards stood (page + JS + CSS)', unit: 'bytes' },
+  { key: 'heapBytes', label: 'JS heap after the start (after GC)', unit: 'bytes' },
 ];
 
-/**
- * One warm-up pair, then `runs` counted runs of each page, app and floor in turn (the order of
- * each pair flips every time, so neither always goes first).
- */
-export async function runStartup({ browser, appUrl, floorUrl, runs, log }) {
-  const all = [];
-  const pages = { app: appUrl, floor: floorUrl };
-  for (let i = 0; i <= runs; i++) {
-    const warmup = i === 0;
-    const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
-    for (const kind of order) {
-      const run = await measureOnce(browser, kind, pages[kind]);
-      run.warmup = warmup;
-      run.index = warmup ? null : i;
-      all.push(run);
-      const label = warmup ? 'warm-up' : `run ${i}/${runs}`;
-      if (run.error) log(`  startup ${label} ${kind}: could not measure: ${run.error}`);
-      else
-        log(
-          `  startup ${label} ${kind.padEnd(5)} grid ${run.gridMs.toFixed(0)} ms, FCP ${run.fcpMs?.toFixed(0) ?? '-'} ms, ` +
-            `JS+CSS ${(run.jsCssBytes / 1000).toFixed(1)} KB, heap ${(run.heapBytes / 1e6).toFixed(2)} MB`,
-        );
-    }
-  }
-  const counted = all.filter((r) => !r.warmup && !r.error);
+function summarizeRuns(counted) {
   const summary = {};
   for (const { key } of STARTUP_FIGURES) {
     const app = summarize(counted.filter((r) => r.kind === 'app').map((r) => r[key]));
     const floor = summarize(counted.filter((r) => r.kind === 'floor').map((r) => r[key]));
     summary[key] = { app, floor, ratio: ratio(app.median, floor.median) };
   }
-  const failed = all.filter((r) => !r.warmup && r.error).length;
-  return { runs: all, summary, failedRuns: failed };
+  return summary;
+}
+
+/**
+ * For each kind of start: one warm-up pair, then `runs` counted runs of the app and the floor in
+ * turn (the order of each pair flips every time), then `runs` tap runs of the app.
+ */
+export async function runStartup({ browser, appUrl, floorUrl, runs, log }) {
+  const primed = await primedStorage(browser, appUrl);
+  const seeds = {
+    first: undefined,
+    second: primed,
+    giveway: { mykova: otherRecord(primed.mykova), 'first-screen': primed['first-screen'] },
+  };
+  const scenarios = {};
+  let failed = 0;
+  for (const scenario of SCENARIOS) {
+    const all = [];
+    const pages = { app: appUrl, floor: floorUrl };
+    for (let i = 0; i <= runs; i++) {
+      const warmup = i === 0;
+      const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+      for (const kind of order) {
+        const run = await measureOnce(browser, kind, pages[kind], seeds[scenario]);
+        run.warmup = warmup;
+        run.index = warmup ? null : i;
+        all.push(run);
+        const label = warmup ? 'warm-up' : `run ${i}/${runs}`;
+        if (run.error) log(`  ${scenario} ${label} ${kind}: could not measure: ${run.error}`);
+        else
+          log(
+            `  ${scenario} ${label} ${kind.padEnd(5)} FCP ${run.fcpMs?.toFixed(0) ?? '-'} ms, cards ${run.gridMs.toFixed(0)} ms` +
+              (kind === 'app' ? `${run.painted ? ' (painted)' : ''}, live ${run.liveMs?.toFixed(0)} ms` : '') +
+              `, CLS ${run.cls.toFixed(3)}, heap ${(run.heapBytes / 1e6).toFixed(2)} MB`,
+          );
+      }
+    }
+    for (let i = 1; i <= runs; i++) {
+      const tap = await tapOnce(browser, appUrl, seeds[scenario]);
+      if (tap.error) log(`  ${scenario} tap ${i}/${runs}: could not measure: ${tap.error}`);
+      else log(`  ${scenario} tap ${i}/${runs}: page shown at ${tap.tapOpenMs.toFixed(0)} ms${tap.tappedPainted ? ' (tapped the painted screen)' : ''}`);
+      all.push({ kind: 'app', tap: true, warmup: false, ...tap });
+    }
+    const counted = all.filter((r) => !r.warmup && !r.error);
+    // Tap runs count only for the tap figure.
+    const loads = counted.filter((r) => !r.tap);
+    const summary = summarizeRuns(loads);
+    summary.tapOpenMs = {
+      app: summarize(counted.filter((r) => r.tap).map((r) => r.tapOpenMs)),
+      floor: summarize([]),
+      ratio: null,
+    };
+    failed += all.filter((r) => !r.warmup && r.error).length;
+    scenarios[scenario] = { runs: all, summary, paintedRuns: loads.filter((r) => r.kind === 'app' && r.painted).length };
+  }
+  return { scenarios, summary: scenarios.first.summary, failedRuns: failed };
 }

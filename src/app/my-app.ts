@@ -101,6 +101,8 @@ export interface MyAppDeps {
   shop: KovaShop;
   nav: NavStack;
   screens: ScreenKinds;
+  /** The screen the start page painted before the app ran, told of each record being applied. */
+  firstScreen?: { recordApplied(data: AppConfig): void };
   /** The login dialog's screen. */
   loginDialog: Component;
 }
@@ -244,6 +246,7 @@ export class MyApp {
   afterData(data: AppConfig): void {
     this.siteOrigin = originOf(data.wordpress_url);
     this.deps.splash.hide();
+    this.deps.firstScreen?.recordApplied(data);
     this.loadMenu(data);
     this.applied = true;
     this.showLogin = data.side_menu_login === 'on';

@@ -5,7 +5,7 @@ import { presentMediaPlayer } from '../../services/media-dialog';
 import type { AppData } from '../../services/app-data/app-data';
 import type { HttpClient } from '../../services/platform/http';
 import { ElementNavStack } from '../../services/platform/nav';
-import { firstScreenShown } from '../shared/first-screen';
+import { firstScreenRendered, firstScreenShown } from '../shared/first-screen';
 import { CUSTOM_PAGE_DEPS } from './injection';
 import { TEMPLATE_COMPONENTS } from './template-components';
 import type { PreparedTemplate } from './template-renderer';
@@ -217,7 +217,11 @@ export function useCustomPage(params: PageLink) {
   /** Loads the template; the first screen counts as shown once the page has been painted. */
   async function load(): Promise<void> {
     await page.load();
-    if (page.template) void nextTick(() => requestAnimationFrame(() => requestAnimationFrame(firstScreenShown)));
+    if (page.template)
+      void nextTick(() => {
+        firstScreenRendered();
+        requestAnimationFrame(() => requestAnimationFrame(firstScreenShown));
+      });
     else firstScreenShown();
   }
 

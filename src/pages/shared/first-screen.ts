@@ -6,8 +6,21 @@ let shown!: () => void;
 const firstScreen = new Promise<void>((resolve) => (shown = resolve));
 setTimeout(() => shown(), FALLBACK_MS);
 
+let rendered!: () => void;
+const firstRendered = new Promise<void>((resolve) => (rendered = resolve));
+
 export function firstScreenShown(): void {
+  rendered();
   shown();
+}
+
+/** The first screen's content is in the document (its kit elements may still be drawing). */
+export function firstScreenRendered(): void {
+  rendered();
+}
+
+export function whenFirstScreenRendered(): Promise<void> {
+  return firstRendered;
 }
 
 export function whenFirstScreenShown(): Promise<void> {

@@ -1,0 +1,155 @@
+// Renders the shipped record's first screen (the home grid, with its theme block) into the start
+// page as plain HTML and CSS, with the small painter script that decides, while the page is
+// parsed, whether that screen, the snapshot the app kept at its last start, or the splash
+// shows. The app takes the painted screen over once it is ready (src/app/first-screen/).
+
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { menuOutline, menuSharp } from 'ionicons/icons';
+import type { Plugin } from 'vite';
+import type { AppConfig, MenuItem } from '../src/services/app-data/app-config';
+import { looselyTrue } from '../src/services/loose';
+import { buildThemeStyles } from '../src/app/theme-styles';
+import { firstScreenPaintable } from '../src/app/first-screen/first-screen-rule';
+import { bundledIcon, iconMarkup } from '../src/pages/shared/icons';
+import {
+  PAINTED_ID,
+  paintToHtml,
+  recordKey,
+  type PaintNode,
+  type RawMarkup,
+} from '../src/app/first-screen/painted-format';
+import { painterScript } from '../src/app/first-screen/painter';
+import { DEV_SITE_URL_ENV, parseDevSiteUrl, pointRecordAt } from './shipped-record-plugin';
+
+const SHIPPED_RECORD = fileURLToPath(new URL('../public/app-data.json', import.meta.url));
+const PAINTED_CSS = fileURLToPath(new URL('../src/app/first-screen/painted.css', import.meta.url));
+/** The shipped template whose screen the build knows how to render. */
+const HOME_TEMPLATE = 'home-2';
+
+type Node = PaintNode | RawMarkup | string;
+const el = (tag: string, attrs: Record<string, string>, ...children: Node[]): PaintNode =>
+  [tag, attrs, ...children] as unknown as PaintNode;
+
+/** The home grid as the app renders it, in the painter's elements (see snapshot.ts). */
+export function homeGridTree(record: AppConfig): PaintNode {
+  const items = (record.menus.items ?? []) as MenuItem[];
+  const first = items[0]!;
+  const icon = (name: string | undefined): Node[] => {
+    const markup = bundledIcon(name) && iconMarkup(bundledIcon(name)!);
+    return markup ? [el('span', { class: 'app-icon' }, { raw: markup })] : [];
+  };
+  const cards = items.map((item, i) =>
+    el(
+      'div',
+      { class: ['ps-col', 'ps-size-6', ...String(item.extra_classes ?? '').split(/\s+/).filter(Boolean)].join(' ') },
+      el(
+        'div',
+        { class: 'ps-card menu-card', role: 'button', 'data-card': String(i) },
+        el('div', { class: 'card-title' }, ...icon(item.class)),
+        el('div', { class: 'card-subtitle' }, String(item.title ?? '')),
+      ),
+    ),
+  );
+  return el(
+    'div',
+    { class: 'ps-page screen-custom-page' },
+    el(
+      'div',
+      { class: 'ps-header' },
+      el(
+        'div',
+        { class: 'ps-toolbar' },
+        el('div', { class: 'ps-buttons ps-start' }, el('div', { class: 'ps-menu-button' })),
+        el('div', { class: 'ps-title' }, String(first.title ?? '')),
+        el('div', { class: 'ps-buttons ps-end' }),
+      ),
+    ),
+    el(
+      'div',
+      { class: 'ps-content custom-page' },
+      el(
+        'div',
+        { class: 'dark-content' },
+        el('img', { class: 'custom-logo', src: 'assets/img/gridora-logo-white.svg', alt: 'Gridora' }),
+        el('div', { class: 'ps-row ion-wrap home-grid' }, ...cards),
+      ),
+    ),
+  );
+}
+
+const SAFE_VALUE = /^[#\w(),.%\s-]+$/;
+
+/** The start page's painted screen for the shipped record, or undefined when it has none. */
+export function paintedStartPage(text: string): { key: string; html: string } | undefined {
+  const record = JSON.parse(text) as AppConfig;
+  if (!firstScreenPaintable(record) || record.menus.items?.[0]?.slug !== HOME_TEMPLATE) return undefined;
+  if (typeof record.meta.intro_slug === 'string' && record.meta.intro_slug !== '') return undefined;
+  const rtl = looselyTrue(record.meta.rtl);
+  const menuSide = looselyTrue(record.meta.menu_right) ? 'right' : 'left';
+  const styles = buildThemeStyles(record.meta.design, { showmenu: true, menu_side: menuSide, rtl });
+  // The block goes into the page as the text of a style element, which nothing may end early.
+  if (/<\/style/i.test(styles)) return undefined;
+  const design = record.meta.design ?? {};
+  const colour = (v: unknown) => (typeof v === 'string' && v.trim() !== '' && SAFE_VALUE.test(v) ? v : undefined);
+  // The colours the theme gives the kit's own elements, as the app's base style and theme set them.
+  const toolbarColour = colour(design.toolbar_color) ?? '#ffffff';
+  const vars: Array<[string, string | undefined]> = [
+    ['--ps-toolbar-background', colour(design.toolbar_background)],
+    ['--ps-toolbar-color', toolbarColour],
+    ['--ps-title-color', toolbarColour],
+    ['--ps-menu-button-color', colour(design.toolbar_color)],
+    ['--ps-content-background', colour(design.body_bg)],
+    ['--ps-content-color', colour(design.text_color)],
+  ];
+  const style = vars
+    .filter((v): v is [string, string] => v[1] !== undefined)
+    .map(([k, v]) => `${k}:${v}`)
+    .join(';');
+  const key = recordKey(text);
+  const menuEnd = (menuSide === 'right' && !rtl) || (menuSide === 'left' && rtl);
+  const root = el(
+    'div',
+    {
+      id: PAINTED_ID,
+      class: menuEnd ? 'painted-screen ps-menu-end' : 'painted-screen',
+      dir: rtl ? 'rtl' : 'ltr',
+      'data-key': key,
+      style,
+      hidden: '',
+    },
+    el('style', {}, { raw: styles }),
+    homeGridTree(record),
+  );
+  return { key, html: paintToHtml(root) };
+}
+
+/** The painter's own style: the kit's look of the painted elements, and the menu button's icon. */
+function paintedCss(): string {
+  const mask = (icon: string) =>
+    `mask:url("${icon.replace(/"/g, "'")}") center/1em 1em no-repeat;-webkit-mask:url("${icon.replace(/"/g, "'")}") center/1em 1em no-repeat`;
+  return (
+    readFileSync(PAINTED_CSS, 'utf8') +
+    `.ps-menu-button::before{content:"";width:1em;height:1em;background:currentColor}` +
+    `.md .ps-menu-button::before{${mask(menuSharp)}}.ios .ps-menu-button::before{${mask(menuOutline)}}` +
+    `.ios .ps-menu-button{color:var(--ps-menu-button-color,var(--ion-color-primary))}`
+  );
+}
+
+export function firstScreenPainter(): Plugin {
+  let siteUrl: string | undefined;
+  return {
+    name: 'gridora-first-screen',
+    configResolved(config) {
+      siteUrl = parseDevSiteUrl(config.env[DEV_SITE_URL_ENV]);
+    },
+    transformIndexHtml(html) {
+      // The record exactly as the build ships it, so its key is the one the app will store.
+      const raw = readFileSync(SHIPPED_RECORD, 'utf8');
+      const painted = paintedStartPage(siteUrl ? pointRecordAt(raw, siteUrl) : raw);
+      const css = `<style>${paintedCss()}</style>`;
+      const body = `${painted?.html ?? ''}<script>${painterScript(painted?.key)}</script>`;
+      return html.replace('</head>', `${css}\n</head>`).replace('<div id="app"></div>', `${body}\n<div id="app"></div>`);
+    },
+  };
+}

@@ -1,0 +1,125 @@
+// The hand-over from the screen the start page painted to the live app. The painted screen stays
+// while the app starts beneath it, out of sight; once the live first screen is up, and is the
+// one painted, the painted screen goes in the same frame as the live one appears, and a card
+// tapped meanwhile opens its page. When the app applies another record, or a first screen the
+// painter cannot show, the painted screen gives way at once. Afterwards the live first screen is
+// kept for the next cold start.
+import type { AppConfig } from '../../services/app-data/app-config';
+import { STORE_CONFIG } from '../../services/app-data/app-data';
+import type { SyncStore } from '../../services/platform/store';
+import { whenFirstScreenRendered, whenFirstScreenShown } from '../../pages/shared/first-screen';
+import { menuButtonTapped } from '../../pages/shared/menu-button';
+import { whenIdle } from '../menu-entries';
+import { firstScreenPaintable } from './first-screen-rule';
+import { STORE_INTRO_SHOWN } from '../my-app';
+import { PAINTED_ID, PAINTED_START_CLASS, STORE_FIRST_SCREEN, recordKey } from './painted-format';
+
+/** The live first screen: the page of the root stack. */
+const LIVE_PAGE = 'ion-nav#main-content > .ion-page';
+const LIVE_CARDS = `${LIVE_PAGE} .menu-card`;
+
+export class FirstScreenHandover {
+  private painted: HTMLElement | null;
+  private settled = false;
+  private applied = false;
+  private handingOver = false;
+
+  constructor(
+    private readonly store: SyncStore,
+    /** Whether this start is a phone's: only phones paint, so only they keep snapshots. */
+    private readonly phone: boolean,
+    private readonly win: Window = window,
+  ) {
+    this.painted = win.document.getElementById(PAINTED_ID);
+  }
+
+  /** The record the app is about to apply (before its menus and first screen are built). */
+  recordApplied(data: AppConfig): void {
+    if (this.applied) {
+      // A later record (a reload): whatever is painted has no part in it.
+      this.giveWay();
+      return;
+    }
+    this.applied = true;
+    const text = this.store.getItem(STORE_CONFIG);
+    const key = text === null ? undefined : recordKey(text);
+    // An intro page shown at this start covers the first screen.
+    const intro = data.meta?.intro_slug;
+    const introWillShow = typeof intro === 'string' && intro !== '' && this.store.getItem(STORE_INTRO_SHOWN) !== 'true';
+    const paintable = firstScreenPaintable(data) && !introWillShow;
+    if (this.painted && (this.painted.dataset.key !== key || !paintable)) this.giveWay();
+    const menuButton = Array.isArray(data.menus?.items);
+    void whenFirstScreenRendered().then(() => this.liveRendered());
+    void whenFirstScreenShown().then(() => this.liveShown(key, paintable, menuButton));
+  }
+
+  /** Removes the painted screen at once; the live app shows as it comes. */
+  giveWay(): void {
+    this.settled = true;
+    this.painted?.remove();
+    this.painted = null;
+    this.win.document.documentElement.classList.remove(PAINTED_START_CLASS);
+  }
+
+  /**
+   * The live first screen's content is in place: once the kit has drawn its elements (or the
+   * screen says it is shown, whichever comes first), the live screen takes over.
+   */
+  private async liveRendered(): Promise<void> {
+    if (!this.painted || this.settled) return;
+    const page = this.win.document.querySelector(LIVE_PAGE);
+    if (!page || !page.querySelector('.menu-card') || this.painted.dataset.mode !== this.liveMode()) return;
+    type KitElement = Element & { componentOnReady?: () => Promise<unknown> };
+    const drawn = Array.from(page.querySelectorAll<KitElement>('*'))
+      .filter((el) => typeof el.componentOnReady === 'function')
+      .map((el) => el.componentOnReady!());
+    await Promise.race([Promise.all(drawn), whenFirstScreenShown()]);
+    await this.handOver();
+  }
+
+  private async liveShown(key: string | undefined, paintable: boolean, menuButton: boolean): Promise<void> {
+    const doc = this.win.document;
+    const page = doc.querySelector(LIVE_PAGE);
+    const liveHasCards = doc.querySelectorAll(LIVE_CARDS).length > 0;
+    if (this.painted && !this.settled) {
+      if (!liveHasCards || this.painted.dataset.mode !== this.liveMode()) this.giveWay();
+      else await this.handOver();
+    }
+    if (!this.phone || !key) return;
+    if (!paintable || !page || !liveHasCards) {
+      this.store.removeItem(STORE_FIRST_SCREEN);
+      return;
+    }
+    whenIdle(() => {
+      const styles = doc.getElementById('theme-styles')?.textContent ?? '';
+      void import('./snapshot')
+        .then(({ keepSnapshot }) => keepSnapshot({ page, key, styles, menuButton, win: this.win }, this.store))
+        .catch((err) => console.warn('the first screen could not be kept for the next start', err));
+    });
+  }
+
+  private liveMode(): 'ios' | 'md' {
+    return this.win.document.documentElement.classList.contains('ios') ? 'ios' : 'md';
+  }
+
+  /** Swaps the painted screen for the live one in one frame, then replays a tap made meanwhile. */
+  private async handOver(): Promise<void> {
+    if (this.handingOver) return;
+    this.handingOver = true;
+    const doc = this.win.document;
+    // The live screen's images are decoded first, so nothing of it is missing when it shows.
+    const images = Array.from(doc.querySelectorAll<HTMLImageElement>(`${LIVE_PAGE} img`));
+    await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+    await new Promise<void>((resolve) => this.win.requestAnimationFrame(() => resolve()));
+    if (this.settled || !this.painted) return;
+    const tapped = this.painted.dataset.tapped;
+    this.giveWay();
+    if (tapped === undefined || tapped === '') return;
+    if (tapped === 'menu') {
+      menuButtonTapped();
+      return;
+    }
+    const card = doc.querySelectorAll<HTMLElement>(LIVE_CARDS)[Number(tapped)];
+    card?.click();
+  }
+}

@@ -1,0 +1,170 @@
+// The start page's painter: a small script inside the start page, run while the page is parsed,
+// before any of the app's code. It keeps the first screen that the build rendered, paints the
+// snapshot the app kept at its last start instead, or gives way to the splash, whichever fits
+// the record the app is about to apply. Everything it needs is handed in, because the build
+// writes its source into the page (see build/first-screen-plugin.ts).
+import {
+  HTML_TAGS,
+  PAINTED_ID,
+  PAINTED_START_CLASS,
+  PAINT_VARS,
+  SNAPSHOT_VERSION,
+  STORE_FIRST_SCREEN,
+  SVG_COMMON,
+  SVG_TAGS,
+  paintMode,
+  recordKey,
+  type PaintNode,
+  type PaintedScreenData,
+} from './painted-format';
+import { STORE_CONFIG, STORE_UPDATE_FLAG } from '../../services/app-data/app-data';
+
+export interface PainterConfig {
+  id: string;
+  startClass: string;
+  storeKey: string;
+  configKey: string;
+  updateKey: string;
+  version: number;
+  /** `recordKey` of the shipped record, which the build rendered; absent when it rendered none. */
+  shippedKey?: string;
+  html: Record<string, string[]>;
+  svg: Record<string, string[]>;
+  svgCommon: string[];
+  vars: string[];
+}
+
+export function painterConfig(shippedKey: string | undefined): PainterConfig {
+  return {
+    id: PAINTED_ID,
+    startClass: PAINTED_START_CLASS,
+    storeKey: STORE_FIRST_SCREEN,
+    configKey: STORE_CONFIG,
+    updateKey: STORE_UPDATE_FLAG,
+    version: SNAPSHOT_VERSION,
+    shippedKey,
+    html: HTML_TAGS,
+    svg: SVG_TAGS,
+    svgCommon: SVG_COMMON,
+    vars: PAINT_VARS,
+  };
+}
+
+/** Runs in the start page; plain code of the browser's own, no module of the app. */
+export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typeof paintMode, win: Window): void {
+  const doc = win.document;
+  let root = doc.getElementById(cfg.id);
+  const drop = () => {
+    root?.remove();
+    root = null;
+  };
+  let store: Storage | null;
+  try {
+    store = win.localStorage;
+  } catch {
+    store = null;
+  }
+  const asked = new URLSearchParams(win.location.search).get('platform');
+  const cap = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }).Capacitor;
+  const native = !!(cap && cap.isNativePlatform && cap.isNativePlatform());
+  const nativeName = native && cap && cap.getPlatform ? cap.getPlatform() : '';
+  const platform = native ? (nativeName === 'ios' ? 'iOS' : nativeName === 'android' ? 'Android' : undefined) : asked;
+  const phone = platform === 'iOS' || platform === 'Android';
+  // Only a phone that will apply its cached or shipped record shows that record's first screen;
+  // a preview and a start with an update due apply the builder's record, which may differ.
+  let wanted: string | null = null;
+  if (store && phone && store.getItem(cfg.updateKey) !== 'true') {
+    const cached = store.getItem(cfg.configKey);
+    wanted = cached === null ? (cfg.shippedKey ?? null) : keyOf(cached);
+  }
+  const mode = modeOf(platform ?? undefined, win.navigator.userAgent);
+
+  const SVG_NS = 'http://www.w3.org/2000/svg';
+  const build = (node: PaintNode, inSvg: boolean): Element => {
+    if (!Array.isArray(node) || typeof node[0] !== 'string' || typeof node[1] !== 'object' || node[1] === null) {
+      throw new Error('not an element');
+    }
+    const tag = node[0];
+    const svg = inSvg || tag === 'svg';
+    const allowed = svg ? cfg.svg[tag] : cfg.html[tag];
+    if (!allowed || !Object.prototype.hasOwnProperty.call(svg ? cfg.svg : cfg.html, tag)) throw new Error('tag ' + tag);
+    const el = svg ? doc.createElementNS(SVG_NS, tag) : doc.createElement(tag);
+    const attrs = node[1];
+    for (const name of Object.keys(attrs)) {
+      const value = attrs[name];
+      if (typeof value !== 'string') throw new Error('attribute ' + name);
+      const ok = name === 'class' || allowed.indexOf(name) >= 0 || (svg && cfg.svgCommon.indexOf(name) >= 0);
+      if (!ok) throw new Error('attribute ' + name);
+      // Images only from the app's own files.
+      if (name === 'src' && (/^[a-z][a-z0-9+.-]*:/i.test(value) || value.indexOf('//') === 0)) throw new Error('src');
+      if (name !== 'xmlns') el.setAttribute(name, value);
+    }
+    for (let i = 2; i < node.length; i++) {
+      const child = node[i];
+      if (typeof child === 'string') el.appendChild(doc.createTextNode(child));
+      else el.appendChild(build(child as PaintNode, svg));
+    }
+    return el;
+  };
+  const fromSnapshot = (data: PaintedScreenData): HTMLElement => {
+    if (data.v !== cfg.version || typeof data.styles !== 'string' || typeof data.vars !== 'object' || !data.vars) {
+      throw new Error('snapshot form');
+    }
+    const el = doc.createElement('div');
+    el.id = cfg.id;
+    el.className = 'painted-screen' + (data.menuEnd ? ' ps-menu-end' : '');
+    el.setAttribute('dir', data.dir === 'rtl' ? 'rtl' : 'ltr');
+    el.setAttribute('data-key', data.key);
+    el.setAttribute('data-mode', data.mode);
+    for (const name of Object.keys(data.vars)) {
+      if (cfg.vars.indexOf(name) >= 0 && typeof data.vars[name] === 'string') el.style.setProperty(name, data.vars[name]);
+    }
+    const style = doc.createElement('style');
+    style.textContent = data.styles;
+    el.appendChild(style);
+    el.appendChild(build(data.tree, false));
+    return el;
+  };
+
+  if (wanted !== null && store) {
+    const text = store.getItem(cfg.storeKey);
+    if (text !== null) {
+      try {
+        const data = JSON.parse(text) as PaintedScreenData;
+        if (data && data.key === wanted && data.mode === mode) {
+          const painted = fromSnapshot(data);
+          if (root) root.replaceWith(painted);
+          else doc.body.insertBefore(painted, doc.getElementById('app'));
+          root = painted;
+        }
+      } catch {
+        // A snapshot that cannot be read is forgotten; the next start keeps a new one.
+        store.removeItem(cfg.storeKey);
+      }
+    }
+  }
+  if (!root || wanted === null || root.getAttribute('data-key') !== wanted) drop();
+  if (!root) return;
+  const painted = root;
+  painted.classList.add(mode);
+  painted.setAttribute('data-mode', mode);
+  painted.hidden = false;
+  doc.documentElement.classList.add(cfg.startClass);
+  const splash = doc.getElementById('app-splash');
+  if (splash) splash.hidden = true;
+  // A tap on a card or the menu button before the app has taken over is kept, once, and
+  // replayed by the app.
+  painted.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const card = target?.closest('[data-card]');
+    const menu = target?.closest('.ps-menu-button');
+    if ((!card && !menu) || painted.hasAttribute('data-tapped')) return;
+    painted.setAttribute('data-tapped', card ? (card.getAttribute('data-card') ?? '') : 'menu');
+    (card ?? menu)?.classList.add('ps-tapped');
+  });
+}
+
+/** The painter's script as the start page carries it. */
+export function painterScript(shippedKey: string | undefined): string {
+  return `(${painter.toString()})(${JSON.stringify(painterConfig(shippedKey))},${recordKey.toString()},${paintMode.toString()},window);`;
+}

@@ -1,0 +1,278 @@
+// The first screen the start page paints before the app's code runs, and its hand-over to the
+// live app: the shipped record's screen rendered at build time, the snapshot kept after a start,
+// giving way when the app will apply something else, and a card tapped before the hand-over.
+
+import { readFileSync } from 'node:fs';
+import type { Page, Route } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+
+const PHONE = 'index.html?platform=iOS';
+const ANDROID = 'index.html?platform=Android';
+const SNAPSHOT_KEY = 'first-screen';
+const CACHE_KEY = 'mykova';
+const SHIPPED_TEXT = readFileSync(new URL('../public/app-data.json', import.meta.url), 'utf8');
+
+interface Entry {
+  title: string;
+  type: string;
+  page_type: string | null;
+  url: string;
+  slug: string;
+  [key: string]: unknown;
+}
+interface Record_ {
+  meta: Record<string, unknown>;
+  menus: { items: Entry[] };
+  tab_menu: { items: Entry[] | null };
+  [key: string]: unknown;
+}
+
+function shipped(): Record_ {
+  return JSON.parse(SHIPPED_TEXT) as Record_;
+}
+
+/** Puts values into localStorage before the page's own scripts run, on the first navigation only. */
+async function seed(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (window.top !== window || sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, Object.entries(values));
+}
+
+/**
+ * Holds back the app's code until the returned release is called, so a test sees what the start
+ * page shows on its own.
+ */
+async function holdAppCode(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route('**/assets/*.js', (route) => (holding ? held.push(route) : route.continue()));
+  return async () => {
+    holding = false;
+    await Promise.all(held.splice(0).map((r) => r.continue()));
+  };
+}
+
+const painted = (page: Page) => page.locator('#painted-screen');
+const paintedCards = (page: Page) => painted(page).locator('.menu-card');
+const liveScreens = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
+const liveCards = (page: Page) => page.locator('ion-nav#main-content .menu-card');
+const splash = (page: Page) => page.locator('#app-splash');
+
+/**
+ * Opens (or reloads) the start page without waiting for the app's code, which the page's loaded
+ * events would; resolves once the page has been parsed, painter included.
+ */
+async function open(page: Page, url?: string): Promise<void> {
+  if (url === undefined) await page.reload({ waitUntil: 'commit' });
+  else await page.goto(url, { waitUntil: 'commit' });
+  await expect(page.locator('#app')).toBeAttached();
+}
+
+async function expectLiveHome(page: Page): Promise<void> {
+  await expect(painted(page)).toHaveCount(0);
+  await expect(liveCards(page).filter({ visible: true })).toHaveCount(11);
+  await expect(page.locator('html')).not.toHaveClass(/painted-start/);
+}
+
+/** Starts the app once so that it keeps its snapshot; resolves when the snapshot is stored. */
+async function startOnce(page: Page, url = PHONE): Promise<void> {
+  await page.goto(url);
+  await expectLiveHome(page);
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), SNAPSHOT_KEY)).not.toBeNull();
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const near = (a: Box | null, b: Box | null) => {
+  expect(a).not.toBeNull();
+  expect(b).not.toBeNull();
+  for (const k of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(a![k] - b![k]), k).toBeLessThan(1);
+};
+
+test.describe('the first screen painted before the app runs', () => {
+  for (const url of [PHONE, ANDROID]) {
+    test(`a first start paints the shipped home grid, then the live app takes over in place (${url})`, async ({ page }) => {
+      const release = await holdAppCode(page);
+      await open(page, url);
+      await expect(paintedCards(page)).toHaveCount(11);
+      await expect(paintedCards(page).first()).toBeVisible();
+      await expect(painted(page).locator('.ps-title')).toHaveText('Gridora');
+      await expect(painted(page).locator('.ps-menu-button')).toBeVisible();
+      await expect(paintedCards(page).nth(1)).toContainText('My Team');
+      await expect(splash(page)).toBeHidden();
+      const before = await paintedCards(page).nth(10).boundingBox();
+      const title = await painted(page).locator('.ps-title').boundingBox();
+
+      await release();
+      await expectLiveHome(page);
+      near(await liveCards(page).nth(10).boundingBox(), before);
+      near(await liveScreens(page).locator('ion-title').boundingBox(), title);
+    });
+  }
+
+  test('a card tapped before the hand-over opens its page once the app is ready, once', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await open(page, PHONE);
+    const about = paintedCards(page).filter({ hasText: 'About Gridora' });
+    await about.click();
+    await about.click();
+    await release();
+    await expect(page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true })).toHaveCount(1);
+    // The home screen and one About page: the two taps opened it once.
+    await expect(liveScreens(page)).toHaveCount(2);
+    await page.waitForTimeout(500);
+    await expect(liveScreens(page)).toHaveCount(2);
+  });
+
+  test('the menu button tapped before the hand-over opens the side menu once it is built', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await open(page, PHONE);
+    await painted(page).locator('.ps-menu-button').click();
+    await release();
+    await expectLiveHome(page);
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(true);
+  });
+
+  test('the next start paints the snapshot the app kept, of the record it applies', async ({ page }) => {
+    const record = shipped();
+    record.menus.items[0]!.title = 'Welcome';
+    record.menus.items[2]!.title = 'Tips & <b>tricks</b>';
+    await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+    await startOnce(page);
+
+    const release = await holdAppCode(page);
+    await open(page);
+    await expect(painted(page).locator('.ps-title')).toHaveText('Welcome');
+    // Record values are painted as text, never as markup.
+    await expect(paintedCards(page).nth(2)).toContainText('Tips & <b>tricks</b>');
+    await expect(painted(page).locator('b')).toHaveCount(0);
+    await expect(painted(page).locator('style')).toHaveCount(1);
+    await release();
+    await expectLiveHome(page);
+    await expect(liveScreens(page).locator('ion-title')).toHaveText('Welcome');
+  });
+
+  test('a snapshot of another record is not painted: the splash shows until the app is up', async ({ page }) => {
+    await startOnce(page);
+    const other = shipped();
+    other.menus.items[0]!.title = 'Another record';
+    await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [CACHE_KEY, JSON.stringify(other)]);
+
+    const release = await holdAppCode(page);
+    await open(page);
+    await expect(painted(page)).toHaveCount(0);
+    await expect(splash(page)).toBeVisible();
+    await release();
+    await expectLiveHome(page);
+    await expect(liveScreens(page).locator('ion-title')).toHaveText('Another record');
+  });
+
+  test('a cleared cache paints the shipped screen, not a snapshot left from another record', async ({ page }) => {
+    const record = shipped();
+    record.menus.items[0]!.title = 'Cached';
+    await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+    await startOnce(page);
+    await page.evaluate((k) => localStorage.removeItem(k), CACHE_KEY);
+
+    const release = await holdAppCode(page);
+    await open(page);
+    await expect(painted(page).locator('.ps-title')).toHaveText('Gridora');
+    await release();
+    await expectLiveHome(page);
+  });
+
+  type Snapshot = { tree: [string, object, ...unknown[]] };
+  /** Ways a stored snapshot can be unusable, each made from a good one. */
+  const unreadable: Array<[what: string, spoil: (good: Snapshot) => string]> = [
+    ['not JSON', (good) => JSON.stringify(good).slice(0, 40)],
+    ['a script element', (good) => JSON.stringify({ ...good, tree: [...good.tree, ['script', {}, 'window.__injected = 1']] })],
+    [
+      'an event handler attribute',
+      (good) => JSON.stringify({ ...good, tree: [...good.tree, ['img', { src: 'x.png', onerror: 'window.__injected = 1' }]] }),
+    ],
+    [
+      'an address of another scheme',
+      (good) => JSON.stringify({ ...good, tree: [...good.tree, ['img', { src: 'javascript:window.__injected = 1' }]] }),
+    ],
+  ];
+  for (const [what, spoil] of unreadable) {
+    test(`an unreadable snapshot (${what}) is dropped silently`, async ({ page }) => {
+      await startOnce(page);
+      const good = JSON.parse(await page.evaluate((k) => localStorage.getItem(k)!, SNAPSHOT_KEY)) as Snapshot;
+      await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [SNAPSHOT_KEY, spoil(good)]);
+
+      const release = await holdAppCode(page);
+      await open(page);
+      // The shipped record's screen from the start page stands in; the snapshot is gone.
+      await expect(paintedCards(page)).toHaveCount(11);
+      expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+      await release();
+      await expectLiveHome(page);
+      // The start keeps a good snapshot in its place.
+      await expect
+        .poll(() => page.evaluate((k) => localStorage.getItem(k)?.includes('__injected') ?? 'none', SNAPSHOT_KEY))
+        .toBe(false);
+    });
+  }
+
+  test('a record whose first screen is an embedded page shows the splash and keeps no snapshot', async ({ page }) => {
+    const record = shipped();
+    const team = record.menus.items.find((e) => e.title === 'My Team')!;
+    record.menus.items = [team, ...record.menus.items.filter((e) => e !== team)];
+    await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+    const release = await holdAppCode(page);
+    await open(page, PHONE);
+    await expect(painted(page)).toHaveCount(0);
+    await expect(splash(page)).toBeVisible();
+    await release();
+    await expect(page.locator('.screen-iframe ion-title', { hasText: 'My Team' })).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate((k) => localStorage.getItem(k), SNAPSHOT_KEY)).toBeNull();
+  });
+
+  test('an update due or a preview paints nothing: the builder record may differ', async ({ page }) => {
+    await startOnce(page);
+    await page.evaluate(() => localStorage.setItem('mykova_update', 'true'));
+    const release = await holdAppCode(page);
+    await open(page);
+    await expect(painted(page)).toHaveCount(0);
+    await expect(splash(page)).toBeVisible();
+    await open(page, 'index.html');
+    await expect(painted(page)).toHaveCount(0);
+    await expect(splash(page)).toBeVisible();
+    await release();
+  });
+
+  const layouts: Array<{ rtl: boolean; right: boolean }> = [
+    { rtl: false, right: false },
+    { rtl: false, right: true },
+    { rtl: true, right: false },
+    { rtl: true, right: true },
+  ];
+  for (const { rtl, right } of layouts) {
+    test(`menu button and title stay in place (${rtl ? 'right-to-left' : 'left-to-right'}, menu on the ${right ? 'right' : 'left'})`, async ({
+      page,
+    }) => {
+      const record = shipped();
+      record.meta.rtl = rtl ? 1 : null;
+      record.meta.menu_right = right ? '1' : null;
+      await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+      await startOnce(page);
+
+      const release = await holdAppCode(page);
+      await open(page);
+      await expect(painted(page)).toHaveAttribute('dir', rtl ? 'rtl' : 'ltr');
+      const button = await painted(page).locator('.ps-menu-button').boundingBox();
+      const title = await painted(page).locator('.ps-title').boundingBox();
+      const card = await paintedCards(page).first().boundingBox();
+      await release();
+      await expectLiveHome(page);
+      near(await liveScreens(page).locator('ion-menu-button').boundingBox(), button);
+      near(await liveScreens(page).locator('ion-title').boundingBox(), title);
+      near(await liveCards(page).first().boundingBox(), card);
+    });
+  }
+});
