@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { buildRecord, type JsonRecord } from '../dev/builder.mjs';
 import { test, expect } from './support/fixtures';
-import { expectAccessible, expectTouchTargets } from './support/a11y';
+import { expectAccessible, expectNoAxeViolations, expectTouchTargets } from './support/a11y';
 import { BUILDER_URL, SITE_URL } from './support/env';
 import { rangeResponse, toneWav } from './fixtures/media';
 import { expectToast, openLoginDialog, PHONES, startPhone, submitLogin } from './support/login';
@@ -14,6 +14,8 @@ import { expectToast, openLoginDialog, PHONES, startPhone, submitLogin } from '.
 const LOOKS = ['iOS', 'Android'] as const;
 type Look = (typeof LOOKS)[number];
 const CACHE_KEY = 'mykova';
+/** Fields of a post that hold the site's own markup. */
+const SITE_MARKUP = ['.above-title', '.below-title', '.post-excerpt', '.below-content'];
 const MEDIA_SECONDS = 20;
 const LOGIN_PASSWORD = process.env.SITE_LOGIN_PASSWORD || 'gridora';
 const TEST_TEMPLATE = readFileSync(new URL('./fixtures/test-tools.html', import.meta.url), 'utf8');
@@ -21,7 +23,7 @@ const TEST_TEMPLATE = readFileSync(new URL('./fixtures/test-tools.html', import.
 test.use({ viewport: { width: 390, height: 844 } });
 
 /** The stand-in's record `name`, pointed at the stand-ins. */
-function record(name: 'default' | 'both'): JsonRecord {
+function record(name: 'default' | 'both' | 'posts'): JsonRecord {
   return buildRecord(name, { siteUrl: SITE_URL, builderUrl: BUILDER_URL });
 }
 
@@ -128,6 +130,21 @@ for (const look of LOOKS) {
       await expectAccessible(page, page.locator('body'), 'the race calendar');
       await chooseInMenu(page, 'About Gridora');
       await expectAccessible(page, page.locator('body'), 'the about page');
+    });
+
+    test('the post list in rows (with favourites and a slider) and in cards', async ({ page }) => {
+      await start(page, look, record('posts'));
+      const rows = await expectScreen(page, 'Race News');
+      await expect(rows.locator('.post-row').first()).toBeVisible();
+      // The posts' own markup is the site's content (a seeded post's picture has no text, for
+      // one); the app's screen around it is checked.
+      await expectNoAxeViolations(page, 'the post list in rows', SITE_MARKUP);
+      await expectTouchTargets(rows, 'the post list in rows');
+
+      const cards = await chooseInMenu(page, 'News Cards');
+      await expect(cards.locator('.post-card').first()).toBeVisible();
+      await expectNoAxeViolations(page, 'the post list in cards', SITE_MARKUP);
+      await expectTouchTargets(cards, 'the post list in cards');
     });
 
     test('the tab bar, on its first tab and on another', async ({ page }) => {

@@ -56,8 +56,8 @@ async function holdAppCode(page: Page): Promise<() => Promise<void>> {
 
 const painted = (page: Page) => page.locator('#painted-screen');
 const paintedCards = (page: Page) => painted(page).locator('.menu-card');
-const liveScreens = (page: Page) => page.locator('ion-nav#main-content > .ion-page');
-const liveCards = (page: Page) => page.locator('ion-nav#main-content .menu-card');
+const liveScreens = (page: Page) => page.locator('ion-nav#ion-view-container-root > .ion-page');
+const liveCards = (page: Page) => page.locator('ion-nav#ion-view-container-root .menu-card');
 const splash = (page: Page) => page.locator('#app-splash');
 
 /**

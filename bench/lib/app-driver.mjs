@@ -37,8 +37,8 @@ export function pushEmbedded(page, link, frameWaitMs = 5000) {
   return withTimeout(
     page.evaluate(
       async ({ title, url, frameWaitMs }) => {
-        const nav = document.querySelector('ion-nav#main-content');
-        if (!nav) throw new Error('no root navigation stack (ion-nav#main-content) in the app');
+        const nav = document.querySelector('ion-nav#ion-view-container-root');
+        if (!nav) throw new Error('no root navigation stack (ion-nav#ion-view-container-root) in the app');
         const before = new Set(document.querySelectorAll('iframe.kv3-iframe'));
         const changed = new Promise((resolve) =>
           nav.addEventListener('ionNavDidChange', resolve, { once: true }),

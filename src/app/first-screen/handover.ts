@@ -15,7 +15,7 @@ import { STORE_INTRO_SHOWN } from '../my-app';
 import { PAINTED_ID, PAINTED_START_CLASS, STORE_FIRST_SCREEN, recordKey } from './painted-format';
 
 /** The live first screen: the page of the root stack. */
-const LIVE_PAGE = 'ion-nav#main-content > .ion-page';
+const LIVE_PAGE = 'ion-nav#ion-view-container-root > .ion-page';
 const LIVE_CARDS = `${LIVE_PAGE} .menu-card`;
 
 export class FirstScreenHandover {
