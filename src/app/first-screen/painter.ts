@@ -64,6 +64,21 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
   } catch {
     store = null;
   }
+  // Storage that throws (blocked, broken) is storage without a snapshot: the splash shows.
+  const read = (key: string): string | null => {
+    try {
+      return store ? store.getItem(key) : null;
+    } catch {
+      return null;
+    }
+  };
+  const forget = (key: string): void => {
+    try {
+      if (store) store.removeItem(key);
+    } catch {
+      // Nothing more to do: the snapshot is not painted either way.
+    }
+  };
   const asked = new URLSearchParams(win.location.search).get('platform');
   const cap = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }).Capacitor;
   const native = !!(cap && cap.isNativePlatform && cap.isNativePlatform());
@@ -73,8 +88,8 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
   // Only a phone that will apply its cached or shipped record shows that record's first screen;
   // a preview and a start with an update due apply the builder's record, which may differ.
   let wanted: string | null = null;
-  if (store && phone && store.getItem(cfg.updateKey) !== 'true') {
-    const cached = store.getItem(cfg.configKey);
+  if (store && phone && read(cfg.updateKey) !== 'true') {
+    const cached = read(cfg.configKey);
     wanted = cached === null ? (cfg.shippedKey ?? null) : keyOf(cached);
   }
   const mode = modeOf(platform ?? undefined, win.navigator.userAgent);
@@ -127,7 +142,7 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
   };
 
   if (wanted !== null && store) {
-    const text = store.getItem(cfg.storeKey);
+    const text = read(cfg.storeKey);
     if (text !== null) {
       try {
         const data = JSON.parse(text) as PaintedScreenData;
@@ -139,7 +154,7 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
         }
       } catch {
         // A snapshot that cannot be read is forgotten; the next start keeps a new one.
-        store.removeItem(cfg.storeKey);
+        forget(cfg.storeKey);
       }
     }
   }
