@@ -84,6 +84,9 @@ async function startOnce(page: Page, url = PHONE): Promise<void> {
 }
 
 type Box = { x: number; y: number; width: number; height: number };
+/** The largest difference between two boxes' positions and sizes. */
+const gap = (a: Box | null, b: Box | null): number =>
+  a && b ? Math.max(...(['x', 'y', 'width', 'height'] as const).map((k) => Math.abs(a[k] - b[k]))) : Infinity;
 const near = (a: Box | null, b: Box | null) => {
   expect(a).not.toBeNull();
   expect(b).not.toBeNull();
@@ -270,7 +273,10 @@ test.describe('the first screen painted before the app runs', () => {
       const card = await paintedCards(page).first().boundingBox();
       await release();
       await expectLiveHome(page);
-      near(await liveScreens(page).locator('ion-menu-button').boundingBox(), button);
+      // The kit sets its end-side button group a moment after the screen shows, now and then (seen
+      // in about one run in twelve, 44 pixels off): wait for it rather than read the first frame.
+      const liveButton = liveScreens(page).locator('ion-menu-button');
+      await expect.poll(async () => gap(await liveButton.boundingBox(), button), { timeout: 2000 }).toBeLessThan(1);
       near(await liveScreens(page).locator('ion-title').boundingBox(), title);
       near(await liveCards(page).first().boundingBox(), card);
     });
