@@ -33,6 +33,13 @@ const CONTROL_ROLES = [
 export async function expectNoAxeViolations(page: Page, what: string, exclude: string[] = []): Promise<void> {
   // The ripple of a press fades over a moment, lighting the control's background meanwhile.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
+  // A dialog fades in: colours read halfway through its animation are no colours a person keeps
+  // seeing. Endless animations (spinners) are no transition and do not count.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   let builder = new AxeBuilder({ page }).exclude({ fromFrames: [SITE_FRAME, 'body'] });
   for (const selector of exclude) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
