@@ -187,7 +187,6 @@ vueApp
       http,
       store,
       asyncStore,
-      loading: new IonicLoadingPresenter(),
       toasts,
       translate,
       platform,
@@ -200,7 +199,6 @@ vueApp
     markRaw({
       platform,
       device,
-      loading: new IonicLoadingPresenter(),
       trust: trustMarking,
       dialogs,
       asyncStore,

@@ -1,7 +1,6 @@
 import type { Component, InjectionKey } from 'vue';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { HttpClient } from '../../services/platform/http';
-import type { LoadingPresenter } from '../../services/platform/loading';
 import type { PlatformState } from '../../services/platform/platform-state';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
 import type { ToastPresenter } from '../../services/platform/toast';
@@ -16,7 +15,6 @@ export interface PostListServices {
   /** The synchronous store, which holds the record in force (the site's address). */
   store: SyncStore;
   asyncStore: AsyncStore;
-  loading: LoadingPresenter;
   toasts: ToastPresenter;
   translate: Translator;
   platform: PlatformState;

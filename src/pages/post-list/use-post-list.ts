@@ -6,6 +6,7 @@ import { ElementNavStack } from '../../services/platform/nav';
 import type { HttpClient } from '../../services/platform/http';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
 import { firstScreenShown } from '../shared/first-screen';
+import { ScreenLoading } from '../shared/screen-loading';
 import { FavoritePosts } from './favorites';
 import { POST_LIST_DEPS } from './injection';
 import { PostList } from './post-list';
@@ -35,6 +36,8 @@ export function usePostList(params: PageLink | undefined) {
   const root = useTemplateRef<{ $el: HTMLElement }>('root');
   const hideBack = ref(false);
   const nav = markRaw(new ElementNavStack());
+  // Over the list only: the title bar, the tab bar and the side menu answer while posts load.
+  const loading = markRaw(new ScreenLoading());
   const list = reactive(
     new PostList(
       params ?? {},
@@ -43,7 +46,7 @@ export function usePostList(params: PageLink | undefined) {
         view: { hideBackButton: () => (hideBack.value = true) },
         posts: postsFor(services.http, services.store),
         favorites: favoritesFor(services.asyncStore),
-        loading: services.loading,
+        loading,
         toasts: services.toasts,
         translate: services.translate,
         platform: services.platform,
@@ -72,5 +75,5 @@ export function usePostList(params: PageLink | undefined) {
     list.stop();
   });
 
-  return { list, hideBack };
+  return { list, hideBack, loading: loading.state };
 }
