@@ -6,11 +6,13 @@ import { test, expect } from './support/fixtures';
 import {
   PHONES,
   closeMenu,
+  expectToast,
   dialog,
   loginButton,
   loginHeader,
   openLoginDialog,
   openMenu,
+  sideMenu,
   startPhone,
   submitLogin,
   visibleEntries,
@@ -23,6 +25,10 @@ const MEMBERS_TAB = 'My Predictions';
 const TABS_LOGGED_OUT = ['Gridora', 'My Team', 'Race Calendar'];
 const TABS_LOGGED_IN = ['Gridora', 'My Team', 'Race Calendar', MEMBERS_TAB];
 const MEMBERS_ENTRIES = ['Members Area', 'VIP Paddock'];
+
+function menuIsOpen(page: Page): Promise<boolean> {
+  return sideMenu(page).evaluate((el) => (el as HTMLIonMenuElement).isOpen());
+}
 
 async function expectLoggedIn(page: Page, loggedIn: boolean): Promise<void> {
   await expect(shownTabs(page)).toHaveText(loggedIn ? TABS_LOGGED_IN : TABS_LOGGED_OUT);
@@ -46,21 +52,25 @@ for (const phone of PHONES) {
     await expectLoggedIn(page, false);
     const expected: string[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
+      // A login leaves the tab bar on the tab the user is on.
+      await shownTab(page, 'Race Calendar').click();
+      await expect(shownTab(page, 'Race Calendar')).toHaveAttribute('aria-selected', 'true');
       await submitLogin(await openLoginDialog(page), 'driver', PASSWORD);
       await expect(dialog(page)).toHaveCount(0);
       expected.push('Login successful');
       await expect.poll(() => toasts.shown(), `toasts after login ${round}`).toEqual(expected);
-      await expectLoggedIn(page, true);
-      // A login leaves the tab bar on the tab the user was on.
-      await shownTab(page, 'Race Calendar').click();
+      // The side menu the dialog was opened from is still open.
+      await closeMenu(page);
       await expect(shownTab(page, 'Race Calendar')).toHaveAttribute('aria-selected', 'true');
+      await expectLoggedIn(page, true);
 
       const modal = await openLoginDialog(page);
       await modal.getByRole('button', { name: 'Click here to logout' }).click();
       await expect(dialog(page)).toHaveCount(0);
       expected.push('Logout successful');
       await expect.poll(() => toasts.shown(), `toasts after logout ${round}`).toEqual(expected);
-      // A logout shows a new tab bar, on its first tab.
+      // A logout closes the menu and shows a new tab bar, on its first tab.
+      await expect.poll(() => menuIsOpen(page)).toBe(false);
       await expect(shownTab(page, 'Gridora')).toHaveAttribute('aria-selected', 'true');
       await expectLoggedIn(page, false);
     }
@@ -70,3 +80,17 @@ for (const phone of PHONES) {
     await expectLoggedIn(page, true);
   });
 }
+
+test('a restart brings back the header and the marked entries, not the members’ tab', async ({ page, builder }) => {
+  await startPhone(page, builder, { phone: PHONES[1] });
+  await submitLogin(await openLoginDialog(page), 'driver', PASSWORD);
+  await expectToast(page, 'Login successful');
+  await expect(shownTabs(page)).toHaveText(TABS_LOGGED_IN);
+
+  await page.reload();
+  await expect(shownTabs(page)).toHaveText(TABS_LOGGED_OUT);
+  await openMenu(page);
+  await expect(loginHeader(page).locator('.loggedin-msg')).toHaveText('Welcome, driver');
+  for (const title of MEMBERS_ENTRIES) await expect(visibleEntries(page).filter({ hasText: title })).toHaveCount(1);
+  await expect(loginButton(page)).toHaveText(/Logout/);
+});
