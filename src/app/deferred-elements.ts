@@ -20,7 +20,7 @@ export function defineDeferredElements(): Promise<void> {
 }
 
 /** Tries after the first failure are this far apart. */
-export const MENU_RETRY_DELAYS_MS: readonly number[] = [1000, 3000];
+const MENU_RETRY_DELAYS_MS: readonly number[] = [1000, 3000];
 
 /** Told when the menu's code could not be loaded after all its tries and the user wants the menu. */
 export const MENU_FAILED_TEXT = 'The menu could not be loaded. Check your connection and try again.';
