@@ -28,7 +28,8 @@ export interface BackTargets {
   closeTop(): Promise<boolean>;
 }
 
-const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker';
+// A loading indicator is no dialog: the back button goes past it, as the user means to leave.
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker';
 
 interface OverlayElement extends HTMLElement {
   backdropDismiss?: boolean;
@@ -44,8 +45,7 @@ export class IonicBackTargets implements BackTargets {
     );
     const top = shown.at(-1);
     if (top) {
-      // A dialog that must be answered (a blocking alert, a loading indicator) stays, as its
-      // backdrop does not close it either.
+      // A dialog that must be answered (a blocking alert) stays, as its backdrop does not close it either.
       if (top.backdropDismiss !== false) await top.dismiss(undefined, 'backdrop');
       return true;
     }
