@@ -56,6 +56,7 @@ import { PushService } from './services/push-service/push-service';
 import { SiteMessages } from './services/site-messages';
 import { PreviewStore, previewBuilder } from './services/preview/preview-selection';
 import { NativeBrowserSession, WebBrowserSession } from './services/platform/browser-session';
+import { NativeLinkSource } from './services/platform/link-source';
 import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/camera';
 import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './services/platform/push';
 import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
@@ -146,6 +147,7 @@ const app = new MyApp(
     shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
     nav: rootNav,
     screens,
+    links: native ? new NativeLinkSource() : undefined,
     firstScreen: new FirstScreenHandover(store, device.platform !== undefined),
     loginDialog: markRaw(LoginModal),
   }),

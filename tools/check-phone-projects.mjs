@@ -57,8 +57,14 @@ export function checkPhoneProjects(root = REPO_ROOT) {
   if (manifest && !/android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"/.test(manifest)) {
     problems.push('the Android manifest has no ad application id');
   }
+  if (manifest && !/<intent-filter android:autoVerify="true">[\s\S]*?android:host="@string\/app_link_host"[\s\S]*?<\/intent-filter>/.test(manifest)) {
+    problems.push('the Android manifest has no verified App Links filter for the game site');
+  }
+  if (manifest && !manifest.includes('android:scheme="@string/app_url_scheme"')) {
+    problems.push("the Android manifest does not declare the app's URL scheme");
+  }
   const settings = read(root, 'android/app/src/main/res/values/build_settings.xml', problems);
-  for (const name of ['app_name', 'admob_app_id']) {
+  for (const name of ['app_name', 'admob_app_id', 'app_link_host', 'app_url_scheme']) {
     if (settings && !new RegExp(`<string name="${name}"[^>]*>[^<]+</string>`).test(settings)) {
       problems.push(`android build_settings.xml has no ${name}`);
     }
@@ -70,14 +76,20 @@ export function checkPhoneProjects(root = REPO_ROOT) {
       if (plistString(plist, key) !== IOS_USAGE_TEXTS[key]) problems.push(`Info.plist: ${key} is missing or not the agreed text`);
     }
     if (!plistString(plist, 'GADApplicationIdentifier')) problems.push('Info.plist has no GADApplicationIdentifier');
+    if (!/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>\$\(GRIDORA_URL_SCHEME\)<\/string>/.test(plist)) {
+      problems.push("Info.plist does not declare the app's URL scheme");
+    }
     if (!/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>remote-notification<\/string>/.test(plist)) {
       problems.push('Info.plist does not name the remote-notification background mode');
     }
   }
   const entitlements = read(root, 'ios/App/App/App.entitlements', problems);
   if (entitlements && !plistString(entitlements, 'aps-environment')) problems.push('App.entitlements has no aps-environment (push)');
+  if (entitlements && !entitlements.includes('<string>applinks:$(GRIDORA_APP_LINK_HOST)</string>')) {
+    problems.push('App.entitlements has no associated domain for the game site');
+  }
   const xcconfig = read(root, 'ios/App/build-settings.xcconfig', problems);
-  for (const name of ['PRODUCT_BUNDLE_IDENTIFIER', 'MARKETING_VERSION', 'CURRENT_PROJECT_VERSION', 'GRIDORA_ADMOB_APP_ID']) {
+  for (const name of ['PRODUCT_BUNDLE_IDENTIFIER', 'MARKETING_VERSION', 'CURRENT_PROJECT_VERSION', 'GRIDORA_ADMOB_APP_ID', 'GRIDORA_APP_LINK_HOST', 'GRIDORA_URL_SCHEME']) {
     if (xcconfig && !new RegExp(`^${name} = \\S`, 'm').test(xcconfig)) problems.push(`ios build-settings.xcconfig has no ${name}`);
   }
   return problems;

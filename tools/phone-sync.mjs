@@ -12,9 +12,9 @@ const NODE_22 = path.join(NODE_DIR, 'node_modules', 'node', 'bin', 'node');
 const CAP_CLI = path.join(REPO_ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 const VITE = path.join(REPO_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
 
-function run(command, args, what) {
+function run(command, args, what, env = process.env) {
   console.log(`> ${what}`);
-  const result = spawnSync(command, args, { cwd: REPO_ROOT, stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { cwd: REPO_ROOT, stdio: 'inherit', env });
   if (result.error) throw new Error(`${what}: ${result.error.message}`);
   if (result.status !== 0) throw new Error(`${what} failed (exit code ${result.status ?? result.signal})`);
 }
@@ -79,7 +79,8 @@ function writeIfChanged(file, content) {
 function main() {
   const identity = readIdentity();
   const settings = readBuildSettings();
-  run(process.execPath, [VITE, 'build'], 'building the web content');
+  // The web content knows the scheme the native projects declare.
+  run(process.execPath, [VITE, 'build'], 'building the web content', { ...process.env, VITE_APP_URL_SCHEME: settings.urlScheme });
   const node22 = nodeFor22();
   for (const platform of ['android', 'ios']) {
     // The projects are kept in the repository; a clone without one gets it made afresh.
