@@ -7,7 +7,8 @@ import { ENDPOINTS_PATH, type ReceivedEndpoint } from '../dev/site-push.mjs';
 import { PAY_PATH } from '../dev/site-shop.mjs';
 import { BANNER_HEIGHT_PROPERTY } from '../src/services/platform/ads';
 import { collectConsole } from './support/fixtures';
-import { SITE_URL } from './support/env';
+import type { PushDevice } from '../dev/push.mjs';
+import { PUSH_URL, SITE_URL } from './support/env';
 import { PHONE_PHOTO, PHONE_PUSH_TOKEN, PHONES, PhoneError, phoneTest as test, expect, type PhoneDouble } from './support/phone';
 
 const TEAM = `${SITE_URL}team`;
@@ -184,6 +185,7 @@ for (const platform of PHONES) {
     });
 
     test('push: permission, the options of this phone, the identifier stored and handed to the site', async ({ page, phone }) => {
+      await fetch(`${PUSH_URL}__reset`, { method: 'POST' });
       await start(page, phone);
       await phone.waitForCall('PushNotifications', 'register');
       expect(phone.calls('PushNotifications', 'requestPermissions')).toHaveLength(1);
@@ -194,13 +196,15 @@ for (const platform of PHONES) {
       ]);
       await expect.poll(() => page.evaluate(() => localStorage.getItem('endpointArn'))).toMatch(/^arn:gridora:push:/);
       const arn = await page.evaluate(() => localStorage.getItem('endpointArn'));
+      // The phone's own token went to the push back end, with the platform.
+      const devices = (await (await fetch(`${PUSH_URL}__devices`)).json()) as PushDevice[];
+      expect(devices).toEqual([expect.objectContaining({ token: PHONE_PUSH_TOKEN[platform], platform: PlatformText, endpointArn: arn })]);
       await openMyTeam(page);
       const earlier = (await handedOver()).length;
       await press(page, 'Report a login');
       await expect
         .poll(async () => (await handedOver()).slice(earlier))
         .toEqual([expect.objectContaining({ endpoint_arn: arn, platform: PlatformText })]);
-      expect(PHONE_PUSH_TOKEN[platform]).not.toBe('');
     });
 
     test('push refused: the app goes on without registering', async ({ page, phone }) => {
