@@ -11,7 +11,7 @@ export const DEFAULT_API_URL = 'http://127.0.0.1:8701/';
 export const DEFAULT_PUSH_SENDER_ID = '[[gcm_sender]]';
 
 /** The app's own URL scheme when the build names none: links such as gridora://my-team. */
-export const DEFAULT_URL_SCHEME = 'gridora';
+const DEFAULT_URL_SCHEME = 'gridora';
 
 export interface BuildSettings {
   apiurl?: string;

@@ -4,7 +4,7 @@ import type { PageLink } from './page-link';
 export const LINK_REFUSED_TEXT = 'This link cannot be opened in the app.';
 
 /** The slug-free form of a scheme link that carries an address: `gridora://open?url=...`. */
-export const OPEN_HOST = 'open';
+const OPEN_HOST = 'open';
 
 /** What the record in force offers a link: the site, its name and the side menu's entries. */
 export interface LinkContext {

@@ -48,7 +48,7 @@ function removeLater(pending: Promise<{ remove: () => Promise<void> }>): Unsubsc
 }
 
 /** The options of the phone's own platform, as the plugin's register call carries them. */
-export function optionsFor(platform: PlatformText | undefined, options: PushOptions): Record<string, unknown> {
+function optionsFor(platform: PlatformText | undefined, options: PushOptions): Record<string, unknown> {
   if (platform === 'Android') return { ...options.android };
   if (platform === 'iOS') return { ...options.ios };
   return { ...options.windows };
