@@ -24,11 +24,12 @@ import { POST_CHECKPOINTS, runPosts } from './lib/posts.mjs';
 import { FLOOD_SCRIPT, runMessages } from './lib/messages.mjs';
 import { BUDGETS, REFERENCE, budgetChecks, renderTable } from './lib/report.mjs';
 import { runStartup } from './lib/startup.mjs';
+import { runTrace } from './lib/trace.mjs';
 
 const benchDir = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = path.resolve(benchDir, '..');
 const RESULTS_FILE = path.join(benchDir, 'results.json');
-const GROUPS = ['startup', 'messages', 'leaks', 'menu', 'posts'];
+const GROUPS = ['trace', 'startup', 'messages', 'leaks', 'menu', 'posts'];
 const DEFAULT_RUNS = 7;
 /** The temporary build folder while one exists, for clean-up on Ctrl-C. */
 let activeOutDir;
@@ -73,8 +74,9 @@ export function parseOptions(argv) {
 }
 
 function buildBenchApp(outDir, builderUrl) {
-  // The figures are those of a first start: no offline cache worker.
-  return buildApp(outDir, { VITE_API_URL: builderUrl, VITE_BENCH_HOOKS: '1' });
+  // The figures are those of a first start: no offline cache worker. Source maps that nothing
+  // names (the pages never ask for them) let the trace name scripts by their sources.
+  return buildApp(outDir, { VITE_API_URL: builderUrl, VITE_BENCH_HOOKS: '1' }, ['--sourcemap', 'hidden']);
 }
 
 async function packageVersion(name) {
@@ -162,6 +164,7 @@ async function main() {
       results[name].elapsedMs = Date.now() - t;
     };
 
+    await group('trace', () => runTrace({ browser, appUrl: phoneUrl, outDir, log }));
     await group('startup', () =>
       runStartup({ browser, appUrl: phoneUrl, floorUrl: floor.url, runs: options.runs, log }),
     );

@@ -61,6 +61,9 @@ import { registerReadThroughWorker } from './sw/register-worker';
 import { FirstScreenHandover } from './app/first-screen/handover';
 import { WritingDirection } from './services/writing-direction';
 import { TranslatedToasts } from './services/translated-toasts';
+import { markStart } from './services/start-marks';
+
+markStart('modules-evaluated');
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
 window.addEventListener('unhandledrejection', (event) => {
@@ -153,8 +156,9 @@ const vueApp = createApp(MyAppView);
 // Dialog screens are mounted apart from the root view; they share its plugins and services.
 dialogs.appContext = appContextOf(vueApp);
 
+vueApp.use(IonicVue, kitConfig(device.platform));
+markStart('kit-installed');
 vueApp
-  .use(IonicVue, kitConfig(device.platform))
   .use(translate)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)
@@ -212,6 +216,7 @@ vueApp
     }),
   )
   .mount('#app');
+markStart('mounted');
 
 // Keyboard and screen reader users land on each new screen's title.
 new ScreenFocus(document).start();

@@ -1,5 +1,6 @@
 import { markRaw, onBeforeUnmount, onMounted, reactive } from 'vue';
 import { originOf } from '../services/url';
+import { markStart } from '../services/start-marks';
 import { RETRY_TEXT } from '../services/texts';
 import { injectStrict } from '../services/inject-strict';
 import { MY_APP } from './injection-keys';
@@ -173,6 +174,7 @@ export class MyApp {
   }
 
   private startUp(): void {
+    markStart('ready');
     const { appData, keyboard, platform } = this.deps;
     this.getSetLang();
     this.apiurl = this.deps.globalVars.getApi();
@@ -197,8 +199,10 @@ export class MyApp {
     if (reset) this.resetShell();
     try {
       const data = await this.deps.appData.load(this.apiurl ?? this.deps.globalVars.getApi());
+      markStart('record-loaded');
       console.log('Got data', data);
       this.afterData(data);
+      markStart('record-applied');
     } catch (err) {
       console.warn('problem getting appdata, getting local json file', err);
       await this.applyShippedFile();

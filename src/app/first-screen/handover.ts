@@ -10,6 +10,7 @@ import type { SyncStore } from '../../services/platform/store';
 import { whenFirstScreenRendered, whenFirstScreenShown } from '../../pages/shared/first-screen';
 import { menuButtonTapped } from '../../pages/shared/menu-button';
 import { whenIdle } from '../menu-entries';
+import { markStart } from '../../services/start-marks';
 import { firstScreenPaintable } from './first-screen-rule';
 import { STORE_INTRO_SHOWN } from '../my-app';
 import { PAINTED_ID, PAINTED_START_CLASS, STORE_FIRST_SCREEN, recordKey } from './painted-format';
@@ -55,6 +56,7 @@ export class FirstScreenHandover {
 
   /** Removes the painted screen at once; the live app shows as it comes. */
   giveWay(): void {
+    if (!this.settled) markStart('taken-over');
     this.settled = true;
     this.painted?.remove();
     this.painted = null;
