@@ -149,7 +149,13 @@ export function firstScreenPainter(): Plugin {
       const painted = paintedStartPage(siteUrl ? pointRecordAt(raw, siteUrl) : raw);
       const css = `<style>${paintedCss()}</style>`;
       const body = `${painted?.html ?? ''}<script>${painterScript(painted?.key)}</script>`;
-      return html.replace('</head>', `${css}\n</head>`).replace('<div id="app"></div>', `${body}\n<div id="app"></div>`);
+      // Painted screen and painter come before the splash: once the painter has chosen to paint,
+      // the splash is hidden by style before the parser reaches it, so no frame shows it first.
+      const splashAt = html.indexOf('<div id="app-splash"');
+      if (splashAt < 0) throw new Error('the start page has no splash element');
+      return html
+        .replace('</head>', `${css}\n</head>`)
+        .replace('<div id="app-splash"', `${body}\n<div id="app-splash"`);
     },
   };
 }

@@ -114,6 +114,45 @@ test.describe('the first screen painted before the app runs', () => {
     });
   }
 
+  /**
+   * Notes, as the parser inserts each element (before any frame can be painted), whether the
+   * splash could be drawn while no painted grid stands.
+   */
+  async function watchSplash(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      const seen = { splashShownFirst: false, splashSeen: false };
+      Object.assign(window, { __splashWatch: seen });
+      new MutationObserver(() => {
+        const splashEl = document.getElementById('app-splash');
+        if (!splashEl || seen.splashSeen) return;
+        seen.splashSeen = true;
+        const grid = document.getElementById('painted-screen');
+        const gridShown = !!grid && !grid.hidden;
+        if (!gridShown && getComputedStyle(splashEl).display !== 'none') seen.splashShownFirst = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
+
+  for (const url of [PHONE, ANDROID]) {
+    test(`no splash is drawn before the painted grid, first start and snapshot start (${url})`, async ({ page }) => {
+      await watchSplash(page);
+      await startOnce(page, url);
+      for (const start of ['first', 'snapshot']) {
+        const watched = await page.evaluate(() => (window as unknown as { __splashWatch: object }).__splashWatch);
+        expect(watched, start).toEqual({ splashSeen: true, splashShownFirst: false });
+        if (start === 'first') {
+          const release = await holdAppCode(page);
+          await open(page);
+          await expect(painted(page).locator('.ps-title')).toHaveText('Gridora');
+          await expect(splash(page)).toBeHidden();
+          await release();
+          await expectLiveHome(page);
+        }
+      }
+    });
+  }
+
   test('a card tapped before the hand-over opens its page once the app is ready, once', async ({ page }) => {
     const release = await holdAppCode(page);
     await open(page, PHONE);

@@ -197,7 +197,7 @@ export async function runTrace({ browser, appUrl, outDir, log }) {
   for (const p of phases) {
     const top = Object.entries(p.scripts)
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 5)
+      .slice(0, Number(process.env.TRACE_TOP ?? 5))
       .map(([k, v]) => `${k} ${v.toFixed(0)}`)
       .join(', ');
     log(

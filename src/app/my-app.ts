@@ -103,7 +103,7 @@ export interface MyAppDeps {
   nav: NavStack;
   screens: ScreenKinds;
   /** The screen the start page painted before the app ran, told of each record being applied. */
-  firstScreen?: { recordApplied(data: AppConfig): void };
+  firstScreen?: { recordApplied(data: AppConfig): void; giveWay(): void };
   /** The login dialog's screen. */
   loginDialog: Component;
 }
@@ -219,7 +219,9 @@ export class MyApp {
     } catch (err) {
       console.error('the shipped app-data.json could not be applied', err);
       this.resetShell();
-      const { splash, translate } = this.deps;
+      const { splash, translate, firstScreen } = this.deps;
+      // A painted first screen has nothing behind it now: the failure shows in its place.
+      firstScreen?.giveWay();
       splash.showFailure(translate.t(START_FAILURE_TEXT), translate.t(RETRY_TEXT), () => {
         void this.fetchData(true);
       });
