@@ -17,9 +17,14 @@ export const TODAY_JS_CSS_BYTES = 121.7 * KB;
 export const BUDGETS = {
   fcpRatio: { limit: 3, text: '≤ 3× floor', pass: (v) => v <= 3 },
   cls: { limit: 0, text: '0', pass: (v) => v === 0 },
-  // The live app takes over no later than a start without a painted screen shows its cards.
-  liveVsGiveway: { limit: 1, text: "≤ give-way start's cards", pass: (v) => v <= 1 },
-  jsCssBytes: { limit: TODAY_JS_CSS_BYTES, text: '≤ 121.7 KB (before)', pass: (v) => v <= TODAY_JS_CSS_BYTES },
+  // The live grid takes taps within four times the floor's first paint.
+  liveVsFloorFcp: { limit: 4, text: "≤ 4× floor's FCP", pass: (v) => v <= 4 },
+  // A card tapped at once has its page shown within six times the floor's first paint.
+  tapOpenVsFloorFcp: { limit: 6, text: "≤ 6× floor's FCP", pass: (v) => v <= 6 },
+  /** Share of the starts in which the start page painted the grid (the splash never first). */
+  paintedShare: { limit: 1, text: 'every start', pass: (v) => v >= 1 },
+  jsCssBytes: { limit: 100 * KB, text: '≤ 100 KB', pass: (v) => v <= 100 * KB },
+  heapBytes: { limit: 3e6, text: '≤ 3.0 MB', pass: (v) => v <= 3e6 },
   /** The app's own share of handling 10,000 site messages. */
   messagesMs: { limit: 100, text: '< 100 ms', pass: (v) => v < 100 },
   listenerGrowth: { limit: 0, text: '0 growth', pass: (v) => v <= 0 },
@@ -81,18 +86,22 @@ export function budgetChecks(results) {
     const s = sc[name]?.summary;
     if (!s) continue;
     if (name !== 'giveway') add(`fcpRatio.${name}`, `${name}: first contentful paint, app/floor`, s.fcpMs.ratio, BUDGETS.fcpRatio);
-    const giveway = sc.giveway?.summary.gridMs.app.median;
-    if (name !== 'giveway')
-      add(`liveVsGiveway.${name}`, `${name}: live app taken over / give-way start's cards in view`, ratio(s.liveMs.app.median, giveway), BUDGETS.liveVsGiveway);
-    add(`cls.${name}`, `${name}: layout shift over the start, worst run`, s.cls.app.max, BUDGETS.cls);
+    const floorFcp = s.fcpMs.floor.median;
+    if (name !== 'giveway') {
+      add(`liveVsFloorFcp.${name}`, `${name}: live grid taken over / floor's first contentful paint`, ratio(s.liveMs.app.median, floorFcp), BUDGETS.liveVsFloorFcp);
+      add(`tapOpenVsFloorFcp.${name}`, `${name}: first tap's page shown / floor's first contentful paint`, ratio(s.tapOpenMs.app.median, floorFcp), BUDGETS.tapOpenVsFloorFcp);
+      add(`paintedShare.${name}`, `${name}: starts painted by the start page / starts`, ratio(sc[name].paintedRuns, s.gridMs.app.n), BUDGETS.paintedShare);
+    }
+    add(`cls.${name}`, `${name}: layout shift until 3 s after the take-over, worst run`, s.cls.app.max, BUDGETS.cls);
+    add(`heapBytes.${name}`, `${name}: JS heap after the start, after GC (bytes)`, s.heapBytes.app.median, BUDGETS.heapBytes);
     add(`jsCssBytes.${name}`, `${name}: JS + CSS requested before the cards (bytes, brotli)`, s.jsCssBytes.app.median, BUDGETS.jsCssBytes);
   }
   const m = results.messages;
   if (m && !m.error)
     add(
       'messagesMs',
-      "10,000 site messages, the app's own share: inside its listeners less the floor's, medians (ms)",
-      m.ownShareMs,
+      "10,000 site messages, the app's own share apart from the console line: busy less the floor's, medians (ms)",
+      m.quietConsole ? m.ownShareQuietConsoleMs : m.ownShareMs,
       BUDGETS.messagesMs,
     );
   const l = results.leaks;
@@ -174,10 +183,10 @@ export function renderTable(results) {
         if (f.key === 'fcpMs' && name !== 'giveway') {
           budget = BUDGETS.fcpRatio;
           value = s.ratio;
-        } else if (f.key === 'liveMs' && name !== 'giveway') {
-          budget = BUDGETS.liveVsGiveway;
-          value = ratio(s.app.median, st.scenarios.giveway?.summary.gridMs.app.median);
-        }
+        } else if ((f.key === 'liveMs' || f.key === 'tapOpenMs') && name !== 'giveway') {
+          budget = f.key === 'liveMs' ? BUDGETS.liveVsFloorFcp : BUDGETS.tapOpenVsFloorFcp;
+          value = ratio(s.app.median, sc.summary.fcpMs.floor.median);
+        } else if (f.key === 'heapBytes') budget = BUDGETS.heapBytes;
         else if (f.key === 'cls') {
           budget = BUDGETS.cls;
           value = s.app.max;
@@ -219,20 +228,25 @@ export function renderTable(results) {
         app: withSpread(m.summary.busyMs, 'ms'),
         floor: withSpread(m.floor?.summary.busyMs, 'ms'),
       });
+      // The budget is the app's own work apart from the console line each text must have; the
+      // figure with that line follows it.
+      const quiet = m.quietConsole ? m.ownShareQuietConsoleMs : undefined;
+      if (m.quietConsole) {
+        rows.push({
+          label: "  the app's own share apart from the console line (console.log silenced, busy app − floor)",
+          app: `${formatValue(quiet, 'ms')} (busy ${withSpread(m.quietConsole.summary.busyMs, 'ms')})`,
+          budget: BUDGETS.messagesMs.text,
+          mark: mark(BUDGETS.messagesMs, quiet),
+        });
+      }
       rows.push({
-        label: "  the app's own share (busy, app − floor)",
+        label: "  the app's own share with the console line (busy, app − floor)",
         app: formatValue(m.ownShareMs, 'ms'),
-        budget: BUDGETS.messagesMs.text,
-        mark: mark(BUDGETS.messagesMs, m.ownShareMs),
       });
       if (m.quietConsole) {
         rows.push({
           label: '    of which the console line of each text',
           app: formatValue(m.consoleLineMs, 'ms'),
-        });
-        rows.push({
-          label: '    the share with console.log silenced',
-          app: `${formatValue(m.ownShareQuietConsoleMs, 'ms')} (busy ${withSpread(m.quietConsole.summary.busyMs, 'ms')})`,
         });
       }
       rows.push({

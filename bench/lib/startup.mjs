@@ -12,6 +12,8 @@ import { ratio, summarize } from './stats.mjs';
 const FIRST_SCREEN_TIMEOUT_MS = 30000;
 /** Pause between the take-over and the heap reading, so the first screen's own work has ended. */
 const SETTLE_MS = 500;
+/** Layout shift counts until this long after the take-over: the settled live screen included. */
+export const SHIFT_WINDOW_MS = 3000;
 /** The card a tap opens in the tap runs: the about page, a custom page that needs no network. */
 const TAP_CARD = 10;
 const TAP_TITLE = 'About Gridora';
@@ -54,8 +56,12 @@ async function measureOnce(browser, kind, url, seed) {
     const seen = await waitForFirstScreen(page, FIRST_SCREEN_TIMEOUT_MS);
     const liveMs = kind === 'app' ? await waitForLiveApp(page, FIRST_SCREEN_TIMEOUT_MS) : null;
     await page.waitForTimeout(SETTLE_MS);
-    const probe = await probeState(page);
     const heap = await heapAfterGc(cdp);
+    // The floor has no take-over: its window runs from its cards.
+    const from = liveMs ?? seen.gridMs;
+    const left = from + SHIFT_WINDOW_MS - (await page.evaluate(() => performance.now()));
+    if (left > 0) await page.waitForTimeout(left);
+    const probe = await probeState(page);
     const { entries, htmlBytes } = await page.evaluate(() => ({
       entries: performance.getEntriesByType('resource').map((e) => ({
         name: e.name,
@@ -122,6 +128,25 @@ async function tapOnce(browser, url, seed) {
       const r = document.querySelectorAll('.menu-card')[i].getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2, painted: !!document.getElementById('painted-screen') };
     }, TAP_CARD);
+    // The tap's own time, in the page's clock, and the first frame that answers it: the next
+    // screen's title bar in view, painted or live.
+    await page.evaluate(() => {
+      addEventListener('pointerdown', () => (window.__benchTapAt ??= performance.now()), { capture: true });
+    });
+    const answered = page.waitForFunction(
+      (title) => {
+        const bars = Array.from(document.querySelectorAll('#painted-screen .ps-next-title, ion-nav .screen-custom-page ion-title'));
+        const bar = bars.find(
+          (el) =>
+            el.textContent.trim() === title &&
+            !el.closest('.ion-page-hidden') &&
+            el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        );
+        return bar && window.__benchTapAt !== undefined ? performance.now() - window.__benchTapAt : false;
+      },
+      TAP_TITLE,
+      { polling: 'raf', timeout: FIRST_SCREEN_TIMEOUT_MS },
+    );
     await page.touchscreen.tap(box.x, box.y);
     const openedMs = await page.waitForFunction(
       (title) => {
@@ -133,7 +158,12 @@ async function tapOnce(browser, url, seed) {
       TAP_TITLE,
       { polling: 'raf', timeout: FIRST_SCREEN_TIMEOUT_MS },
     );
-    return { tapOpenMs: await openedMs.jsonValue(), tappedPainted: box.painted, pageErrors: session.errors };
+    return {
+      tapOpenMs: await openedMs.jsonValue(),
+      tapAnsweredMs: await (await answered).jsonValue(),
+      tappedPainted: box.painted,
+      pageErrors: session.errors,
+    };
   } catch (err) {
     return { error: String(err?.message ?? err), pageErrors: session.errors };
   } finally {
@@ -171,8 +201,9 @@ export const STARTUP_FIGURES = [
   { key: 'fcpMs', label: 'First contentful paint', unit: 'ms' },
   { key: 'gridMs', label: 'Eleven cards in view', unit: 'ms' },
   { key: 'liveMs', label: 'Live app has taken over', unit: 'ms' },
-  { key: 'tapOpenMs', label: 'A card tapped at once: its page shown', unit: 'ms' },
-  { key: 'cls', label: 'Layout shift over the start', unit: 'score' },
+  { key: 'tapAnsweredMs', label: "First tap answered: the next screen's title bar, after the tap", unit: 'ms' },
+  { key: 'tapOpenMs', label: "First tap's page shown (from navigation)", unit: 'ms' },
+  { key: 'cls', label: 'Layout shift until 3 s after the take-over', unit: 'score' },
   { key: 'htmlBytes', label: 'Start page (brotli)', unit: 'bytes' },
   { key: 'jsCssBytes', label: 'JS + CSS requested before the cards (brotli)', unit: 'bytes' },
   { key: 'arrivedBytes', label: 'Bytes arrived when the cards stood (page + JS + CSS)', unit: 'bytes' },
@@ -226,18 +257,24 @@ export async function runStartup({ browser, appUrl, floorUrl, runs, log }) {
     for (let i = 1; i <= runs; i++) {
       const tap = await tapOnce(browser, appUrl, seeds[scenario]);
       if (tap.error) log(`  ${scenario} tap ${i}/${runs}: could not measure: ${tap.error}`);
-      else log(`  ${scenario} tap ${i}/${runs}: page shown at ${tap.tapOpenMs.toFixed(0)} ms${tap.tappedPainted ? ' (tapped the painted screen)' : ''}`);
+      else
+        log(
+          `  ${scenario} tap ${i}/${runs}: answered ${tap.tapAnsweredMs.toFixed(0)} ms after the tap, page shown at ${tap.tapOpenMs.toFixed(0)} ms` +
+            `${tap.tappedPainted ? ' (tapped the painted screen)' : ''}`,
+        );
       all.push({ kind: 'app', tap: true, warmup: false, ...tap });
     }
     const counted = all.filter((r) => !r.warmup && !r.error);
     // Tap runs count only for the tap figure.
     const loads = counted.filter((r) => !r.tap);
     const summary = summarizeRuns(loads);
-    summary.tapOpenMs = {
-      app: summarize(counted.filter((r) => r.tap).map((r) => r.tapOpenMs)),
-      floor: summarize([]),
-      ratio: null,
-    };
+    for (const key of ['tapOpenMs', 'tapAnsweredMs']) {
+      summary[key] = {
+        app: summarize(counted.filter((r) => r.tap).map((r) => r[key])),
+        floor: summarize([]),
+        ratio: null,
+      };
+    }
     failed += all.filter((r) => !r.warmup && r.error).length;
     scenarios[scenario] = { runs: all, summary, paintedRuns: loads.filter((r) => r.kind === 'app' && r.painted).length };
   }
