@@ -109,8 +109,9 @@ export class FirstScreenHandover {
     if (this.handingOver) return;
     this.handingOver = true;
     const doc = this.win.document;
-    // The live screen's images are decoded first, so nothing of it is missing when it shows.
-    const images = Array.from(doc.querySelectorAll<HTMLImageElement>(`${LIVE_PAGE} img`));
+    // Pictures the live screen already has are decoded first, so none that the painted screen
+    // shows goes blank; a picture still on its way is not waited for, the grid takes taps now.
+    const images = Array.from(doc.querySelectorAll<HTMLImageElement>(`${LIVE_PAGE} img`)).filter((img) => img.complete);
     await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
     await new Promise<void>((resolve) => this.win.requestAnimationFrame(() => resolve()));
     if (this.settled || !this.painted) return;
