@@ -6,7 +6,7 @@
 //   giveway – a start whose record the painter does not know (another record is cached): the
 //             splash shows until the live app is up, as before the painted screen existed.
 
-import { heapAfterGc, openSession, probeState, waitForFirstScreen, waitForLiveApp } from './browser.mjs';
+import { heapAfterGc, openSession, probeState, waitForFirstScreen, waitForLiveApp, withTimeout } from './browser.mjs';
 import { ratio, summarize } from './stats.mjs';
 
 const FIRST_SCREEN_TIMEOUT_MS = 30000;
@@ -123,16 +123,21 @@ async function tapOnce(browser, url, seed) {
   const { page } = session;
   try {
     await page.goto(url, { waitUntil: 'commit', timeout: FIRST_SCREEN_TIMEOUT_MS });
-    await waitForFirstScreen(page, FIRST_SCREEN_TIMEOUT_MS);
-    const box = await page.evaluate((i) => {
-      const r = document.querySelectorAll('.menu-card')[i].getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2, painted: !!document.getElementById('painted-screen') };
-    }, TAP_CARD);
-    // The tap's own time, in the page's clock, and the first frame that answers it: the next
-    // screen's title bar in view, painted or live.
-    await page.evaluate(() => {
-      addEventListener('pointerdown', () => (window.__benchTapAt ??= performance.now()), { capture: true });
-    });
+    // The card's place comes back in the same call that sees the cards stand: a second call would
+    // wait behind the app's start on the main thread, and the tap with it.
+    const box = await withTimeout(
+      page.evaluate(async (i) => {
+        // The event's own time stamp is when the finger came down, even when a busy main
+        // thread hands the event over later.
+        addEventListener('pointerdown', (event) => (window.__benchTapAt ??= event.timeStamp), { capture: true });
+        await window.__benchFirstScreen.done;
+        const r = document.querySelectorAll('.menu-card')[i].getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2, painted: !!document.getElementById('painted-screen') };
+      }, TAP_CARD),
+      FIRST_SCREEN_TIMEOUT_MS,
+      'waiting for the home grid',
+    );
+    // The first frame that answers the tap: the next screen's title bar in view, painted or live.
     const answered = page.waitForFunction(
       (title) => {
         const bars = Array.from(document.querySelectorAll('#painted-screen .ps-next-title, ion-nav .screen-custom-page ion-title'));
