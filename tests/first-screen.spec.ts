@@ -153,6 +153,27 @@ test.describe('the first screen painted before the app runs', () => {
     });
   }
 
+  for (const url of [PHONE, ANDROID]) {
+    test(`nothing moves from the take-over until the deferred kit elements are in (${url})`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const shifts: string[] = [];
+        Object.assign(window, { __shifts: shifts });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as Array<{ value: number; sources?: Array<{ node?: Node }> }>)
+            shifts.push(`${entry.value}: ${(entry.sources ?? []).map((s) => s.node?.nodeName).join(', ')}`);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await page.goto(url);
+      await expectLiveHome(page);
+      // The elements defined after the first screen are in, and a frame has been drawn with them.
+      await page.evaluate(async () => {
+        await Promise.all(['ion-back-button', 'ion-menu'].map((tag) => customElements.whenDefined(tag)));
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      });
+      expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([]);
+    });
+  }
+
   test('a card tapped before the hand-over opens its page once the app is ready, once', async ({ page }) => {
     const release = await holdAppCode(page);
     await open(page, PHONE);
