@@ -170,7 +170,7 @@ async function main() {
       results[name].elapsedMs = Date.now() - t;
     };
 
-    await group('trace', () => runTrace({ browser, appUrl: phoneUrl, outDir, log }));
+    await group('trace', () => runTrace({ browser, appUrl: phoneUrl, outDir, runs: options.runs, log }));
     await group('startup', () =>
       runStartup({ browser, appUrl: phoneUrl, floorUrl: floor.url, runs: options.runs, log }),
     );

@@ -5,7 +5,7 @@
 
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { menuOutline, menuSharp } from 'ionicons/icons';
+import { arrowBackSharp, chevronBack, menuOutline, menuSharp } from 'ionicons/icons';
 import type { Plugin } from 'vite';
 import type { AppConfig, MenuItem } from '../src/services/app-data/app-config';
 import { looselyTrue } from '../src/services/loose';
@@ -21,6 +21,7 @@ import {
 } from '../src/app/first-screen/painted-format';
 import { painterScript } from '../src/app/first-screen/painter';
 import { DEV_SITE_URL_ENV, parseDevSiteUrl, pointRecordAt } from './shipped-record-plugin';
+import { opensScreen } from '../src/services/navigation/page-rules';
 
 const SHIPPED_RECORD = fileURLToPath(new URL('../public/app-data.json', import.meta.url));
 const PAINTED_CSS = fileURLToPath(new URL('../src/app/first-screen/painted.css', import.meta.url));
@@ -45,7 +46,7 @@ export function homeGridTree(record: AppConfig): PaintNode {
       { class: ['ps-col', 'ps-size-6', ...String(item.extra_classes ?? '').split(/\s+/).filter(Boolean)].join(' ') },
       el(
         'div',
-        { class: 'ps-card menu-card', role: 'button', 'data-card': String(i) },
+        { class: 'ps-card menu-card', role: 'button', 'data-card': String(i), ...(opensScreen(item) && { 'data-next': '' }) },
         el('div', { class: 'card-title' }, ...icon(item.class)),
         el('div', { class: 'card-subtitle' }, String(item.title ?? '')),
       ),
@@ -132,7 +133,9 @@ function paintedCss(): string {
     readFileSync(PAINTED_CSS, 'utf8') +
     `.ps-menu-button::before{content:"";width:1em;height:1em;background:currentColor}` +
     `.md .ps-menu-button::before{${mask(menuSharp)}}.ios .ps-menu-button::before{${mask(menuOutline)}}` +
-    `.ios .ps-menu-button{color:var(--ps-menu-button-color,var(--ion-color-primary))}`
+    `.ios .ps-menu-button{color:var(--ps-menu-button-color,var(--ion-color-primary))}` +
+    `.ps-back-button::before{content:"";width:1em;height:1em;background:currentColor}` +
+    `.md .ps-back-button::before{${mask(arrowBackSharp)}}.ios .ps-back-button::before{${mask(chevronBack)}}`
   );
 }
 

@@ -179,13 +179,42 @@ test.describe('the first screen painted before the app runs', () => {
     await open(page, PHONE);
     const about = paintedCards(page).filter({ hasText: 'About Gridora' });
     await about.click();
-    await about.click();
+    // The second tap lands where the card was, now under the painted title bar of its screen.
+    await about.click({ force: true });
     await release();
     await expect(page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true })).toHaveCount(1);
     // The home screen and one About page: the two taps opened it once.
     await expect(liveScreens(page)).toHaveCount(2);
     await page.waitForTimeout(500);
     await expect(liveScreens(page)).toHaveCount(2);
+  });
+
+  for (const url of [PHONE, ANDROID]) {
+    test(`a card tapped before the hand-over is pressed and its screen's title bar shows at once (${url})`, async ({ page }) => {
+      const release = await holdAppCode(page);
+      await open(page, url);
+      const about = paintedCards(page).filter({ hasText: 'About Gridora' });
+      await about.click();
+      // Painted by the start page alone: the app's code is still held back.
+      await expect(about).toHaveClass(/ps-tapped/);
+      await expect(painted(page).locator('.ps-next .ps-next-title')).toHaveText('About Gridora');
+      await expect(painted(page).locator('.ps-next .ps-next-title')).toBeVisible();
+      await expect(painted(page).locator('.ps-next .ps-back-button')).toBeVisible();
+      await release();
+      await expect(painted(page)).toHaveCount(0);
+      await expect(page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true })).toHaveCount(1);
+      await expect(liveScreens(page)).toHaveCount(2);
+    });
+  }
+
+  test('the next start keeps painting the tapped card screen from the snapshot', async ({ page }) => {
+    await startOnce(page);
+    const release = await holdAppCode(page);
+    await open(page);
+    await paintedCards(page).filter({ hasText: 'Race Calendar' }).click();
+    await expect(painted(page).locator('.ps-next .ps-next-title')).toHaveText('Race Calendar');
+    await release();
+    await expect(page.locator('.screen-custom-page ion-title', { hasText: 'Race Calendar' }).filter({ visible: true })).toHaveCount(1);
   });
 
   test('the menu button tapped before the hand-over opens the side menu once it is built', async ({ page }) => {

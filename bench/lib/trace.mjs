@@ -168,7 +168,12 @@ async function analyse(events, mapOf) {
     const map = await mapOf(f.url);
     if (map) {
       const pos = map.originalPositionFor({ line: f.lineNumber + 1, column: Math.max(0, f.columnNumber) });
-      group = pos.source ? sourceGroup(pos.source) : path.basename(new URL(f.url).pathname);
+      // TRACE_DETAIL=1 names the source file and function instead of the package.
+      group = pos.source
+        ? process.env.TRACE_DETAIL === '1'
+          ? `${pos.source.replace(/^.*node_modules\//, '')}:${pos.name ?? f.functionName}`
+          : sourceGroup(pos.source)
+        : path.basename(new URL(f.url).pathname);
     } else {
       group = f.url.includes('/assets/') ? path.basename(new URL(f.url).pathname) : 'start page (inline scripts)';
     }
@@ -190,9 +195,18 @@ async function analyse(events, mapOf) {
   return result;
 }
 
-/** One traced first start; the table of its steps. */
-export async function runTrace({ browser, appUrl, outDir, log }) {
+/** Traced first starts (`runs` of them, at most 3); the table of each one's steps. */
+export async function runTrace({ browser, appUrl, outDir, runs, log }) {
   const mapOf = await sourceMaps(outDir);
+  const traces = [];
+  for (let i = 1; i <= Math.min(3, runs); i++) {
+    log(`  trace ${i}:`);
+    traces.push(await traceOnce(browser, appUrl, mapOf, log));
+  }
+  return { traces };
+}
+
+async function traceOnce(browser, appUrl, mapOf, log) {
   const phases = await analyse(await recordTrace(browser, appUrl), mapOf);
   for (const p of phases) {
     const top = Object.entries(p.scripts)
