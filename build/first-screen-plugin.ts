@@ -125,15 +125,29 @@ export function paintedStartPage(text: string): { key: string; html: string } | 
   return { key, html: paintToHtml(root) };
 }
 
+/**
+ * An icon of the set as a mask image. The set draws outlines through the classes its icon element
+ * styles (no fill, a stroke of 32; '#' would end a data address); an image on its own knows no such style, and would fill the
+ * outline's shape or draw nothing, so the classes become the attributes they stand for.
+ */
+export function maskableIcon(icon: string): string {
+  return icon
+    .replace(/ class='ionicon-fill-none ionicon-stroke-width'/g, " fill='none' stroke='black' stroke-width='32'")
+    .replace(/ class='ionicon-fill-none'/g, " fill='none' stroke='black'");
+}
+
 /** The painter's own style: the kit's look of the painted elements, and the menu button's icon. */
 function paintedCss(): string {
-  const mask = (icon: string) =>
-    `mask:url("${icon.replace(/"/g, "'")}") center/1em 1em no-repeat;-webkit-mask:url("${icon.replace(/"/g, "'")}") center/1em 1em no-repeat`;
+  const mask = (icon: string) => {
+    const url = maskableIcon(icon).replace(/"/g, "'");
+    return `mask:url("${url}") center/1em 1em no-repeat;-webkit-mask:url("${url}") center/1em 1em no-repeat`;
+  };
   return (
     readFileSync(PAINTED_CSS, 'utf8') +
     `.ps-menu-button::before{content:"";width:1em;height:1em;background:currentColor}` +
     `.md .ps-menu-button::before{${mask(menuSharp)}}.ios .ps-menu-button::before{${mask(menuOutline)}}` +
-    `.ios .ps-menu-button{color:var(--ps-menu-button-color,var(--ion-color-primary))}` +
+    // The app's theme gives the title bar's controls the bar's text colour in both looks.
+    `.ios .ps-menu-button{color:var(--ps-menu-button-color,currentColor)}` +
     `.ps-back-button::before{content:"";width:1em;height:1em;background:currentColor}` +
     `.md .ps-back-button::before{${mask(arrowBackSharp)}}.ios .ps-back-button::before{${mask(chevronBack)}}`
   );

@@ -102,6 +102,9 @@ test.describe('the first screen painted before the app runs', () => {
       await expect(paintedCards(page).first()).toBeVisible();
       await expect(painted(page).locator('.ps-title')).toHaveText('Gridora');
       await expect(painted(page).locator('.ps-menu-button')).toBeVisible();
+      // Drawn in the bar's text colour, as the live one is: not in the bar's own colour.
+      const colour = (sel: string) => painted(page).locator(sel).evaluate((el) => getComputedStyle(el).color);
+      expect(await colour('.ps-menu-button')).toBe(await colour('.ps-title'));
       await expect(paintedCards(page).nth(1)).toContainText('My Team');
       await expect(splash(page)).toBeHidden();
       const before = await paintedCards(page).nth(10).boundingBox();
@@ -224,7 +227,10 @@ test.describe('the first screen painted before the app runs', () => {
     await release();
     await expectLiveHome(page);
     await expect
-      .poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .poll(() =>
+        // The menu's element may be in the page a moment before the kit has defined it.
+        page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { isOpen?(): Promise<boolean> }).isOpen?.() ?? false),
+      )
       .toBe(true);
   });
 
