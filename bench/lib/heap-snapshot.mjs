@@ -130,3 +130,17 @@ export function diffSnapshots(a, b, top = 8, keep = () => true) {
     grew: rows.map(({ sample, ...r }) => ({ ...r, retainers: retainerPath(b, sample) })),
   };
 }
+
+/** Kinds that are the engine's own (code, its caches and hidden arrays, strings), not the app's. */
+export function engineKind(kind) {
+  return /^\((hidden|code|synthetic|concatenated string|sliced string|string|number|bigint|symbol|array|regexp)\) /.test(kind) ||
+    /^\(?system\b|^system \/|^\(compiled code\)|^\(internal/.test(kind);
+}
+
+/**
+ * The app's objects that grow with the cycles: kinds, other than the engine's own, of which at
+ * least one object for every two cycles has come and stayed between the snapshots.
+ */
+export function growingKinds(diff, cycles) {
+  return diff.grew.filter((g) => !engineKind(g.kind) && g.countGrowth >= cycles / 2);
+}

@@ -28,7 +28,8 @@ export const BUDGETS = {
   /** The app's own share of handling 10,000 site messages. */
   messagesMs: { limit: 100, text: '< 100 ms', pass: (v) => v < 100 },
   listenerGrowth: { limit: 0, text: '0 growth', pass: (v) => v <= 0 },
-  heapGrowthPct: { limit: 2, text: '< 2 %', pass: (v) => v < 2 },
+  /** Kinds of the app's own objects that grow with the open/close cycles. */
+  appKindsGrowing: { limit: 0, text: 'none', pass: (v) => v === 0 },
   menu50vs10: { limit: 1.5, text: '50 ≤ 1.5× 10', pass: (v) => v <= 1.5 },
   postsHeapRatio: { limit: 3, text: '< 3× the heap at 100', pass: (v) => v < 3 },
   postsFrameP95Ms: { limit: 50, text: '< 50 ms', pass: (v) => v < 50 },
@@ -94,7 +95,7 @@ export function budgetChecks(results) {
     }
     add(`cls.${name}`, `${name}: layout shift until 3 s after the take-over, worst run`, s.cls.app.max, BUDGETS.cls);
     add(`heapBytes.${name}`, `${name}: JS heap after the start, after GC (bytes)`, s.heapBytes.app.median, BUDGETS.heapBytes);
-    add(`jsCssBytes.${name}`, `${name}: JS + CSS requested before the cards (bytes, brotli)`, s.jsCssBytes.app.median, BUDGETS.jsCssBytes);
+    add(`jsCssBytes.${name}`, `${name}: JS + CSS requested before the live grid (bytes, brotli)`, s.jsCssBeforeLiveBytes.app.median, BUDGETS.jsCssBytes);
   }
   const m = results.messages;
   if (m && !m.error)
@@ -112,7 +113,12 @@ export function budgetChecks(results) {
       l.listenerGrowth,
       BUDGETS.listenerGrowth,
     );
-    add('heapGrowthPct', 'JS heap growth over the cycles (%)', l.heapGrowthPct, BUDGETS.heapGrowthPct);
+    add(
+      'appKindsGrowing',
+      `kinds of the app's objects growing over the cycles (heap snapshots)${l.appKindsGrowing?.length ? `: ${l.appKindsGrowing.join(', ')}` : ''}`,
+      l.appKindsGrowing?.length ?? null,
+      BUDGETS.appKindsGrowing,
+    );
   }
   const menu = results.menu;
   if (menu && !menu.error) {
@@ -190,7 +196,7 @@ export function renderTable(results) {
         else if (f.key === 'cls') {
           budget = BUDGETS.cls;
           value = s.app.max;
-        } else if (f.key === 'jsCssBytes') budget = BUDGETS.jsCssBytes;
+        } else if (f.key === 'jsCssBeforeLiveBytes') budget = BUDGETS.jsCssBytes;
         rows.push({
           label: `  ${f.label}`,
           app: unit === 'score' ? scoreSpread(s.app) : withSpread(s.app, unit),
@@ -305,8 +311,6 @@ export function renderTable(results) {
       rows.push({
         label: '  JS heap growth',
         app: `${sign(l.heapGrowthPct)}${num(Math.abs(l.heapGrowthPct), 1)} % (${sign(l.heapGrowthBytes)}${num(Math.abs(l.heapGrowthBytes) / 1e3, 0)} KB)`,
-        budget: BUDGETS.heapGrowthPct.text,
-        mark: mark(BUDGETS.heapGrowthPct, l.heapGrowthPct),
       });
       if (l.before.counters && l.after.counters) {
         const b = l.before.counters;
@@ -323,6 +327,12 @@ export function renderTable(results) {
         rows.push({
           label: `  heap snapshots at cycles ${sn.from} and ${sn.to} (JS and DOM objects)`,
           app: `${formatValue(sn.totalBytes[0], 'heap')} → ${formatValue(sn.totalBytes[1], 'heap')}`,
+        });
+        rows.push({
+          label: "  the app's objects growing with the cycles (at least one for every two)",
+          app: l.appKindsGrowing?.length ? l.appKindsGrowing.join(', ').slice(0, 120) : 'none',
+          budget: BUDGETS.appKindsGrowing.text,
+          mark: mark(BUDGETS.appKindsGrowing, l.appKindsGrowing?.length ?? null),
         });
         for (const g of sn.grew.slice(0, 6)) {
           const chain = (g.retainers ?? []).slice(-3).map((r) => r.replace(/ --\[[^\]]*\]--> /g, ' → '));

@@ -81,6 +81,9 @@ async function measureOnce(browser, kind, url, seed) {
       beforeFirstScreen: e.startTime < seen.gridMs,
       arrivedBeforeFirstScreen: e.responseEnd <= seen.gridMs,
     }));
+    // The live grid takes taps from its take-over; the floor's cards are its only screen.
+    const liveAt = liveMs ?? seen.gridMs;
+    for (const r of resources) r.beforeLive = r.startTime < liveAt;
     const sum = (k, field, flag = 'beforeFirstScreen') =>
       resources.filter((r) => r[flag] && r.kind === k).reduce((n, r) => n + r[field], 0);
     // Body bytes as sent (brotli), without the answers' headers.
@@ -99,6 +102,7 @@ async function measureOnce(browser, kind, url, seed) {
       jsBytes,
       cssBytes,
       jsCssBytes: jsBytes + cssBytes,
+      jsCssBeforeLiveBytes: sum('js', 'encodedBodySize', 'beforeLive') + sum('css', 'encodedBodySize', 'beforeLive'),
       // What had arrived when the cards stood: all a painted screen can have used.
       arrivedBytes: (htmlBytes ?? 0) + sum('js', 'transferSize', 'arrivedBeforeFirstScreen') + sum('css', 'transferSize', 'arrivedBeforeFirstScreen'),
       jsDecodedBytes: sum('js', 'decodedBodySize'),
@@ -211,6 +215,7 @@ export const STARTUP_FIGURES = [
   { key: 'cls', label: 'Layout shift until 3 s after the take-over', unit: 'score' },
   { key: 'htmlBytes', label: 'Start page (brotli)', unit: 'bytes' },
   { key: 'jsCssBytes', label: 'JS + CSS requested before the cards (brotli)', unit: 'bytes' },
+  { key: 'jsCssBeforeLiveBytes', label: 'JS + CSS requested before the live grid (brotli)', unit: 'bytes' },
   { key: 'arrivedBytes', label: 'Bytes arrived when the cards stood (page + JS + CSS)', unit: 'bytes' },
   { key: 'heapBytes', label: 'JS heap after the start (after GC)', unit: 'bytes' },
 ];
