@@ -131,10 +131,18 @@ export function diffSnapshots(a, b, top = 8, keep = () => true) {
   };
 }
 
-/** Kinds that are the engine's own (code, its caches and hidden arrays, strings), not the app's. */
+/**
+ * Kinds that are the engine's own, not the app's: code and its caches, hidden arrays, strings,
+ * the renderer's internal objects, and the browser's performance timeline buffers (resource,
+ * long task and long animation frame entries, which the browser keeps and bounds itself).
+ */
 export function engineKind(kind) {
-  return /^\((hidden|code|synthetic|concatenated string|sliced string|string|number|bigint|symbol|array|regexp)\) /.test(kind) ||
-    /^\(?system\b|^system \/|^\(compiled code\)|^\(internal/.test(kind);
+  return (
+    /^\((hidden|code|synthetic|concatenated string|sliced string|string|number|bigint|symbol|array|regexp)\) /.test(kind) ||
+    /^\(?system\b|^system \/|^\(compiled code\)|^\(internal/.test(kind) ||
+    /^(blink|cppgc|v8)::/.test(kind) ||
+    /^(Performance\w*Timing|TaskAttributionTiming)$/.test(kind)
+  );
 }
 
 /**
