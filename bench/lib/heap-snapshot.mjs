@@ -136,7 +136,7 @@ export function diffSnapshots(a, b, top = 8, keep = () => true) {
  * the renderer's internal objects, and the browser's performance timeline buffers (resource,
  * long task and long animation frame entries, which the browser keeps and bounds itself).
  */
-export function engineKind(kind) {
+function engineKind(kind) {
   return (
     /^\((hidden|code|synthetic|concatenated string|sliced string|string|number|bigint|symbol|array|regexp)\) /.test(kind) ||
     /^\(?system\b|^system \/|^\(compiled code\)|^\(internal/.test(kind) ||

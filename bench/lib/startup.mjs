@@ -13,7 +13,7 @@ const FIRST_SCREEN_TIMEOUT_MS = 30000;
 /** Pause between the take-over and the heap reading, so the first screen's own work has ended. */
 const SETTLE_MS = 500;
 /** Layout shift counts until this long after the take-over: the settled live screen included. */
-export const SHIFT_WINDOW_MS = 3000;
+const SHIFT_WINDOW_MS = 3000;
 /** The card a tap opens in the tap runs: the about page, a custom page that needs no network. */
 const TAP_CARD = 10;
 const TAP_TITLE = 'About Gridora';

@@ -22,7 +22,7 @@ const CATEGORIES = [
 ].join(',');
 
 /** The start's steps, each ending at a mark (the first begins at navigation). */
-export const TRACE_PHASES = [
+const TRACE_PHASES = [
   { mark: 'first-script', label: 'start page: HTML, painter, until the first script runs' },
   { mark: 'gridora:modules-evaluated', label: 'module evaluation (the entry chunk and its imports)' },
   { mark: 'gridora:kit-installed', label: 'composition root and the UI kit installed' },

@@ -122,11 +122,11 @@ export class FirstScreenHandover {
     await new Promise<void>((resolve) => this.win.requestAnimationFrame(() => resolve()));
     if (this.settled || !this.painted) return;
     const tapped = this.painted.dataset.tapped;
-    const nextPainted = !!this.painted.querySelector('.ps-next');
-    if (tapped === undefined || tapped === '' || tapped === 'menu' || !nextPainted) {
+    const card = tapped === undefined || tapped === '' || tapped === 'menu' ? undefined : doc.querySelectorAll<HTMLElement>(LIVE_CARDS)[Number(tapped)];
+    if (!card || !this.painted.querySelector('.ps-next')) {
       this.giveWay();
       if (tapped === 'menu') menuButtonTapped();
-      else if (tapped !== undefined && tapped !== '') doc.querySelectorAll<HTMLElement>(LIVE_CARDS)[Number(tapped)]?.click();
+      else card?.click();
       return;
     }
     // The tapped card's screen is painted already: it stays until the live one has come in
@@ -143,7 +143,7 @@ export class FirstScreenHandover {
         { once: true },
       );
     });
-    doc.querySelectorAll<HTMLElement>(LIVE_CARDS)[Number(tapped)]?.click();
+    card.click();
     await arrived;
     this.giveWay();
   }
