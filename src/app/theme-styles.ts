@@ -1,5 +1,5 @@
 import type { DesignSettings } from '../services/app-data/app-config';
-import { menuEdge, type MenuSide } from './menu-side';
+import { menuEdge, type MenuSide } from './menu-side.js';
 
 export interface LayoutFlags {
   showmenu: boolean;

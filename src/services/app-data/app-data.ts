@@ -1,8 +1,8 @@
 import type { DeviceInfo } from '../platform/device';
 import type { HttpClient } from '../platform/http';
 import type { SyncStore } from '../platform/store';
-import { isRecordObject, type AppConfig } from './app-config';
-import { recordProblems, rejectionSummary } from './record-problems';
+import { isRecordObject, type AppConfig } from './app-config.js';
+import { recordProblems, rejectionSummary } from './record-problems.js';
 
 /** Synchronous store key of the JSON text of the record the shell applies. */
 export const STORE_CONFIG = 'mykova';
