@@ -10,6 +10,7 @@ import {
   openLoginDialog,
   startPhone,
   submitLogin,
+  takeAlert,
 } from './support/login';
 
 const PASSWORD = process.env.SITE_LOGIN_PASSWORD || 'gridora';
@@ -43,6 +44,32 @@ for (const phone of PHONES) {
       await expect(cards(page, 'Members Area')).toHaveCount(0);
       await expect(cards(page, 'VIP Paddock')).toHaveCount(0);
       await expect(cards(page, 'My Team')).toHaveCount(1);
+    });
+
+    test('a login the site cannot receive, or one without a connection, says why under the fields', async ({
+      page,
+      builder,
+    }) => {
+      await startPhone(page, builder, { phone });
+      const modal = await openLoginDialog(page);
+      const cause = modal.locator('.login-cause');
+      for (const [user, pass] of [['سامي', PASSWORD], ['driver', 'pit€stop']]) {
+        await submitLogin(modal, user!, pass!);
+        expect(await takeAlert(page)).toBe('There was a problem, please try again. ');
+        await expect(cause).toHaveText('This user name or password has a character the site cannot receive.');
+        await expect(cause).toBeVisible();
+      }
+
+      await page.context().setOffline(true);
+      await submitLogin(modal, 'driver', PASSWORD);
+      expect(await takeAlert(page)).toBe('There was a problem, please try again. ');
+      await expect(cause).toHaveText('There is no connection.');
+
+      // The next try starts without the line; a refusal of the site has its message in the alert.
+      await page.context().setOffline(false);
+      await submitLogin(modal, 'refuse', PASSWORD);
+      expect(await takeAlert(page)).toBe('There was a problem, please try again. This account is locked.');
+      await expect(cause).toHaveCount(0);
     });
   });
 }
