@@ -9,11 +9,23 @@ import {
   expectToast,
   openLoginDialog,
   startPhone,
+  openMenu,
+  sideMenu,
   submitLogin,
   takeAlert,
 } from './support/login';
 
 const PASSWORD = process.env.SITE_LOGIN_PASSWORD || 'gridora';
+
+const shownScreen = (page: Page, title: string) =>
+  page
+    .locator('.screen-iframe, .screen-custom-page, .screen-post-list')
+    .filter({ visible: true })
+    .filter({ has: page.locator('ion-title').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }) });
+
+/** Back controls a person can see on the screen: the kit's own and the right-to-left one. */
+const backControls = (screen: ReturnType<typeof shownScreen>) =>
+  screen.locator('ion-back-button, .rtl-back, .custom-back-button').filter({ visible: true });
 
 const homeGrid = (page: Page) => page.locator('.home-grid').filter({ visible: true }).first();
 const cards = (page: Page, title: string) =>
@@ -70,6 +82,36 @@ for (const phone of PHONES) {
       await submitLogin(modal, 'refuse', PASSWORD);
       expect(await takeAlert(page)).toBe('There was a problem, please try again. This account is locked.');
       await expect(cause).toHaveCount(0);
+    });
+
+    test('right to left, a screen from the side menu has no back button; a pushed one has one that goes back', async ({
+      page,
+      builder,
+    }) => {
+      await startPhone(page, builder, { phone, record: 'rtl' });
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      const home = shownScreen(page, 'Gridora');
+      await home.locator('.menu-card').filter({ hasText: 'My Team' }).click();
+      const pushed = shownScreen(page, 'My Team');
+      const back = backControls(pushed);
+      await expect(back).toHaveCount(1);
+      // The control points the way back, to the right: the look's own back icon, mirrored.
+      const icon = back.locator('ion-icon');
+      await expect(icon).toHaveClass(/(^|\s)flip-rtl(\s|$)/);
+      const shape = phone.name === 'iOS' ? 'M328 112 184 256l144 144' : 'M244 400 100 256l144-144';
+      await expect.poll(() => icon.evaluate((el) => el.shadowRoot?.innerHTML ?? '')).toContain(shape);
+      await back.click();
+      await expect(shownScreen(page, 'Gridora')).toHaveCount(1);
+      await expect(shownScreen(page, 'My Team')).toHaveCount(0);
+
+      await openMenu(page);
+      await sideMenu(page).locator('.side-menu-entry').filter({ hasText: 'My Team' }).click();
+      const team = shownScreen(page, 'My Team');
+      await expect(team).toHaveCount(1);
+      // Once the screen has settled (the one it replaced gone), its title bar has no way back.
+      await expect(page.locator('.screen-custom-page')).toHaveCount(0);
+      await expect(team.locator('ion-menu-button')).toBeVisible();
+      await expect(backControls(team)).toHaveCount(0);
     });
   });
 }

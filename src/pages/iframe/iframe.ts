@@ -166,10 +166,21 @@ export class Iframe {
   async enter(): Promise<void> {
     this.title = this.params?.title;
     this.iframeLoading();
-    if (this.deps.platform.isRTL() && (await this.deps.nav.canGoBack())) {
-      this.deps.view.hideBackButton();
-      this.rtlBack = true;
-    }
+    await this.checkBack();
+  }
+
+  /**
+   * Runs when the stack has changed. A screen set as the new root still has the old one below it
+   * until its transition is over; only then does the stack say whether there is a way back.
+   */
+  async entered(): Promise<void> {
+    await this.checkBack();
+  }
+
+  private async checkBack(): Promise<void> {
+    const back = this.deps.platform.isRTL() && (await this.deps.nav.canGoBack());
+    if (back) this.deps.view.hideBackButton();
+    this.rtlBack = back;
   }
 
   iframeLoading(): void {
@@ -370,8 +381,10 @@ export function useIframeScreen(params: PageLink) {
     ),
   ) as Iframe;
   const onEnter = () => void screen.enter();
+  const onEntered = () => void screen.entered();
   // The screen is shown from its own container in the stack, which receives the page events.
   let container: HTMLElement | null | undefined;
+  let stack: Element | null | undefined;
   onMounted(() => {
     firstScreenShown();
     const el = root.value?.$el;
@@ -379,10 +392,14 @@ export function useIframeScreen(params: PageLink) {
     screen.start();
     container = el?.parentElement;
     container?.addEventListener('ionViewWillEnter', onEnter);
+    // The kit removes a replaced root only after the new screen has entered: the stack says when.
+    stack = el?.closest('ion-nav');
+    stack?.addEventListener('ionNavDidChange', onEntered);
     void screen.enter();
   });
   onBeforeUnmount(() => {
     container?.removeEventListener('ionViewWillEnter', onEnter);
+    stack?.removeEventListener('ionNavDidChange', onEntered);
     screen.stop();
   });
   return { screen, hideBack };

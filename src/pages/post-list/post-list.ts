@@ -166,10 +166,18 @@ export class PostList {
 
   /** Runs each time the screen is about to show; right-to-left layouts get their own back control. */
   async enter(): Promise<void> {
-    if (this.deps.platform.isRTL() && (await this.deps.nav.canGoBack())) {
-      this.deps.view.hideBackButton();
-      this.rtlBack = true;
-    }
+    await this.checkBack();
+  }
+
+  /** When the stack has changed: a new root no longer has the old one below it. */
+  async entered(): Promise<void> {
+    await this.checkBack();
+  }
+
+  private async checkBack(): Promise<void> {
+    const back = this.deps.platform.isRTL() && (await this.deps.nav.canGoBack());
+    if (back) this.deps.view.hideBackButton();
+    this.rtlBack = back;
   }
 
   backRtlTransition(): void {
