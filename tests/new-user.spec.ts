@@ -29,7 +29,10 @@ const backControls = (screen: ReturnType<typeof shownScreen>) =>
 
 const homeGrid = (page: Page) => page.locator('.home-grid').filter({ visible: true }).first();
 const cards = (page: Page, title: string) =>
-  homeGrid(page).locator('.menu-card').filter({ hasText: title }).filter({ visible: true });
+  homeGrid(page)
+    .locator('.menu-card')
+    .filter({ has: page.locator('.card-subtitle').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }) })
+    .filter({ visible: true });
 
 for (const phone of PHONES) {
   test.describe(`${phone.name} look`, () => {
@@ -112,6 +115,38 @@ for (const phone of PHONES) {
       await expect(page.locator('.screen-custom-page')).toHaveCount(0);
       await expect(team.locator('ion-menu-button')).toBeVisible();
       await expect(backControls(team)).toHaveCount(0);
+    });
+
+    test('offline, a site page says so at once; losing and regaining the connection each get a notice', async ({
+      page,
+      builder,
+    }) => {
+      await startPhone(page, builder, { phone, record: 'default' });
+      // The app's own code for the embedded page is in place before the connection goes.
+      await cards(page, 'Championship').click();
+      const championship = shownScreen(page, 'Championship');
+      await expect(championship.locator('iframe.kv3-iframe').contentFrame().getByRole('heading', { level: 1 })).toHaveText(
+        'Championship',
+      );
+      await championship.locator('ion-back-button').click();
+
+      await page.context().setOffline(true);
+      await expectToast(page, 'The connection was lost.');
+      await cards(page, 'My Team').click();
+      const team = shownScreen(page, 'My Team');
+      // Well before the indicator's 8 s: the bar stands instead of a spinner.
+      await expect(team.getByRole('status').filter({ hasText: /./ })).toHaveText(
+        /You are offline\. This page will load when the connection is back\./,
+        { timeout: 4000 },
+      );
+      await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+
+      await page.context().setOffline(false);
+      await expectToast(page, 'The connection is back.');
+      await expect(team.locator('iframe.kv3-iframe').contentFrame().getByRole('heading', { level: 1 })).toHaveText(
+        'My Team',
+      );
+      await expect(team.getByRole('status').filter({ hasText: /./ })).toHaveCount(0);
     });
   });
 }

@@ -196,6 +196,15 @@ export class Iframe {
     );
     this.waitForPage();
     this.loaded = true;
+    // A phone that knows it is offline says so at once rather than after the wait.
+    if (!this.blockedText) {
+      this.deps.network
+        .connectionType()
+        .then((type) => {
+          if (type === 'none') this.connectionChanged(false);
+        })
+        .catch(() => {});
+    }
   }
 
   /** The indicator goes after a while; a page that has not said it loaded by then gets the bar. */
@@ -223,9 +232,12 @@ export class Iframe {
   }
 
   private connectionChanged(connected: boolean): void {
-    if (this.siteLoaded || this.loadNotice === undefined) return;
-    if (!connected) this.loadNotice = OFFLINE_PAGE_TEXT;
-    else if (this.loadNotice === OFFLINE_PAGE_TEXT) this.retry();
+    if (this.siteLoaded || this.blockedText) return;
+    if (!connected) {
+      // Nothing will load until the connection is back: the bar says so, not a spinner.
+      this.dismissLoading();
+      this.loadNotice = OFFLINE_PAGE_TEXT;
+    } else if (this.loadNotice === OFFLINE_PAGE_TEXT) this.retry();
   }
 
   onMessage(event: SiteMessage): void {
