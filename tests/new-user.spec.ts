@@ -148,5 +148,34 @@ for (const phone of PHONES) {
       );
       await expect(team.getByRole('status').filter({ hasText: /./ })).toHaveCount(0);
     });
+
+    test('the side menu offers the languages by their own names; a choice switches at once and is kept', async ({
+      page,
+      builder,
+    }) => {
+      await startPhone(page, builder, { phone, record: 'default' });
+      await openMenu(page);
+      const language = sideMenu(page).locator('.side-menu-language');
+      await expect(language).toHaveText(/Language/);
+      await language.click();
+      const choices = sideMenu(page).locator('.side-menu-language-choice');
+      await expect(choices).toHaveText(['English', 'العربية', 'Deutsch', 'Español', 'Français', 'Italiano', 'Português']);
+      await expect(choices.filter({ hasText: 'English' })).toHaveAttribute('aria-current', 'true');
+
+      await choices.filter({ hasText: 'Español' }).click();
+      await expect(sideMenu(page).locator('.side-menu-entry').filter({ hasText: 'Mi equipo' })).toBeVisible();
+      await expect(language).toHaveText(/Idioma/);
+      await expect(choices.filter({ hasText: 'Español' })).toHaveAttribute('aria-current', 'true');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+
+      await page.reload();
+      await openMenu(page);
+      await expect(sideMenu(page).locator('.side-menu-entry').filter({ hasText: 'Mi equipo' })).toBeVisible();
+
+      await language.click();
+      await choices.filter({ hasText: 'العربية' }).click();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await expect(language).toHaveText(/اللغة/);
+    });
   });
 }

@@ -30,6 +30,7 @@ import type { StatusBar } from '../services/platform/status-bar';
 import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
 import type { WritingDirection } from '../services/writing-direction';
+import { chooseLanguage } from '../services/language-choice';
 import type { Unsubscribe } from '../services/platform/common';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
 import type { DialogHandle, DialogPresenter } from '../services/platform/dialogs';
@@ -328,6 +329,21 @@ export class MyApp {
     this.deps.toasts
       .present(msg, { duration, position: 'bottom' })
       .catch((err) => console.warn('toast', err));
+  }
+
+  /** The languages the user may choose in the side menu, the default one first. */
+  get languages(): string[] {
+    return this.deps.translate.languages();
+  }
+
+  /** The language in force. */
+  get language(): string {
+    return this.deps.translate.current;
+  }
+
+  /** The side menu's language choice: the same switch as a custom page's. */
+  changeLang(lang: string): void {
+    chooseLanguage(this.deps, lang);
   }
 
   menuOpened(): void {
