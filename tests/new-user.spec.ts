@@ -177,5 +177,14 @@ for (const phone of PHONES) {
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       await expect(language).toHaveText(/اللغة/);
     });
+
+    test('right to left, an English alert keeps its own direction, its full stop at its end', async ({ page, builder }) => {
+      await startPhone(page, builder, { phone, record: 'rtl' });
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await submitLogin(await openLoginDialog(page), 'refuse', PASSWORD);
+      const message = page.locator('ion-alert .alert-message');
+      await expect(message).toHaveText('There was a problem, please try again. This account is locked.');
+      await expect.poll(() => message.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    });
   });
 }
