@@ -55,6 +55,8 @@ async function openPlayer(page: Page): Promise<Locator> {
   // The site's page is up, with the bridge that posts its messages.
   await expect(site.getByRole('heading', { level: 1 })).toHaveText('Championship');
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The screen has slid into place: a tap lands where the button is.
+  await still(page, page.locator('.screen-iframe').filter({ visible: true }));
   await site.getByRole('button', { name: 'Play media with poster' }).click();
   const dialog = page.locator('ion-modal');
   await expect(dialog.locator('.big-play-button')).toBeVisible();
@@ -203,6 +205,11 @@ for (const phone of PHONES) {
           return range.getClientRects()[0]?.height ?? 0;
         };
         const title = p.locator('.screen-custom-page ion-title bdi').filter({ visible: true }).first();
+        // Every label fits its card: no word cut off at the card's edge.
+        const cut = await grid(p)
+          .locator('.card-subtitle')
+          .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
+        expect(cut, 'labels wider than their cards').toEqual([]);
         return { label: await label.evaluate(textHeight), title: await title.evaluate(textHeight) };
       };
       const normal = await sizes(page);

@@ -84,6 +84,7 @@ for (const phone of PHONES) {
       const site = page.locator('.screen-iframe iframe.kv3-iframe').contentFrame();
       await expect(site.getByRole('heading', { level: 1 })).toHaveText('Championship');
       await expect(page.locator('ion-loading')).toHaveCount(0);
+      await settled(page);
       await site.getByRole('button', { name: 'Play media with poster' }).click();
       await expect(page.locator('ion-modal .big-play-button')).toBeVisible();
       await shot(page, look, 'player-poster');
@@ -116,6 +117,7 @@ for (const phone of PHONES) {
       const site = zoomed.locator('.screen-iframe iframe.kv3-iframe').contentFrame();
       await expect(site.getByRole('heading', { level: 1 })).toHaveText('Championship');
       await expect(zoomed.locator('ion-loading')).toHaveCount(0);
+      await settled(zoomed);
       await site.getByRole('button', { name: 'Play media with poster' }).click();
       await expect(zoomed.locator('ion-modal .control-bar')).toBeVisible();
       await shot(zoomed, look, 'player-zoom-200');
