@@ -193,7 +193,7 @@ vueApp
   )
   .provide(
     LOGIN_MODAL_DEPS,
-    markRaw({ store, http, asyncStore, bus, device, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
+    markRaw({ store, http, asyncStore, bus, device, network, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
   )
   .provide(
     POST_LIST_DEPS,
