@@ -21,7 +21,8 @@ import type { DeviceInfo } from '../../services/platform/device';
 import type { NavStack } from '../../services/platform/nav';
 import type { PlatformState } from '../../services/platform/platform-state';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
-import { STORE_APP_LANGUAGE, type Translator } from '../../services/platform/translation';
+import type { Translator } from '../../services/platform/translation';
+import { chooseLanguage } from '../../services/language-choice';
 import type { DialogPresenter } from '../../services/platform/dialogs';
 import type { WritingDirection } from '../../services/writing-direction';
 
@@ -73,6 +74,10 @@ export interface CustomPageDeps {
   randomSource?: () => number;
 }
 
+function rawRecord(record: AppConfig | undefined): AppConfig | undefined {
+  return record === undefined ? undefined : markRaw(record);
+}
+
 /** A screen rendered from a template shipped with the app, named by the entry's slug. */
 export class CustomPage {
   pagetitle?: string;
@@ -91,7 +96,9 @@ export class CustomPage {
   ) {
     this.extraModules = [uiComponents];
     this.inputData = {
-      pages: this.readRecord(),
+      // Read, never changed, by the template: kept out of the page's observed state, so a grid of
+      // entries renders without a proxy and a dependency for every value it reads.
+      pages: rawRecord(this.readRecord()),
       pushPage: (page) => void this.route(page, 'push'),
       openPage: (page) => void this.route(page, 'root'),
       back: () => void deps.nav.pop(),
@@ -177,9 +184,7 @@ export class CustomPage {
   }
 
   private changeLang(lang: string): void {
-    this.deps.translate.use(lang);
-    this.deps.direction.followLanguage(lang);
-    this.deps.asyncStore.set(STORE_APP_LANGUAGE, lang).catch(warnWith('language not stored'));
+    chooseLanguage(this.deps, lang);
   }
 
   private updateData(): void {

@@ -1,10 +1,10 @@
 import type { Component } from 'vue';
 import type { MenuItem } from '../app-data/app-config';
-import { hasClassWord } from '../loose';
-import { TARGET_BLANK, TARGET_SYSTEM, type BrowserOpener } from '../platform/browser';
-import type { DeviceInfo } from '../platform/device';
-import type { NavOptions, NavStack } from '../platform/nav';
-import { OWN_SCREEN, type PageLink, type ScreenKinds, type TabEntry } from './page-link';
+import { hasClassWord } from '../loose.js';
+import { TARGET_BLANK, TARGET_SYSTEM, type BrowserOpener } from '../platform/browser.js';
+import type { DeviceInfo } from '../platform/device.js';
+import type { NavOptions, NavStack } from '../platform/nav.js';
+import { OWN_SCREEN, type PageLink, type ScreenKinds, type TabEntry } from './page-link.js';
 
 export interface Screen {
   component: Component;
@@ -55,6 +55,11 @@ export function browserTarget(page: PageLink | undefined): typeof TARGET_SYSTEM 
 
 export function isDivider(page: PageLink | undefined): boolean {
   return hasClassWord(page?.extra_classes, 'divider');
+}
+
+/** A tap on the entry opens a screen of the app (not a browser, not a divider that does nothing). */
+export function opensScreen(page: PageLink | undefined): boolean {
+  return !isDivider(page) && !browserTarget(page) && (page?.type === 'apppages' || (typeof page?.url === 'string' && page.url !== ''));
 }
 
 /** Pushes animate "back" on iOS in right-to-left layouts, so they slide in from the left. */
