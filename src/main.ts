@@ -17,6 +17,7 @@ import { IFRAME_DEPS } from './pages/iframe/injection';
 import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
 import { LOGIN_MODAL_DEPS } from './pages/login-modal/injection';
 import { POST_LIST_DEPS } from './pages/post-list/injection';
+import { POST_READER_DEPS } from './pages/post-reader/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import LoadFailureScreen from './pages/shared/LoadFailureScreen.vue';
@@ -193,8 +194,11 @@ vueApp
       platform,
       device,
       iframe: screens.Iframe,
+      network,
+      reader: lazyComponent(() => import('./pages/post-reader/PostReader.vue'), LoadFailureScreen),
     }),
   )
+  .provide(POST_READER_DEPS, markRaw({ platform, browser }))
   .provide(
     IFRAME_DEPS,
     markRaw({

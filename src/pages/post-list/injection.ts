@@ -2,6 +2,7 @@ import type { Component, InjectionKey } from 'vue';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { HttpClient } from '../../services/platform/http';
 import type { LoadingPresenter } from '../../services/platform/loading';
+import type { NetworkInfo } from '../../services/platform/network';
 import type { PlatformState } from '../../services/platform/platform-state';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
 import type { ToastPresenter } from '../../services/platform/toast';
@@ -23,6 +24,10 @@ export interface PostListServices {
   device: DeviceInfo;
   /** The embedded page screen a tapped post opens in. */
   iframe: Component;
+  /** Whether there is a network: a favourite tapped without one opens in the reader. */
+  network: NetworkInfo;
+  /** The reader screen, which shows a favourite's kept text. */
+  reader: Component;
 }
 
 export const POST_LIST_DEPS: InjectionKey<PostListServices> = Symbol('post list services');

@@ -6,6 +6,7 @@ import {
   FakeDevice,
   FakeLoading,
   FakeNav,
+  FakeNetwork,
   FakePlatformState,
   FakeToasts,
   FakeTranslator,
@@ -13,8 +14,11 @@ import {
 import { FavoritePosts, STORE_FAVORITES } from './favorites';
 import { APP_ICON_IMAGE, listDisplay, plainTitle, PostList, POSTS_FAILED_TEXT, sliderWanted } from './post-list';
 import type { Post, PostPage, PostsSource } from './posts';
+import { savedCopy, SavedPosts } from './saved-posts';
 
 const Iframe = defineComponent({ name: 'EmbeddedPage', render: () => null });
+const Reader = defineComponent({ name: 'Reader', render: () => null });
+const SITE = 'https://play.example/';
 const ROUTE = 'wp/v2/posts';
 const SLIDES = 'wp/v2/posts?sticky=true';
 
@@ -46,6 +50,8 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
+const SAVED_AT = Date.UTC(2026, 11, 24, 18, 30);
+
 function setup(params: PageLink = { title: 'News', list_route: ROUTE }, opts: { rtl?: boolean; stack?: number; store?: FakeAsyncStore } = {}) {
   const nav = new FakeNav();
   for (let i = 0; i < (opts.stack ?? 1); i++) nav.stack.push({ component: Iframe });
@@ -53,18 +59,23 @@ function setup(params: PageLink = { title: 'News', list_route: ROUTE }, opts: { 
   if (opts.rtl) platform.setDir('rtl');
   const posts = new ScriptedPosts();
   const asyncStore = opts.store ?? new FakeAsyncStore();
+  const clean = (markup: string) => markup.replace(/<script>.*?<\/script>/g, '');
   const deps = {
     nav,
     view: { hidden: false, hideBackButton() { this.hidden = true; } },
     posts,
-    favorites: new FavoritePosts(asyncStore),
+    favorites: new FavoritePosts(asyncStore, (p) => savedCopy(p, clean)),
+    saved: new SavedPosts(asyncStore, () => SITE, () => SAVED_AT),
+    network: new FakeNetwork(),
+    reader: Reader,
+    phoneLocales: ['en-GB'],
     loading: new FakeLoading(),
     toasts: new FakeToasts(),
     translate: new FakeTranslator({ es: { [POSTS_FAILED_TEXT]: 'No se pudieron cargar' } }),
     platform,
     device: new FakeDevice('iOS'),
     iframe: Iframe,
-    clean: (markup: string) => markup.replace(/<script>.*?<\/script>/g, ''),
+    clean,
   };
   const list = new PostList(params, deps);
   return { list, deps, posts, nav, asyncStore };
@@ -293,11 +304,11 @@ describe('posts', () => {
     expect(off.posts.asked.map((a) => a.route)).toEqual([ROUTE]);
   });
 
-  it('a tapped post opens its link in an embedded page screen, titled with the title as text', () => {
+  it('a tapped post opens its link in an embedded page screen, titled with the title as text', async () => {
     const { list, nav } = setup();
-    list.itemTapped(undefined, post(1, { title: { rendered: 'Pole <em>&amp;</em> picks &#8217;26' } }));
+    await list.itemTapped(undefined, post(1, { title: { rendered: 'Pole <em>&amp;</em> picks &#8217;26' } }));
     expect(nav.top).toMatchObject({ component: Iframe, params: { title: 'Pole & picks ’26', url: 'https://play.example/news/1/' } });
-    list.itemTapped(undefined, post(2, { link: '' }));
+    await list.itemTapped(undefined, post(2, { link: '' }));
     expect(nav.stack).toHaveLength(2);
   });
 
