@@ -14,7 +14,8 @@ import {
 import { FavoritePosts, STORE_FAVORITES } from './favorites';
 import { APP_ICON_IMAGE, listDisplay, plainTitle, PostList, POSTS_FAILED_TEXT, sliderWanted } from './post-list';
 import type { Post, PostPage, PostsSource } from './posts';
-import { savedCopy, SavedPosts } from './saved-posts';
+import { SAVED_ON_TEXT, savedCopy, SavedPosts, STORE_SAVED_POSTS } from './saved-posts';
+import type { AsyncStore } from '../../services/platform/store';
 
 const Iframe = defineComponent({ name: 'EmbeddedPage', render: () => null });
 const Reader = defineComponent({ name: 'Reader', render: () => null });
@@ -376,5 +377,201 @@ describe('favourites', () => {
     store.flush();
     await flush();
     expect((store.data.get(STORE_FAVORITES) as Post[]).map((p) => p.id)).toEqual([2, 1]);
+  });
+});
+
+describe('saved pages', () => {
+  const rich = (id: number) =>
+    post(id, {
+      excerpt: { rendered: `<p>Excerpt ${id}</p><script>x()</script>` },
+      content: { rendered: `<p>Text ${id}</p><script>x()</script>` },
+      featured_image_urls: { thumbnail: '', large: `https://play.example/${id}.jpg` },
+      kova: { post_list: { above_title: '<b>Round</b>', below_title: '' } },
+      _links: { self: [{ href: 'https://play.example/wp-json/wp/v2/posts/1' }] },
+    });
+  const storedList = (store: FakeAsyncStore) =>
+    (store.data.get(STORE_SAVED_POSTS) as { lists: Array<{ route: string; posts: Post[] }> } | undefined)?.lists ?? [];
+
+  async function visit(store: FakeAsyncStore, params: PageLink = { title: 'N', list_route: ROUTE, favorites: '1' }) {
+    const screen = setup(params, { store });
+    screen.list.start();
+    await flush();
+    return screen;
+  }
+
+  it('keeps the pages shown, cleaned and small, and shows them at once on the next visit until the fresh page replaces them', async () => {
+    const store = new FakeAsyncStore();
+    const first = await visit(store);
+    first.posts.answer(1, { posts: [rich(1), rich(2)], end: false });
+    await flush();
+    const more = first.list.loadMore();
+    first.posts.answer(2, { posts: [rich(3)], end: true });
+    await more;
+    await flush();
+    const [kept] = storedList(store);
+    expect(kept.route).toBe(ROUTE);
+    expect(kept.posts.map((p) => p.id)).toEqual([1, 2, 3]);
+    // What the list shows, cleaned; not the text or the rest of the answer.
+    expect(kept.posts[0]).toEqual({
+      id: 1,
+      link: 'https://play.example/news/1/',
+      title: { rendered: 'Post 1' },
+      excerpt: { rendered: '<p>Excerpt 1</p>' },
+      featured_image_urls: { thumbnail: '', large: 'https://play.example/1.jpg' },
+      kova: { post_list: { above_title: '<b>Round</b>' } },
+    });
+    first.list.stop();
+
+    const next = await visit(store);
+    expect(ids(next.list)).toEqual([1, 2, 3]);
+    expect(next.list.items[0]).toMatchObject({ avatar: APP_ICON_IMAGE, large: 'https://play.example/1.jpg', aboveTitle: '<b>Round</b>' });
+    expect(next.list.savedAt).toBe(SAVED_AT);
+    expect(next.list.savedNotice()).toMatch(/^Saved on .*2026.*; pull to refresh$/);
+    // Shown at once: the loading indicator goes, and saved posts have no further pages.
+    expect(next.deps.loading.created[0].showing).toBe(false);
+    expect(next.list.endReached).toBe(true);
+    next.posts.answer(1, { posts: [rich(9)], end: false });
+    await flush();
+    expect(ids(next.list)).toEqual([9]);
+    expect(next.list.savedNotice()).toBeUndefined();
+    expect(next.list.endReached).toBe(false);
+    await flush();
+    expect(storedList(store)[0].posts.map((p) => p.id)).toEqual([9]);
+  });
+
+  it('without a network the saved pages stay, with their line and the toast, until a refresh brings fresh ones', async () => {
+    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1), post(2)] }] } });
+    const { list, posts, deps } = await visit(store);
+    posts.answer(1, new Error('offline'));
+    await flush();
+    expect(ids(list)).toEqual([1, 2]);
+    expect(list.savedNotice()).toBeDefined();
+    expect(deps.toasts.messages).toEqual([POSTS_FAILED_TEXT]);
+    // Nothing further to scroll to: the line says to pull.
+    await list.loadMore(completable());
+    expect(posts.asked).toEqual([]);
+    const refresh = list.doRefresh(completable());
+    posts.answer(1, { posts: [post(3)], end: true });
+    await refresh;
+    expect(ids(list)).toEqual([3]);
+    expect(list.savedNotice()).toBeUndefined();
+  });
+
+  it('saved pages that come after the fresh page are not shown; those of another site or route never are', async () => {
+    const store = new FakeAsyncStore({
+      [STORE_SAVED_POSTS]: {
+        lists: [
+          { site: 'https://other.example/', route: ROUTE, saved_at: SAVED_AT, posts: [post(7)] },
+          { site: SITE, route: 'wp/v2/pages', saved_at: SAVED_AT, posts: [post(8)] },
+        ],
+      },
+    });
+    const { list } = await visit(store);
+    expect(list.items).toEqual([]);
+    expect(list.savedNotice()).toBeUndefined();
+
+    store.data.set(STORE_SAVED_POSTS, { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }] });
+    store.manual = true;
+    const late = setup({ title: 'N', list_route: ROUTE }, { store });
+    late.list.start();
+    late.posts.answer(1, { posts: [post(5)], end: true });
+    await flush();
+    store.flush();
+    await flush();
+    expect(ids(late.list)).toEqual([5]);
+    expect(late.list.savedNotice()).toBeUndefined();
+  });
+
+  it('the slider shows its saved slides too, and keeps fresh ones', async () => {
+    const params = { title: 'N', list_route: ROUTE, show_slider: 'true', slide_route: SLIDES };
+    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: SLIDES, saved_at: SAVED_AT, posts: [post(4)] }] } });
+    const { list, posts } = await visit(store, params);
+    expect(list.slides.map((s) => s.post.id)).toEqual([4]);
+    posts.answer(1, { posts: [post(6)], end: true }, SLIDES);
+    await flush();
+    expect(list.slides.map((s) => s.post.id)).toEqual([6]);
+    await flush();
+    expect(storedList(store).find((l) => l.route === SLIDES)?.posts.map((p) => p.id)).toEqual([6]);
+  });
+
+  it('the line is in the language in force, its date in that language', async () => {
+    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }] } });
+    const { list, deps } = await visit(store);
+    deps.translate = new FakeTranslator({ de: { [SAVED_ON_TEXT]: 'Gespeichert am {date}; zum Aktualisieren ziehen' } });
+    deps.translate.use('de');
+    const germanDate = new Intl.DateTimeFormat('de', { dateStyle: 'medium', timeStyle: 'short' }).format(SAVED_AT);
+    expect(list.savedNotice()).toBe(`Gespeichert am ${germanDate}; zum Aktualisieren ziehen`);
+  });
+
+  it('a store that throws or fails loses nothing: fresh posts show, favourites are kept in memory', async () => {
+    const broken: AsyncStore = {
+      get: () => {
+        throw new Error('no storage');
+      },
+      set: () => Promise.reject(new Error('quota exceeded')),
+      remove: () => Promise.reject(new Error('no storage')),
+    };
+    const { list, posts, deps } = setup({ title: 'N', list_route: ROUTE, favorites: '1' }, { store: broken as FakeAsyncStore });
+    list.start();
+    posts.answer(1, { posts: [post(1), post(2)], end: true });
+    await flush();
+    expect(ids(list)).toEqual([1, 2]);
+    await list.addFav(undefined, list.items[1]);
+    list.showFavorites();
+    expect(ids(list)).toEqual([2]);
+    expect(deps.toasts.shown).toEqual([]);
+    expect(list.savedNotice()).toBeUndefined();
+  });
+});
+
+describe('a tapped favourite', () => {
+  const withText = post(2, { content: { rendered: '<p>The whole story</p><script>x()</script>' } });
+
+  async function favouriteList(type: 'none' | 'wifi' | 'unknown') {
+    const screen = setup({ title: 'N', list_route: ROUTE, favorites: '1' });
+    screen.deps.network.type = type;
+    screen.list.start();
+    screen.posts.answer(1, { posts: [post(1), withText], end: true });
+    await flush();
+    await screen.list.addFav(undefined, screen.list.items[1]);
+    return screen;
+  }
+
+  it('opens in the reader without a network, from its kept and cleaned text', async () => {
+    const { list, nav } = await favouriteList('none');
+    await list.itemTapped(undefined, list.items[1]);
+    expect(nav.top?.component).toBe(Reader);
+    expect(nav.top?.params).toEqual({
+      title: 'Post 2',
+      post: { id: 2, link: 'https://play.example/news/2/', title: { rendered: 'Post 2' }, content: { rendered: '<p>The whole story</p>' } },
+    });
+    // A post that is no favourite opens its page as ever.
+    await list.itemTapped(undefined, list.items[0]);
+    expect(nav.top?.component).toBe(Iframe);
+  });
+
+  it.each(['wifi', 'unknown'] as const)('opens its page on the site with the connection "%s"', async (type) => {
+    const { list, nav } = await favouriteList(type);
+    await list.itemTapped(undefined, list.items[1]);
+    expect(nav.top).toMatchObject({ component: Iframe, params: { url: 'https://play.example/news/2/' } });
+  });
+
+  it('opens its page when the connection cannot be read', async () => {
+    const { list, nav, deps } = await favouriteList('none');
+    deps.network.connectionType = () => Promise.reject(new Error('no plugin'));
+    await list.itemTapped(undefined, list.items[1]);
+    expect(nav.top?.component).toBe(Iframe);
+  });
+
+  it('marked from a saved row without its text gets it from the next fresh page', async () => {
+    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(2)] }] } });
+    const { list, posts } = setup({ title: 'N', list_route: ROUTE, favorites: '1' }, { store });
+    list.start();
+    await flush();
+    await list.addFav(undefined, list.items[0]);
+    expect((store.data.get(STORE_FAVORITES) as Post[])[0].content).toBeUndefined();
+    posts.answer(1, { posts: [withText], end: true });
+    await flush();
+    expect((store.data.get(STORE_FAVORITES) as Post[])[0].content).toEqual({ rendered: '<p>The whole story</p>' });
   });
 });

@@ -187,7 +187,8 @@ export function localDateTime(when: number, language: string, phoneLocales: read
   const base = language.toLowerCase().split('-')[0];
   const regional = phoneLocales.find((l) => l.toLowerCase().split('-')[0] === base);
   const options: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short' };
-  for (const locale of [regional, language, undefined]) {
+  const candidates = [regional, language].filter((l): l is string => l !== undefined && l !== '');
+  for (const locale of [...candidates, undefined]) {
     try {
       return new Intl.DateTimeFormat(locale, options).format(new Date(when));
     } catch {
