@@ -17,7 +17,7 @@ export function postKey(post: Post): string {
  */
 export class FavoritePosts {
   private list: Post[] = [];
-  private loaded?: Promise<Post[]>;
+  private loaded?: Promise<void>;
   private writing: Promise<void> = Promise.resolve();
   /** The store has answered: its list is in `list`, and writing it whole loses nothing. */
   private read = false;
@@ -45,14 +45,13 @@ export class FavoritePosts {
         this.list = [...this.list, ...stored.filter((p) => !keys.has(postKey(p)) && !this.removed.has(postKey(p)))];
         this.read = true;
         if (this.unsaved) this.save();
-        return this.all();
       })
       .catch((err) => {
         console.warn('favourite posts could not be read', err);
         this.loaded = undefined;
-        return this.all();
       });
-    return this.loaded;
+    // The list as it is now: a screen opened later sees the changes made since the first read.
+    return this.loaded.then(() => this.all());
   }
 
   all(): Post[] {

@@ -168,3 +168,12 @@ describe('dates in the line over saved posts', () => {
     expect(localDateTime(when, 'not a language!', [])).toBe(new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(when));
   });
 });
+
+describe('favourites shared by several screens', () => {
+  it('a screen opened after a change sees it', async () => {
+    const favorites = new FavoritePosts(new FakeAsyncStore());
+    expect(await favorites.load()).toEqual([]);
+    await favorites.add(post(1));
+    expect((await favorites.load()).map((p) => p.id)).toEqual([1]);
+  });
+});
