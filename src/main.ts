@@ -17,7 +17,6 @@ import { IFRAME_DEPS } from './pages/iframe/injection';
 import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
 import { LOGIN_MODAL_DEPS } from './pages/login-modal/injection';
 import { POST_LIST_DEPS } from './pages/post-list/injection';
-import { POST_READER_DEPS } from './pages/post-reader/injection';
 import { MyApp } from './app/my-app';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import LoadFailureScreen from './pages/shared/LoadFailureScreen.vue';
@@ -195,10 +194,9 @@ vueApp
       device,
       iframe: screens.Iframe,
       network,
-      reader: lazyComponent(() => import('./pages/post-reader/PostReader.vue'), LoadFailureScreen),
+      browser,
     }),
   )
-  .provide(POST_READER_DEPS, markRaw({ platform, browser }))
   .provide(
     IFRAME_DEPS,
     markRaw({

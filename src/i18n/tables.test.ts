@@ -17,8 +17,6 @@ const TABLES: Record<string, Record<string, unknown>> = Object.fromEntries(
     .map((f) => [f.slice(0, -'.json'.length), JSON.parse(readFileSync(join(HERE, f), 'utf8'))]),
 );
 const LANGUAGES = Object.keys(TABLES).sort();
-/** The named places of a text ("{date}"), in order of name. */
-const placesOf = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort().join(' ');
 const HOW_TO_FIX = [
   'Add each text, exactly as it stands in the code (case, punctuation, trailing blanks), as a key of',
   'src/i18n/<language>.json with its translation; or, if it must stay English, add it to UNTRANSLATED',
@@ -86,12 +84,12 @@ describe('the translation tables', () => {
           );
         if (typeof value !== 'string' || value.trim() === '')
           faults.push(`${lang}.json: ${JSON.stringify(text)} has no text`);
-        // The i18n library reads these as message syntax and would show something else; only the
-        // named places of the English text ("{date}"), which the code fills in, may stand in it.
-        else if (/[{}|@]/.test(value.replace(/\{(\w+)\}/g, (place) => (text.includes(place) ? '' : place))))
+        // The i18n library reads these as message syntax and would show something else.
+        else if (/[{}|@]/.test(value))
           faults.push(`${lang}.json: the translation of ${JSON.stringify(text)} holds one of { } | @`);
-        else if (placesOf(text) !== placesOf(value))
-          faults.push(`${lang}.json: the translation of ${JSON.stringify(text)} does not keep its named places`);
+        // The code fills in places such as "<date>" after translation: each must stay.
+        else if ((text.match(/<\w+>/g) ?? []).some((place) => !value.includes(place)))
+          faults.push(`${lang}.json: the translation of ${JSON.stringify(text)} drops a place the code fills in`);
         // A trailing blank separates the text from what the code appends to it.
         else if (/\s$/.test(text) !== /\s$/.test(value))
           faults.push(

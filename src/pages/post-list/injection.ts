@@ -1,4 +1,5 @@
 import type { Component, InjectionKey } from 'vue';
+import type { BrowserOpener } from '../../services/platform/browser';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { HttpClient } from '../../services/platform/http';
 import type { LoadingPresenter } from '../../services/platform/loading';
@@ -9,8 +10,9 @@ import type { ToastPresenter } from '../../services/platform/toast';
 import type { Translator } from '../../services/platform/translation';
 
 /**
- * What the composition root hands every post list screen. The screen builds its posts provider
- * and favourites from these itself, so none of its code weighs on the first screen.
+ * What the composition root hands every post list screen, and the reader it opens. The screen
+ * builds its posts provider, favourites and reader from these itself, so none of their code weighs
+ * on the first screen.
  */
 export interface PostListServices {
   http: HttpClient;
@@ -26,8 +28,8 @@ export interface PostListServices {
   iframe: Component;
   /** Whether there is a network: a favourite tapped without one opens in the reader. */
   network: NetworkInfo;
-  /** The reader screen, which shows a favourite's kept text. */
-  reader: Component;
+  /** Where links inside a post's markup open: the app's guarded browser opener. */
+  browser: BrowserOpener;
 }
 
 export const POST_LIST_DEPS: InjectionKey<PostListServices> = Symbol('post list services');

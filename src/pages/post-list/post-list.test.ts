@@ -497,7 +497,7 @@ describe('saved pages', () => {
   it('the line is in the language in force, its date in that language', async () => {
     const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }] } });
     const { list, deps } = await visit(store);
-    deps.translate = new FakeTranslator({ de: { [SAVED_ON_TEXT]: 'Gespeichert am {date}; zum Aktualisieren ziehen' } });
+    deps.translate = new FakeTranslator({ de: { [SAVED_ON_TEXT]: 'Gespeichert am <date>; zum Aktualisieren ziehen' } });
     deps.translate.use('de');
     const germanDate = new Intl.DateTimeFormat('de', { dateStyle: 'medium', timeStyle: 'short' }).format(SAVED_AT);
     expect(list.savedNotice()).toBe(`Gespeichert am ${germanDate}; zum Aktualisieren ziehen`);

@@ -1,4 +1,4 @@
-import { markRaw } from 'vue';
+import { markRaw, type Component } from 'vue';
 import { warnWith } from '../../services/log';
 import { isSet, looselyFalse, looselyTrue } from '../../services/loose';
 import type { PageLink } from '../../services/navigation/page-link';
@@ -8,7 +8,7 @@ import type { NavStack } from '../../services/platform/nav';
 import { FavoritePosts, postKey } from './favorites';
 import type { PostListServices } from './injection';
 import type { Post, PostsSource } from './posts';
-import { cleanedFields, localDateTime, SAVED_ON_TEXT, storedPost, type CleanedFields, type SavedPages } from './saved-posts';
+import { cleanedFields, DATE_PLACE, localDateTime, SAVED_ON_TEXT, storedPost, type CleanedFields, type SavedPages } from './saved-posts';
 
 /** Shown when posts could not be loaded; the list keeps what it had. */
 export const POSTS_FAILED_TEXT = 'The posts could not be loaded. Pull down to try again.';
@@ -30,12 +30,14 @@ export interface PostListView {
 }
 
 export interface PostListDeps
-  extends Pick<PostListServices, 'loading' | 'toasts' | 'translate' | 'platform' | 'device' | 'iframe' | 'network' | 'reader'> {
+  extends Pick<PostListServices, 'loading' | 'toasts' | 'translate' | 'platform' | 'device' | 'iframe' | 'network'> {
   /** The stack that holds the screen. */
   nav: NavStack;
   view: PostListView;
   posts: PostsSource;
   favorites: FavoritePosts;
+  /** The reader screen, which shows a favourite's kept text. */
+  reader: Component;
   /** The pages shown last, for the next visit. */
   saved: SavedPages;
   /** Cleans markup from the network of scripts and event attributes. */
@@ -173,7 +175,8 @@ export class PostList {
   savedNotice(): string | undefined {
     if (this.savedAt === undefined) return undefined;
     const { translate, phoneLocales } = this.deps;
-    return translate.t(SAVED_ON_TEXT, { date: localDateTime(this.savedAt, translate.current, phoneLocales) });
+    // Filled in after translation, so a translation may put the date where its language wants it.
+    return translate.t(SAVED_ON_TEXT).split(DATE_PLACE).join(localDateTime(this.savedAt, translate.current, phoneLocales));
   }
 
   /** Ends the screen: answers still on their way are dropped. */

@@ -14,8 +14,10 @@ export const SAVED_LISTS = 6;
  */
 export const SAVED_POSTS_MAX_CHARS = 300_000;
 
-/** Shown above posts that come from the store, until fresh ones arrive. */
-export const SAVED_ON_TEXT = 'Saved on {date}; pull to refresh';
+/** Shown above posts that come from the store, until fresh ones arrive; "<date>" is filled in after translation. */
+export const SAVED_ON_TEXT = 'Saved on <date>; pull to refresh';
+/** The place of the date in the line and in each of its translations. */
+export const DATE_PLACE = '<date>';
 
 /** The posts a list showed last, and when they were saved. */
 export interface SavedPage {

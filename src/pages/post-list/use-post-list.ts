@@ -2,7 +2,8 @@ import { markRaw, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef } fr
 import { cleanHtml } from '../../services/clean-html';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
-import { resolveComponent } from '../../services/platform/lazy-component';
+import { lazyComponent, resolveComponent } from '../../services/platform/lazy-component';
+import LoadFailureScreen from '../shared/LoadFailureScreen.vue';
 import { ElementNavStack } from '../../services/platform/nav';
 import type { HttpClient } from '../../services/platform/http';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
@@ -18,6 +19,8 @@ import { savedCopy, SavedPosts } from './saved-posts';
 const providers = new WeakMap<HttpClient, Posts>();
 const favourites = new WeakMap<AsyncStore, FavoritePosts>();
 const savedPages = new WeakMap<AsyncStore, SavedPosts>();
+// The reader is only ever opened from a list: its code loads with the list's, not the first screen's.
+const reader = lazyComponent(() => import('../post-reader/PostReader.vue'), LoadFailureScreen);
 
 function postsFor(http: HttpClient, store: SyncStore): Posts {
   let posts = providers.get(http);
@@ -59,7 +62,7 @@ export function usePostList(params: PageLink | undefined) {
         platform: services.platform,
         device: services.device,
         iframe: services.iframe,
-        reader: services.reader,
+        reader,
         network: services.network,
         clean: cleanHtml,
         phoneLocales: typeof navigator === 'undefined' ? [] : [...navigator.languages],
@@ -79,7 +82,7 @@ export function usePostList(params: PageLink | undefined) {
     container?.addEventListener('ionViewWillEnter', onEnter);
     list.start();
     // The reader's code comes now, while there is a network, so a favourite opens without one.
-    if (list.doFavorites) void resolveComponent(services.reader);
+    if (list.doFavorites) void resolveComponent(reader);
   });
 
   onBeforeUnmount(() => {

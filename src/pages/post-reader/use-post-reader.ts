@@ -2,7 +2,7 @@ import { markRaw, onBeforeUnmount, onMounted, useTemplateRef } from 'vue';
 import { cleanHtml } from '../../services/clean-html';
 import { injectStrict } from '../../services/inject-strict';
 import { ElementNavStack } from '../../services/platform/nav';
-import { POST_READER_DEPS } from './injection';
+import { POST_LIST_DEPS } from '../post-list/injection';
 import { PostReader, type PostReaderParams } from './post-reader';
 
 /** The reader's model for its view: started on mount, stopped on unmount. */
@@ -10,7 +10,9 @@ export function usePostReader(params: PostReaderParams | undefined): PostReader 
   // The view names its page element "root".
   const root = useTemplateRef<{ $el: HTMLElement }>('root');
   const nav = markRaw(new ElementNavStack());
-  const reader = new PostReader(params ?? {}, markRaw({ ...injectStrict(POST_READER_DEPS), nav, clean: cleanHtml }));
+  // Only ever opened from a post list: it shares the list's services.
+  const { platform, browser } = injectStrict(POST_LIST_DEPS);
+  const reader = new PostReader(params ?? {}, markRaw({ platform, browser, nav, clean: cleanHtml }));
   const onEnter = () => void reader.enter();
   let container: HTMLElement | null | undefined;
   onMounted(() => {

@@ -21,14 +21,6 @@ describe('I18nTranslator', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('fills named places in English and in the translation; other braces and missing values stay', async () => {
-    const t = new I18nTranslator({ de: async () => ({ 'Saved on {date}': 'Gespeichert am {date}' }) });
-    expect(t.t('Saved on {date}', { date: '24 Dec' })).toBe('Saved on 24 Dec');
-    expect(t.t('Saved on {date} {other}', { date: '{x}' })).toBe('Saved on {x} {other}');
-    t.use('de');
-    await vi.waitFor(() => expect(t.t('Saved on {date}', { date: '24.12.' })).toBe('Gespeichert am 24.12.'));
-  });
-
   it('is pending while the table of the language in force loads, and not once it is in', async () => {
     let arrive!: (table: Record<string, string>) => void;
     const t = new I18nTranslator({ ar: () => new Promise((r) => (arrive = r)) });

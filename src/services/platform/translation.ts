@@ -15,11 +15,7 @@ export type TranslationTable = Record<string, string>;
 export interface Translator {
   use(lang: string): void;
   setDefaultLang(lang: string): void;
-  /**
-   * The text in the language in force. `values` fill the text's named places ("{date}"), in the
-   * translation as in the English text.
-   */
-  t(text: string, values?: Record<string, string>): string;
+  t(text: string): string;
   /** The languages the app has tables for, the default one first. */
   languages(): string[];
   /** While the table of the language in force is loading, settles once it is in (or failed). */
@@ -44,12 +40,6 @@ export const SHIPPED_TABLES: TableLoaders = Object.fromEntries(
     () => load().then((m) => m.default),
   ]),
 );
-
-/** `text` with each "{name}" of `values` replaced by its value; other braces stay as written. */
-export function fillIn(text: string, values: Record<string, string> | undefined): string {
-  if (!values) return text;
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? values[name]! : whole));
-}
 
 type AppI18n = I18n<Record<string, TranslationTable>, Record<string, never>, Record<string, never>, string, false>;
 
@@ -90,13 +80,13 @@ export class I18nTranslator implements Translator {
     if (this.i18n) this.i18n.global.fallbackLocale.value = lang;
   }
 
-  t(text: string, values?: Record<string, string>): string {
+  t(text: string): string {
     // Texts from the record may be of any type: only text is shown.
     if (typeof text !== 'string') return typeof text === 'number' ? String(text) : '';
     // Reading the state makes every view that shows a text follow the language.
     const { locale } = this.state;
-    if (this.state.ready === 0 || !this.i18n || locale === DEFAULT_LANGUAGE) return fillIn(text, values);
-    return values ? this.i18n.global.t(text, values) : this.i18n.global.t(text);
+    if (this.state.ready === 0 || !this.i18n || locale === DEFAULT_LANGUAGE) return text;
+    return this.i18n.global.t(text);
   }
 
   languages(): string[] {

@@ -17,7 +17,7 @@ import type { ShareOptions, ShareSheet } from '../share';
 import type { AdOptions, AdsPlatform } from '../ads';
 import type { BrowserSession } from '../browser-session';
 import type { CameraPlatform, Picture, PictureSource } from '../camera';
-import { fillIn, type Translator } from '../translation';
+import type { Translator } from '../translation';
 import type { BlockingAlert } from '../alert';
 import type { DialogHandle, DialogPresenter, NativeAlertOptions } from '../dialogs';
 import type { LoadingHandle, LoadingOptions, LoadingPresenter } from '../loading';
@@ -356,8 +356,8 @@ export class FakeTranslator implements Translator {
     this.calls.push(`default:${lang}`);
     this.defaultLang = lang;
   }
-  t(text: string, values?: Record<string, string>): string {
-    return fillIn(this.tables[this.current]?.[text] ?? text, values);
+  t(text: string): string {
+    return this.tables[this.current]?.[text] ?? text;
   }
   languages(): string[] {
     return ['en', ...Object.keys(this.tables).filter((l) => l !== 'en')];
