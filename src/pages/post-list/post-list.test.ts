@@ -14,7 +14,7 @@ import {
 import { FavoritePosts, STORE_FAVORITES } from './favorites';
 import { APP_ICON_IMAGE, listDisplay, plainTitle, PostList, POSTS_FAILED_TEXT, sliderWanted } from './post-list';
 import type { Post, PostPage, PostsSource } from './posts';
-import { SAVED_ON_TEXT, savedCopy, SavedPosts, STORE_SAVED_POSTS } from './saved-posts';
+import { SAVED_ON_TEXT, SAVED_POSTS_PER_LIST, savedCopy, SavedPosts, STORE_SAVED_POSTS } from './saved-posts';
 import type { AsyncStore } from '../../services/platform/store';
 
 const Iframe = defineComponent({ name: 'EmbeddedPage', render: () => null });
@@ -437,6 +437,29 @@ describe('saved pages', () => {
     expect(next.list.endReached).toBe(false);
     await flush();
     expect(storedList(store)[0].posts.map((p) => p.id)).toEqual([9]);
+  });
+
+  it('keeps the first posts only, and stops writing once further pages no longer change them', async () => {
+    const store = new FakeAsyncStore();
+    let writes = 0;
+    const set = store.set.bind(store);
+    store.set = (key, value) => {
+      if (key === STORE_SAVED_POSTS) writes++;
+      return set(key, value);
+    };
+    const { list, posts } = await visit(store);
+    const page = (from: number) => ({ posts: Array.from({ length: 30 }, (_, i) => post(from + i)), end: false });
+    posts.answer(1, page(1));
+    await flush();
+    for (const [n, from] of [[2, 31], [3, 61], [4, 91]] as const) {
+      const more = list.loadMore();
+      posts.answer(n, page(from));
+      await more;
+      await flush();
+    }
+    expect(ids(list)).toHaveLength(120);
+    expect(storedList(store)[0].posts.map((p) => p.id)).toEqual(Array.from({ length: SAVED_POSTS_PER_LIST }, (_, i) => i + 1));
+    expect(writes).toBe(2);
   });
 
   it('without a network the saved pages stay, with their line and the toast, until a refresh brings fresh ones', async () => {

@@ -8,7 +8,7 @@ import type { NavStack } from '../../services/platform/nav';
 import { FavoritePosts, postKey } from './favorites';
 import type { PostListServices } from './injection';
 import type { Post, PostsSource } from './posts';
-import { cleanedFields, DATE_PLACE, localDateTime, SAVED_ON_TEXT, storedPost, type CleanedFields, type SavedPages } from './saved-posts';
+import { cleanedFields, DATE_PLACE, localDateTime, SAVED_ON_TEXT, SAVED_POSTS_PER_LIST, storedPost, type CleanedFields, type SavedPages } from './saved-posts';
 
 /** Shown when posts could not be loaded; the list keeps what it had. */
 export const POSTS_FAILED_TEXT = 'The posts could not be loaded. Pull down to try again.';
@@ -230,13 +230,14 @@ export class PostList {
         const result = await this.deps.posts.getPage(route, page);
         if (generation !== this.generation) return;
         const known = new Set(this.allPosts.map((p) => p.key));
+        const keptBefore = this.allPosts.length;
         // Posts published meanwhile push older ones onto the next page: show each post once.
         const fresh = this.listed(result.posts).filter((p) => !known.has(p.key));
         this.allPosts = [...this.allPosts, ...fresh];
         this.nextPage = page + 1;
         this.endReached = result.end;
         if (this.mode === 'all') this.items = this.allPosts;
-        this.keep(route, result.posts);
+        this.keep(route, result.posts, keptBefore < SAVED_POSTS_PER_LIST);
       } catch (err) {
         if (generation === this.generation) this.failed(err);
       } finally {
@@ -322,7 +323,7 @@ export class PostList {
       this.freshList = true;
       this.savedAt = undefined;
       if (this.mode === 'all') this.items = this.allPosts;
-      this.keep(route, result.posts);
+      this.keep(route, result.posts, true);
     } catch (err) {
       if (generation === this.generation) this.failed(err);
     } finally {
@@ -371,9 +372,12 @@ export class PostList {
     this.dismissLoading();
   }
 
-  /** The list's shown posts as they are kept for the next visit; favourites among them get their fresh text. */
-  private keep(route: string, page: Post[]): void {
-    this.deps.saved.keep(route, this.allPosts.map((p) => storedPost(p.post, p)));
+  /**
+   * The list's first posts as they are kept for the next visit (when `page` changed them); the
+   * favourites among the page's posts get their fresh text.
+   */
+  private keep(route: string, page: Post[], firstChanged: boolean): void {
+    if (firstChanged) this.deps.saved.keep(route, this.allPosts.slice(0, SAVED_POSTS_PER_LIST).map((p) => storedPost(p.post, p)));
     if (!this.doFavorites) return;
     this.deps.favorites
       .refresh(page)
