@@ -6,6 +6,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { buildRecord, type JsonRecord } from '../dev/builder.mjs';
 import { test, expect } from './support/fixtures';
+import { expectNoAxeViolations, expectTouchTargets } from './support/a11y';
 import { BUILDER_URL, SITE_URL } from './support/env';
 
 const LOOKS = ['iOS', 'Android'] as const;
@@ -110,6 +111,7 @@ for (const look of LOOKS) {
       const rows = await chooseInMenu(page, 'Race News');
       await expect(row(rows, 1)).toBeVisible();
       await expect(savedLine(rows)).toHaveText(SAVED_LINE);
+      await expectNoAxeViolations(page, 'the saved list', ['.above-title', '.below-title', '.post-excerpt', '.below-content']);
       await rows.getByRole('button', { name: 'Favorites', exact: true }).click();
       await expect(rows.locator('.post-row')).toHaveCount(1);
       await row(rows, FAVOURITE).locator('ion-item').click();
@@ -118,6 +120,9 @@ for (const look of LOOKS) {
       await expect(reader).toHaveClass(/screen-post-reader/);
       await expect(reader.getByRole('heading', { level: 1 })).toContainText(`(#${FAVOURITE})`);
       await expect(reader.locator('.reader-content')).toContainText('round is here');
+      // The text is the site's own markup, its links inline in sentences; the screen around it is checked.
+      await expectNoAxeViolations(page, 'the reader', ['.reader-content']);
+      await expectTouchTargets(reader.locator('ion-header'), "the reader's title bar");
       // Its picture shows only as the web view kept it: never as a broken image.
       const picture = reader.locator('.reader-picture');
       if ((await picture.count()) > 0) {
