@@ -1,5 +1,5 @@
 // News without a network: the post list shows the pages it showed last, at once, under a quiet
-// "Saved on …" line until fresh ones arrive; a favourite tapped offline opens in the app's reader
+// "Saved on …" line until fresh ones arrive (pulled, or once the connection is back); a favourite tapped offline opens in the app's reader
 // from its kept text; a store that fails loses nothing and shows nothing broken. Against the
 // stand-ins, in both phone looks.
 
@@ -142,6 +142,8 @@ for (const look of LOOKS) {
       const list = await expectScreen(page, 'Race News');
       await context.setOffline(false);
       await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+      // The connection back, the fresh page replaces the saved one by itself.
+      await expect(savedLine(list)).toHaveCount(0);
       await row(list, FAVOURITE).locator('ion-item').click();
       await expect(page.locator('.screen-iframe iframe.kv3-iframe')).toHaveAttribute('src', new RegExp(`race-news-${100000 - FAVOURITE}/\\?kova=3`));
     });

@@ -480,6 +480,24 @@ describe('saved pages', () => {
     expect(list.savedNotice()).toBeUndefined();
   });
 
+  it('saved posts give way to fresh ones once the connection is back; the screen gone, it asks nothing', async () => {
+    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }] } });
+    const { list, posts, deps } = await visit(store);
+    posts.answer(1, new Error('offline'));
+    await flush();
+    deps.network.change('wifi');
+    posts.answer(1, { posts: [post(2)], end: true });
+    await flush();
+    expect(ids(list)).toEqual([2]);
+    expect(list.savedNotice()).toBeUndefined();
+    // Fresh already: a connection that comes back again asks nothing.
+    deps.network.change('none');
+    deps.network.change('wifi');
+    expect(posts.asked).toEqual([]);
+    list.stop();
+    expect(deps.network.changes.size).toBe(0);
+  });
+
   it('saved pages that come after the fresh page are not shown; those of another site or route never are', async () => {
     const store = new FakeAsyncStore({
       [STORE_SAVED_POSTS]: {

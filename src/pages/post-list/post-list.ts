@@ -135,6 +135,7 @@ export class PostList {
   /** A fresh first page (or slides) is in: saved ones that arrive later are not shown. */
   private freshList = false;
   private freshSlides = false;
+  private stopListening?: () => void;
 
   constructor(
     private readonly params: PageLink,
@@ -169,6 +170,10 @@ export class PostList {
     void this.loadFirst().finally(() => this.dismissLoading());
     void this.loadSlides();
     void this.showSaved();
+    // Saved posts give way to fresh ones as soon as the connection is back.
+    this.stopListening = this.deps.network.onChange((connected) => {
+      if (connected && this.savedAt !== undefined && !this.pageInFlight) void this.doRefresh();
+    });
   }
 
   /** The quiet line over saved posts, in the language in force; undefined while the list is fresh. */
@@ -183,6 +188,8 @@ export class PostList {
   stop(): void {
     this.stopped = true;
     this.generation++;
+    this.stopListening?.();
+    this.stopListening = undefined;
     this.dismissLoading();
   }
 
