@@ -8,6 +8,7 @@ import type { NavStack } from '../../services/platform/nav';
 import { FavoritePosts, postKey } from './favorites';
 import type { PostListServices } from './injection';
 import type { Post, PostsSource } from './posts';
+import type { PostReaderParams } from '../post-reader/post-reader';
 import { cleanedFields, DATE_PLACE, localDateTime, SAVED_ON_TEXT, SAVED_POSTS_PER_LIST, storedPost, type CleanedFields, type SavedPages } from './saved-posts';
 
 /** Shown when posts could not be loaded; the list keeps what it had. */
@@ -44,12 +45,6 @@ export interface PostListDeps
   clean: (markup: string) => string;
   /** The phone's languages with their regions ("en-GB"), for the form of dates. */
   phoneLocales: readonly string[];
-}
-
-/** What the reader screen is handed: the favourite as kept, and a title for its bar. */
-export interface ReaderParams {
-  title: string;
-  post: Post;
 }
 
 /** A post as the list shows it: its markup fields cleaned once, absent when empty. */
@@ -264,7 +259,7 @@ export class PostList {
     const { nav, iframe, reader, platform, device, favorites } = this.deps;
     const kept = this.doFavorites ? favorites.find(post) : undefined;
     if (kept && (await this.offline())) {
-      const params: ReaderParams = { title: plainTitle(kept.title?.rendered), post: kept };
+      const params: PostReaderParams = { title: plainTitle(kept.title?.rendered), post: kept };
       await nav.push(reader, params, pushOptions(platform.isRTL(), device));
       return;
     }
