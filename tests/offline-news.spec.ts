@@ -150,11 +150,13 @@ for (const look of LOOKS) {
   });
 }
 
-test('the saved pages show until the fresh page arrives, which replaces them; the line is in the language in force', async ({ page }) => {
+test('after a restart the saved pages show until the fresh page arrives, which replaces them; the line is in the language in force', async ({
+  page,
+}) => {
   await start(page, 'Android', { lang: 'de' });
   await firstVisit(page);
 
-  // The next visit, with the site slow to answer: saved posts at once, then the fresh ones.
+  // The next start, with the site slow to answer: saved posts at once, then the fresh ones.
   let answer!: () => void;
   const held = new Promise<void>((resolve) => (answer = resolve));
   await page.route(
@@ -167,13 +169,14 @@ test('the saved pages show until the fresh page arrives, which replaces them; th
       await route.fulfill({ response: res, json: posts });
     },
   );
-  const cards = await chooseInMenu(page, 'News Cards');
-  await expect(card(cards, 1)).toBeAttached();
-  await expect(savedLine(cards)).toHaveText(/^Gespeichert am \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}; zum Aktualisieren ziehen$/);
-  await expect(cards.getByText('Fresh from the paddock')).toHaveCount(0);
+  await page.reload();
+  const rows = await expectScreen(page, 'Race News');
+  await expect(row(rows, 1)).toBeVisible();
+  await expect(savedLine(rows)).toHaveText(/^Gespeichert am \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}; zum Aktualisieren ziehen$/);
+  await expect(rows.getByText('Fresh from the paddock')).toHaveCount(0);
   answer();
-  await expect(cards.getByText('Fresh from the paddock')).toBeAttached();
-  await expect(savedLine(cards)).toHaveCount(0);
+  await expect(rows.getByText('Fresh from the paddock')).toBeVisible();
+  await expect(savedLine(rows)).toHaveCount(0);
   await expect.poll(() => stored(page, SAVED_KEY)).toContain('Fresh from the paddock');
 });
 
