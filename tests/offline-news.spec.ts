@@ -1,13 +1,14 @@
 // News without a network: the post list shows the pages it showed last, at once, under a quiet
 // "Saved on …" line until fresh ones arrive (pulled, or once the connection is back); a favourite tapped offline opens in the app's reader
 // from its kept text; a store that fails loses nothing and shows nothing broken. Against the
-// stand-ins, in both phone looks.
+// stand-ins, in both phone looks, and on both phones of the phone double.
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { buildRecord, type JsonRecord } from '../dev/builder.mjs';
 import { test, expect } from './support/fixtures';
 import { expectNoAxeViolations, expectTouchTargets } from './support/a11y';
 import { BUILDER_URL, SITE_URL } from './support/env';
+import { PHONES, phoneTest } from './support/phone';
 
 const LOOKS = ['iOS', 'Android'] as const;
 type Look = (typeof LOOKS)[number];
@@ -219,3 +220,38 @@ test('a store that is full or throws loses no favourite and shows nothing broken
   await expect(row(rows, FAVOURITE)).toBeVisible();
   await expect(savedLine(rows)).toHaveCount(0);
 });
+
+for (const platform of PHONES) {
+  phoneTest.describe(`on ${platform === 'android' ? 'an Android phone' : 'an iPhone'}`, () => {
+    phoneTest.use({ phonePlatform: platform });
+
+    phoneTest('the saved list comes from Preferences at the next start without a network, and a favourite opens in the reader', async ({
+      page,
+      phone,
+    }) => {
+      await start(page, platform === 'android' ? 'Android' : 'iOS');
+      const first = await expectScreen(page, 'Race News');
+      await expect(row(first, 1)).toBeVisible();
+      await markFavourite(first, FAVOURITE);
+      await expect.poll(() => phone.preferences.get('saved_posts') ?? '').toContain('(#1)');
+      await expect.poll(() => phone.preferences.get('favorite_posts') ?? '').toContain('round is here');
+
+      // The phone loses its connection (the site is out of reach) and the app starts again.
+      await phone.setNetwork(false);
+      await page.route(`${SITE_URL}**`, (route) => route.abort('internetdisconnected'));
+      const before = phone.log.length;
+      await page.reload();
+      const rows = await expectScreen(page, 'Race News');
+      await expect(row(rows, 1)).toBeVisible();
+      await expect(savedLine(rows)).toHaveText(SAVED_LINE);
+      expect(phone.log.slice(before)).toContainEqual({ plugin: 'Preferences', method: 'get', options: { key: 'saved_posts' } });
+
+      await rows.getByRole('button', { name: 'Favorites', exact: true }).click();
+      await row(rows, FAVOURITE).locator('ion-item').click();
+      const reader = await expectScreen(page, `(#${FAVOURITE})`);
+      await expect(reader.locator('.reader-content')).toContainText('round is here');
+      await expect(page.locator('.screen-iframe')).toHaveCount(0);
+      expect(phone.calls('Network', 'getStatus').length).toBeGreaterThan(0);
+    });
+  });
+}
