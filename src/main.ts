@@ -207,6 +207,8 @@ vueApp
       platform,
       device,
       iframe: screens.Iframe,
+      network,
+      browser,
     }),
   )
   .provide(
