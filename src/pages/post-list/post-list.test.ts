@@ -566,7 +566,8 @@ describe('saved pages', () => {
     await list.addFav(undefined, list.items[1]);
     list.showFavorites();
     expect(ids(list)).toEqual([2]);
-    expect(deps.toasts.shown).toEqual([]);
+    // The favourite's own notice, and nothing that reports a failure.
+    expect(deps.toasts.shown.map((t) => t.message)).toEqual([FAVORITE_ADDED_TEXT]);
     expect(list.savedNotice()).toBeUndefined();
   });
 });
