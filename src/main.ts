@@ -193,6 +193,7 @@ vueApp
       platform,
       device,
       iframe: screens.Iframe,
+      browser,
     }),
   )
   .provide(

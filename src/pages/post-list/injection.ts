@@ -1,4 +1,5 @@
 import type { Component, InjectionKey } from 'vue';
+import type { BrowserOpener } from '../../services/platform/browser';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { HttpClient } from '../../services/platform/http';
 import type { LoadingPresenter } from '../../services/platform/loading';
@@ -23,6 +24,8 @@ export interface PostListServices {
   device: DeviceInfo;
   /** The embedded page screen a tapped post opens in. */
   iframe: Component;
+  /** Where links inside a post's markup open: the app's guarded browser opener. */
+  browser: BrowserOpener;
 }
 
 export const POST_LIST_DEPS: InjectionKey<PostListServices> = Symbol('post list services');

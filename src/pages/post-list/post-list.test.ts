@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import type { PageLink } from '../../services/navigation/page-link';
 import {
   FakeAsyncStore,
+  FakeBrowser,
   FakeDevice,
   FakeLoading,
   FakeNav,
@@ -10,6 +11,7 @@ import {
   FakeToasts,
   FakeTranslator,
 } from '../../services/platform/testing/fakes';
+import { GuardedBrowserOpener, REFUSED_ADDRESS_TEXT } from '../../services/platform/browser';
 import { FavoritePosts, STORE_FAVORITES } from './favorites';
 import { APP_ICON_IMAGE, listDisplay, plainTitle, PostList, POSTS_FAILED_TEXT, sliderWanted } from './post-list';
 import type { Post, PostPage, PostsSource } from './posts';
@@ -64,8 +66,12 @@ function setup(params: PageLink = { title: 'News', list_route: ROUTE }, opts: { 
     platform,
     device: new FakeDevice('iOS'),
     iframe: Iframe,
+    opened: new FakeBrowser(),
+    refused: [] as string[],
+    browser: undefined as unknown as GuardedBrowserOpener,
     clean: (markup: string) => markup.replace(/<script>.*?<\/script>/g, ''),
   };
+  deps.browser = new GuardedBrowserOpener(deps.opened, (text) => deps.refused.push(text));
   const list = new PostList(params, deps);
   return { list, deps, posts, nav, asyncStore };
 }
@@ -365,5 +371,44 @@ describe('favourites', () => {
     store.flush();
     await flush();
     expect((store.data.get(STORE_FAVORITES) as Post[]).map((p) => p.id)).toEqual([2, 1]);
+  });
+});
+
+describe('links inside a post', () => {
+  const tap = (href: string | undefined) => {
+    const calls: string[] = [];
+    const link = href === undefined ? null : { getAttribute: (name: string) => (name === 'href' ? href : null) };
+    return {
+      calls,
+      event: {
+        target: { closest: (selector: string) => (selector.includes('a[href]') ? link : null) },
+        preventDefault: () => calls.push('prevented'),
+        stopPropagation: () => calls.push('stopped'),
+      },
+    };
+  };
+
+  it('open a web address in the in-app browser, and neither the app window nor the post moves', () => {
+    const { list, deps, nav } = setup();
+    const { event, calls } = tap('https://elsewhere.example/story');
+    expect(list.linkTapped(event)).toBe(true);
+    expect(calls).toEqual(['prevented', 'stopped']);
+    expect(deps.opened.opened).toEqual([{ url: 'https://elsewhere.example/story', target: '_blank', options: undefined }]);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('refuse what is not a web address, with the app\'s own message', () => {
+    const { list, deps } = setup();
+    const { event, calls } = tap('relative/page');
+    expect(list.linkTapped(event)).toBe(true);
+    expect(calls).toEqual(['prevented', 'stopped']);
+    expect([deps.opened.opened, deps.refused]).toEqual([[], [REFUSED_ADDRESS_TEXT]]);
+  });
+
+  it('leave a tap elsewhere on the row to the row', () => {
+    const { list, deps } = setup();
+    const { event, calls } = tap(undefined);
+    expect(list.linkTapped(event)).toBe(false);
+    expect([calls, deps.opened.opened]).toEqual([[], []]);
   });
 });

@@ -1,5 +1,5 @@
 import { markRaw, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef } from 'vue';
-import { cleanHtml } from '../../services/clean-html';
+import { cleanPostHtml } from '../../services/clean-html';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
 import { ElementNavStack } from '../../services/platform/nav';
@@ -49,7 +49,8 @@ export function usePostList(params: PageLink | undefined) {
         platform: services.platform,
         device: services.device,
         iframe: services.iframe,
-        clean: cleanHtml,
+        browser: services.browser,
+        clean: cleanPostHtml,
       }),
     ),
   ) as PostList;
