@@ -3,12 +3,11 @@
 // to the game site alone, and framed pages of other sites get no device features.
 
 import type { Page } from '@playwright/test';
-import { buildRecord, CONFIG_PATH, postListEntries } from '../dev/builder.mjs';
+import { buildRecord, postListEntries } from '../dev/builder.mjs';
 import { ENDPOINTS_PATH, type ReceivedEndpoint } from '../dev/site-push.mjs';
 import { expect, test } from './support/fixtures';
 import { APP_URL, BUILDER_URL, OTHER_SITE_URL, PUSH_URL, SITE_URL } from './support/env';
 
-const API = BUILDER_URL + CONFIG_PATH.slice(1);
 const REFUSED_LINK = 'This link cannot be opened: it is not a web address.';
 const AJAX = `${SITE_URL}wp-admin/admin-ajax.php`;
 const SITE_ORIGIN = new URL(SITE_URL).origin;
@@ -16,15 +15,21 @@ const LOOKS = ['iOS', 'Android'] as const;
 
 type Entry = Record<string, unknown>;
 
-async function serve(page: Page, record: object): Promise<void> {
-  await page.route(API, (route) =>
-    route.fulfill({ json: record, headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' } }),
-  );
-}
-
 const menuEntries = (page: Page) => page.locator('ion-menu .side-menu-entry');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const frameScreen = (page: Page) => page.locator('.screen-iframe').filter({ visible: true });
+const screenTitled = (page: Page, title: string) =>
+  page.locator('.screen-iframe').filter({ has: page.locator('ion-title', { hasText: title }) });
+
+/** Starts the app in a phone look with `record` as the cached record (the one a phone applies). */
+async function start(page: Page, look: string, record: object): Promise<void> {
+  await page.addInitScript((text) => {
+    if (window !== window.top || sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('mykova', text);
+  }, JSON.stringify(record));
+  await page.goto(`/?platform=${look}`);
+}
 
 async function tapEntry(page: Page, title: string): Promise<void> {
   const entry = menuEntries(page).filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) });
@@ -104,7 +109,6 @@ test.describe('links and forms inside posts', () => {
     test(`a link opens in the in-app browser, never in the app, and a form is not there (${look}, ${display})`, async ({ page }) => {
       const popups: string[] = [];
       page.context().on('page', (p) => popups.push(p.url()));
-      await serve(page, listRecord(display));
       await page.route(
         (url) => url.href.startsWith(SITE_URL) && url.href.includes('wp/v2/posts'),
         (route) =>
@@ -113,7 +117,7 @@ test.describe('links and forms inside posts', () => {
             headers: { 'Access-Control-Allow-Origin': '*', 'X-WP-Total': '1', 'X-WP-TotalPages': '1' },
           }),
       );
-      await page.goto(`/?platform=${look}`);
+      await start(page, look, listRecord(display));
       const list = page.locator('.screen-post-list').filter({ visible: true });
       await expect(list.getByText('Paddock news')).toBeVisible();
       await expect(list.locator('form, input, button[type=submit]')).toHaveCount(0);
@@ -130,7 +134,7 @@ test.describe('links and forms inside posts', () => {
       expect(await page.title()).not.toBe('ran');
       // A tap beside the links still opens the post.
       await list.getByText('Paddock news').click();
-      await expect(frameScreen(page).locator('ion-title')).toHaveText('Paddock news');
+      await expect(screenTitled(page, 'Paddock news')).toBeVisible();
       expect(popups).toHaveLength(1);
     });
   }
@@ -147,6 +151,7 @@ for (const look of LOOKS) {
 
     for (const round of ['now', 'after a restart']) {
       if (round !== 'now') await page.reload();
+      await expect(page.locator('ion-menu .menu-login-button')).toBeAttached();
       await page.evaluate(() => document.querySelector<HTMLElement>('ion-menu .menu-login-button')?.click());
       const dialog = page.locator('ion-modal.show-modal, ion-modal').filter({ visible: true });
       await expect(dialog.getByRole('button', { name: 'Click here to logout' }), round).toBeVisible();
@@ -182,8 +187,8 @@ test.describe('the push identifier goes to the game site only', () => {
 });
 
 test.describe('device features of framed pages', () => {
-  const allows = (page: Page, feature: string) =>
-    frameScreen(page)
+  const allows = (page: Page, title: string, feature: string) =>
+    screenTitled(page, title)
       .locator('iframe.kv3-iframe')
       .contentFrame()
       .locator('body')
@@ -196,17 +201,16 @@ test.describe('device features of framed pages', () => {
     test(`the game site's pages may use the camera and location, other sites' pages may not (${look})`, async ({ page }) => {
       await page.goto(`/?platform=${look}`);
       await openSitePage(page);
-      const siteFrame = frameScreen(page).locator('iframe.kv3-iframe');
+      const siteFrame = screenTitled(page, 'My Team').locator('iframe.kv3-iframe');
       await expect(siteFrame).toHaveAttribute('allow', `autoplay; fullscreen; camera ${SITE_ORIGIN}; geolocation ${SITE_ORIGIN}`);
-      expect(await allows(page, 'camera')).not.toBe(false);
+      expect(await allows(page, 'My Team', 'camera')).not.toBe(false);
 
       // A page of another site, as a site message or a post's link would open it.
       await postFromSite(page, { url: `${OTHER_SITE_URL}team`, title: 'Elsewhere' });
-      await expect(frameScreen(page).locator('ion-title')).toHaveText('Elsewhere');
-      const other = frameScreen(page).locator('iframe.kv3-iframe');
+      const other = screenTitled(page, 'Elsewhere').locator('iframe.kv3-iframe');
       await expect(other).toHaveAttribute('allow', 'autoplay; fullscreen');
       await expect(other.contentFrame().getByRole('heading', { name: 'My Team' })).toBeVisible();
-      for (const feature of ['camera', 'geolocation']) expect(await allows(page, feature)).not.toBe(true);
+      for (const feature of ['camera', 'geolocation']) expect(await allows(page, 'Elsewhere', feature)).not.toBe(true);
     });
   }
 });
@@ -216,8 +220,7 @@ test.describe('side-menu entries for logged-in users', () => {
     test(`an entry whose class word merely contains "show" stays hidden until a login (${look})`, async ({ page }) => {
       const record = buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL }) as { menus: { items: Entry[] } };
       record.menus.items.push({ ...record.menus.items[1], title: 'Members Slideshow', extra_classes: 'loggedin slideshow' });
-      await serve(page, record);
-      await page.goto(`/?platform=${look}`);
+      await start(page, look, record);
       const members = menuEntries(page).filter({ hasText: 'Members Slideshow' });
       await expect(members).toBeAttached();
       await expect(members).toBeHidden();
