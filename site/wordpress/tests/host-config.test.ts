@@ -54,7 +54,8 @@ describe.skipIf(!php)('the local site\'s host config', () => {
   });
 
   it('refuses settings that are not what they should be', () => {
-    for (const env of [{ WP_LOOPBACK_ORIGINS: 'yes' }, { WP_APP_ORIGINS: "x'); system('id" }]) {
+    const bad: Array<Record<string, string>> = [{ WP_LOOPBACK_ORIGINS: 'yes' }, { WP_APP_ORIGINS: "x'); system('id" }];
+    for (const env of bad) {
       expect(() => configRead(env, 'x')).toThrow(/must be/);
     }
   });
