@@ -20,7 +20,7 @@ export const WP_AJAX_URL = `${WP_URL}wp-admin/admin-ajax.php`;
 /** What `npm test` prints, once, when the site is not there. */
 export const WORDPRESS_HINT = `WordPress tests skipped: nothing answers at ${WP_URL} (run \`WP_LOOPBACK_ORIGINS=1 npm run site:setup\` as root to get the local WordPress, or set WP_HOST/WP_PORT)`;
 /** Said when the site answers, but does not let the tests' loopback origins in. */
-export const LOOPBACK_HINT = `WordPress tests skipped: the site at ${WP_URL} does not let loopback origins in (set it up again with \`WP_LOOPBACK_ORIGINS=1 npm run site:setup\`)`;
+const LOOPBACK_HINT = `WordPress tests skipped: the site at ${WP_URL} does not let loopback origins in (set it up again with \`WP_LOOPBACK_ORIGINS=1 npm run site:setup\`)`;
 
 export const WORDPRESS_REQUIRED = process.env.REQUIRE_WORDPRESS === '1';
 

@@ -35,7 +35,7 @@ const SITE_DEVICE_FEATURES = ['camera', 'geolocation'];
  * the game site, and then only for the site's own origin, so a page of another origin the frame
  * moves to gets none either.
  */
-export function frameAllow(address: string, site: string | undefined): string {
+function frameAllow(address: string, site: string | undefined): string {
   if (site === undefined || originOf(address) !== site) return FRAME_FEATURES;
   return [FRAME_FEATURES, ...SITE_DEVICE_FEATURES.map((feature) => `${feature} ${site}`)].join('; ');
 }

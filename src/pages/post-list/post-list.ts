@@ -26,7 +26,7 @@ export interface Closable {
 }
 
 /** A tap as the screen reads it: where it landed, and the means to keep it from going on. */
-export interface LinkTap {
+interface LinkTap {
   target: { closest?(selector: string): { getAttribute(name: string): string | null } | null } | null;
   preventDefault(): void;
   stopPropagation(): void;

@@ -35,7 +35,7 @@ export function outsideAddress(address: unknown): { kind: 'web' | 'system'; href
  * in-app browser. Any other name ("_self", "_top", "_parent", a window name) would load the
  * address into the app's own window, or a window the app does not control: undefined.
  */
-export function browserTargetOf(target: unknown): typeof TARGET_SYSTEM | typeof TARGET_BLANK | undefined {
+function browserTargetOf(target: unknown): typeof TARGET_SYSTEM | typeof TARGET_BLANK | undefined {
   if (target === TARGET_SYSTEM) return TARGET_SYSTEM;
   if (target === TARGET_BLANK || target === undefined || target === null || target === '') return TARGET_BLANK;
   return undefined;
