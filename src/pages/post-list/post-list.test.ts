@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
+import { GuardedBrowserOpener, REFUSED_ADDRESS_TEXT } from '../../services/platform/browser';
 import type { PageLink } from '../../services/navigation/page-link';
 import {
   FakeAsyncStore,
+  FakeBrowser,
   FakeDevice,
   FakeLoading,
   FakeNav,
@@ -79,8 +81,12 @@ function setup(params: PageLink = { title: 'News', list_route: ROUTE }, opts: { 
     platform,
     device: new FakeDevice('iOS'),
     iframe: Iframe,
+    opened: new FakeBrowser(),
+    refused: [] as string[],
+    browser: undefined as unknown as GuardedBrowserOpener,
     clean,
   };
+  deps.browser = new GuardedBrowserOpener(deps.opened, (text) => deps.refused.push(text));
   const list = new PostList(params, deps);
   return { list, deps, posts, nav, asyncStore };
 }
@@ -621,5 +627,44 @@ describe('a tapped favourite', () => {
     posts.answer(1, { posts: [withText], end: true });
     await flush();
     expect((store.data.get(STORE_FAVORITES) as Post[])[0].content).toEqual({ rendered: '<p>The whole story</p>' });
+  });
+});
+
+describe('links inside a post', () => {
+  const tap = (href: string | undefined) => {
+    const calls: string[] = [];
+    const link = href === undefined ? null : { getAttribute: (name: string) => (name === 'href' ? href : null) };
+    return {
+      calls,
+      event: {
+        target: { closest: (selector: string) => (selector.includes('a[href]') ? link : null) },
+        preventDefault: () => calls.push('prevented'),
+        stopPropagation: () => calls.push('stopped'),
+      },
+    };
+  };
+
+  it('open a web address in the in-app browser, and neither the app window nor the post moves', () => {
+    const { list, deps, nav } = setup();
+    const { event, calls } = tap('https://elsewhere.example/story');
+    expect(list.linkTapped(event)).toBe(true);
+    expect(calls).toEqual(['prevented', 'stopped']);
+    expect(deps.opened.opened).toEqual([{ url: 'https://elsewhere.example/story', target: '_blank', options: undefined }]);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('refuse what is not a web address, with the app\'s own message', () => {
+    const { list, deps } = setup();
+    const { event, calls } = tap('relative/page');
+    expect(list.linkTapped(event)).toBe(true);
+    expect(calls).toEqual(['prevented', 'stopped']);
+    expect([deps.opened.opened, deps.refused]).toEqual([[], [REFUSED_ADDRESS_TEXT]]);
+  });
+
+  it('leave a tap elsewhere on the row to the row', () => {
+    const { list, deps } = setup();
+    const { event, calls } = tap(undefined);
+    expect(list.linkTapped(event)).toBe(false);
+    expect([calls, deps.opened.opened]).toEqual([[], []]);
   });
 });

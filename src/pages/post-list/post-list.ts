@@ -5,6 +5,7 @@ import type { PageLink } from '../../services/navigation/page-link';
 import { pushOptions } from '../../services/navigation/page-rules';
 import type { LoadingHandle } from '../../services/platform/loading';
 import type { NavStack } from '../../services/platform/nav';
+import { TARGET_BLANK } from '../../services/platform/browser';
 import { FavoritePosts, postKey } from './favorites';
 import type { PostListServices } from './injection';
 import type { Post, PostsSource } from './posts';
@@ -30,12 +31,19 @@ export interface Closable {
   close(): unknown;
 }
 
+/** A tap as the screen reads it: where it landed, and the means to keep it from going on. */
+interface LinkTap {
+  target: { closest?(selector: string): { getAttribute(name: string): string | null } | null } | null;
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
 export interface PostListView {
   hideBackButton(): void;
 }
 
 export interface PostListDeps
-  extends Pick<PostListServices, 'loading' | 'toasts' | 'translate' | 'platform' | 'device' | 'iframe' | 'network'> {
+  extends Pick<PostListServices, 'loading' | 'toasts' | 'translate' | 'platform' | 'device' | 'iframe' | 'network' | 'browser'> {
   /** The stack that holds the screen. */
   nav: NavStack;
   view: PostListView;
@@ -293,6 +301,19 @@ export class PostList {
           return false;
         },
       );
+  }
+
+  /**
+   * A tap inside a post's markup: a link there opens in the in-app browser (or is refused), never
+   * in the app's window, and does not open the post as well. True when the tap was a link's.
+   */
+  linkTapped(event: LinkTap): boolean {
+    const link = event.target?.closest?.('a[href], area[href]');
+    if (!link) return false;
+    event.preventDefault();
+    event.stopPropagation();
+    this.deps.browser.open(link.getAttribute('href') ?? '', TARGET_BLANK);
+    return true;
   }
 
   addFav(sliding: Closable | undefined, item: ListedPost): Promise<void> {

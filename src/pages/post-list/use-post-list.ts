@@ -1,5 +1,5 @@
 import { markRaw, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef } from 'vue';
-import { cleanHtml } from '../../services/clean-html';
+import { cleanPostHtml } from '../../services/clean-html';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
 import { lazyComponent, resolveComponent } from '../../services/platform/lazy-component';
@@ -30,7 +30,7 @@ function postsFor(http: HttpClient, store: SyncStore): Posts {
 
 function favoritesFor(store: AsyncStore): FavoritePosts {
   let list = favourites.get(store);
-  if (!list) favourites.set(store, (list = new FavoritePosts(store, (post) => savedCopy(post, cleanHtml))));
+  if (!list) favourites.set(store, (list = new FavoritePosts(store, (post) => savedCopy(post, cleanPostHtml))));
   return list;
 }
 
@@ -64,7 +64,8 @@ export function usePostList(params: PageLink | undefined) {
         iframe: services.iframe,
         reader,
         network: services.network,
-        clean: cleanHtml,
+        browser: services.browser,
+        clean: cleanPostHtml,
         phoneLocales: typeof navigator === 'undefined' ? [] : [...navigator.languages],
       }),
     ),

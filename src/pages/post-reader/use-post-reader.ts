@@ -1,5 +1,5 @@
 import { markRaw, onBeforeUnmount, onMounted, useTemplateRef } from 'vue';
-import { cleanHtml } from '../../services/clean-html';
+import { cleanPostHtml } from '../../services/clean-html';
 import { injectStrict } from '../../services/inject-strict';
 import { ElementNavStack } from '../../services/platform/nav';
 import { POST_LIST_DEPS } from '../post-list/injection';
@@ -12,7 +12,7 @@ export function usePostReader(params: PostReaderParams | undefined): PostReader 
   const nav = markRaw(new ElementNavStack());
   // Only ever opened from a post list: it shares the list's services.
   const { platform, browser } = injectStrict(POST_LIST_DEPS);
-  const reader = new PostReader(params ?? {}, markRaw({ platform, browser, nav, clean: cleanHtml }));
+  const reader = new PostReader(params ?? {}, markRaw({ platform, browser, nav, clean: cleanPostHtml }));
   const onEnter = () => void reader.enter();
   let container: HTMLElement | null | undefined;
   onMounted(() => {
