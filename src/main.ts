@@ -206,6 +206,8 @@ vueApp
       platform,
       device,
       iframe: screens.Iframe,
+      network,
+      browser,
     }),
   )
   .provide(

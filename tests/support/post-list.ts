@@ -22,7 +22,7 @@ const HOSTILE = 5;
 const UNTITLED_TAG = 'Round 4 · Interlagos';
 
 type Entry = Record<string, unknown>;
-const [ROWS_WITH_FAVOURITES, CARDS, BOTH, SLIDER_ONLY] = postListEntries() as Entry[];
+export const [ROWS_WITH_FAVOURITES, CARDS, BOTH, SLIDER_ONLY] = postListEntries() as Entry[];
 
 /** The shipped record with `entry` as the first side-menu entry, so the app opens on it. */
 function listRecord(entry: Entry, siteUrl: string): JsonRecord {
@@ -39,7 +39,7 @@ interface OpenOptions {
 }
 
 /** Opens the app on a post list of `entry`; answers the list's screen once posts show. */
-async function openList(page: Page, siteUrl: string, entry: Entry, opts: OpenOptions = {}): Promise<Locator> {
+export async function openList(page: Page, siteUrl: string, entry: Entry, opts: OpenOptions = {}): Promise<Locator> {
   const record = listRecord(entry, siteUrl);
   await page.route(API, (route) =>
     route.fulfill({ json: record, headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' } }),
@@ -60,7 +60,7 @@ async function openList(page: Page, siteUrl: string, entry: Entry, opts: OpenOpt
   return screen;
 }
 
-const row = (screen: Locator, n: number) => screen.locator('.post-row').filter({ hasText: `(#${n})` });
+export const row = (screen: Locator, n: number) => screen.locator('.post-row').filter({ hasText: `(#${n})` });
 const card = (screen: Locator, n: number) => screen.locator('.post-card').filter({ hasText: `(#${n})` });
 
 /** Requests for posts, with their page numbers. */
@@ -99,7 +99,7 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
 }
 
 /** Swipes a row to the left until its option `name` shows (a swipe can start before the row is ready). */
-async function swipeToOption(page: Page, target: Locator, name: string): Promise<Locator> {
+export async function swipeToOption(page: Page, target: Locator, name: string): Promise<Locator> {
   const option = target.getByRole('button', { name, exact: true });
   await expect(async () => {
     await swipeLeft(page, target);
