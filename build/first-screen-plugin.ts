@@ -10,7 +10,8 @@ import type { Plugin } from 'vite';
 import type { AppConfig, MenuItem } from '../src/services/app-data/app-config.js';
 import { looselyTrue } from '../src/services/loose.js';
 import { buildThemeStyles } from '../src/app/theme-styles.js';
-import { firstScreenPaintable } from '../src/app/first-screen/first-screen-rule.js';
+import { firstScreenPaintable, introToShow } from '../src/app/first-screen/first-screen-rule.js';
+import { menuEdge, menuSideOf } from '../src/app/menu-side.js';
 import { bundledIcon, iconMarkup } from '../src/pages/shared/icons.js';
 import {
   PAINTED_ID,
@@ -85,9 +86,10 @@ const SAFE_VALUE = /^[#\w(),.%\s-]+$/;
 export function paintedStartPage(text: string): { key: string; html: string } | undefined {
   const record = JSON.parse(text) as AppConfig;
   if (!firstScreenPaintable(record) || record.menus.items?.[0]?.slug !== HOME_TEMPLATE) return undefined;
-  if (typeof record.meta.intro_slug === 'string' && record.meta.intro_slug !== '') return undefined;
+  // A fresh install shows the intro page above the first screen.
+  if (introToShow(record) !== undefined) return undefined;
   const rtl = looselyTrue(record.meta.rtl);
-  const menuSide = looselyTrue(record.meta.menu_right) ? 'right' : 'left';
+  const menuSide = menuSideOf(record.meta.menu_right);
   const styles = buildThemeStyles(record.meta.design, { showmenu: true, menu_side: menuSide, rtl });
   // The block goes into the page as the text of a style element, which nothing may end early.
   if (/<\/style/i.test(styles)) return undefined;
@@ -108,7 +110,7 @@ export function paintedStartPage(text: string): { key: string; html: string } | 
     .map(([k, v]) => `${k}:${v}`)
     .join(';');
   const key = recordKey(text);
-  const menuEnd = (menuSide === 'right' && !rtl) || (menuSide === 'left' && rtl);
+  const menuEnd = menuEdge(menuSide, rtl) === 'end';
   const root = el(
     'div',
     {

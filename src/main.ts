@@ -51,7 +51,7 @@ import { trustMarking } from './services/platform/trust';
 import { IonicDialogPresenter, PhoneDialogPresenter } from './services/platform/dialogs';
 import { IonicLoadingPresenter } from './services/platform/loading';
 import { IonicSideMenuControl } from './services/platform/side-menu';
-import { IonicToastPresenter } from './services/platform/toast';
+import { IonicToastPresenter, TOAST_DURATION_MS } from './services/platform/toast';
 import { PushService } from './services/push-service/push-service';
 import { SiteMessages } from './services/site-messages';
 import { PreviewStore, previewBuilder } from './services/preview/preview-selection';
@@ -89,7 +89,7 @@ const bus = createEventBus();
 // Every toast, whoever shows it, in the language in force.
 const toasts = new TranslatedToasts(new IonicToastPresenter(), translate);
 const browser = new GuardedBrowserOpener(native ? new NativeBrowserOpener() : new WebBrowserOpener(), (text) =>
-  toasts.present(text, { duration: 5000, position: 'bottom' }).catch(() => {}),
+  toasts.present(text, { duration: TOAST_DURATION_MS, position: 'bottom' }).catch(() => {}),
 );
 // The first screen is a custom page in this build; the other screens load when first opened.
 const screens = markRaw({

@@ -3,21 +3,12 @@
 // the rest in small batches while the browser is idle, so a long menu does not hold up the
 // screen that the record sets; opening the menu builds whatever is still missing at once.
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue';
+import { whenIdle } from '../services/idle';
 
 /** Entries built at once: more than a phone's menu shows without scrolling. */
 export const FIRST_ENTRIES = 16;
 /** Entries built in each idle moment after that. */
 export const ENTRY_BATCH = 16;
-
-/** Runs `work` when the browser is idle, so it never holds up what is being painted. */
-export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 50);
-  return () => clearTimeout(id);
-}
 
 /**
  * Resolves once the kit's element `el` has drawn itself for the first time (the kit marks it

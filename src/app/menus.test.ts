@@ -3,7 +3,7 @@ import type { AppConfig, MenuItem } from '../services/app-data/app-config';
 import { STORE_CONFIG } from '../services/app-data/app-data';
 import { harness, screens } from '../testing/app-harness';
 import { menuItem, recordWith, shippedRecord } from '../testing/records';
-import { STORE_INTRO_SHOWN } from './my-app';
+import { STORE_INTRO_SHOWN } from './first-screen/first-screen-rule';
 import type { TabEntry } from '../services/navigation/page-link';
 import { tabKind } from '../services/navigation/page-rules';
 import { ownScreenLink } from '../services/navigation/page-link';

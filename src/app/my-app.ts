@@ -49,7 +49,8 @@ import {
   tabKind,
 } from '../services/navigation/page-rules';
 import { buildThemeStyles } from './theme-styles';
-import { menuEdge, type MenuSide } from './menu-side';
+import { menuEdge, menuSideOf, type MenuSide } from './menu-side';
+import { introToShow, STORE_INTRO_SHOWN } from './first-screen/first-screen-rule';
 import type { AppWindow } from '../services/platform/app-window';
 import type { PushPlatform } from '../services/platform/push';
 import type { ShareSheet } from '../services/platform/share';
@@ -65,7 +66,6 @@ export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be
 export const CONNECTION_LOST_TOAST = 'The connection was lost.';
 export const CONNECTION_BACK_TOAST = 'The connection is back.';
 export const CONNECTION_NOTICE_MS = 2500;
-export { TOAST_DURATION_MS };
 /** The longest a toast waits for the language to be in before it shows anyway. */
 export const TOAST_LANGUAGE_WAIT_MS = 3000;
 /** The update check runs once this long after start, and on every resume. */
@@ -75,7 +75,6 @@ export const START_FAILURE_TEXT =
   'Gridora could not start: its settings could not be loaded. Check your connection and try again.';
 export { RETRY_TEXT };
 /** Synchronous store key: "true" once the intro page was shown. */
-export const STORE_INTRO_SHOWN = 'app-intro-shown';
 
 export interface MyAppDeps {
   platform: PlatformState;
@@ -270,7 +269,7 @@ export class MyApp {
     this.loadMenu(data);
     this.applied = true;
     this.showLogin = data.side_menu_login === 'on';
-    this.menu_side = looselyTrue(data.meta.menu_right) ? 'right' : 'left';
+    this.menu_side = menuSideOf(data.meta.menu_right);
     this.rtl = looselyTrue(data.meta.rtl);
     // A record that is not right-to-left leaves the direction as it is.
     this.deps.direction.fromRecord(this.rtl);
@@ -417,8 +416,8 @@ export class MyApp {
       const first = menuItems[0];
       if (!this.tabs && first) void nav.setRoot(tabKind(first, screens), first);
     }
-    const intro = data.meta.intro_slug;
-    if (typeof intro === 'string' && intro !== '') this.maybeShowIntro(intro);
+    const intro = introToShow(data, this.deps.store.getItem(STORE_INTRO_SHOWN));
+    if (intro !== undefined) this.showIntro(intro);
     if (Array.isArray(tabItems) && Array.isArray(menuItems)) this.bothMenus = true;
   }
 
@@ -439,9 +438,8 @@ export class MyApp {
   }
 
   /** Shows the intro page above the first screen, once ever. */
-  maybeShowIntro(slug: string): void {
+  private showIntro(slug: string): void {
     const { store, nav, screens } = this.deps;
-    if (store.getItem(STORE_INTRO_SHOWN) === 'true') return;
     void nav.push(screens.CustomPage, { slug });
     // Marked at once: an app closed while the intro shows does not show it again.
     store.setItem(STORE_INTRO_SHOWN, 'true');

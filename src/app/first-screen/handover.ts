@@ -10,10 +10,9 @@ import { STORE_CONFIG } from '../../services/app-data/app-data';
 import type { SyncStore } from '../../services/platform/store';
 import { whenFirstScreenRendered, whenFirstScreenShown } from '../../pages/shared/first-screen';
 import { menuButtonTapped } from '../../pages/shared/menu-button';
-import { whenIdle } from '../menu-entries';
+import { whenIdle } from '../../services/idle';
 import { markStart } from '../../services/start-marks';
-import { firstScreenPaintable } from './first-screen-rule';
-import { STORE_INTRO_SHOWN } from '../my-app';
+import { firstScreenPaintable, introToShow, STORE_INTRO_SHOWN } from './first-screen-rule';
 import { PAINTED_ID, PAINTED_START_CLASS, STORE_FIRST_SCREEN, recordKey } from './painted-format';
 
 /** The live first screen: the page of the root stack. */
@@ -49,8 +48,7 @@ export class FirstScreenHandover {
     const text = this.store.getItem(STORE_CONFIG);
     const key = text === null ? undefined : recordKey(text);
     // An intro page shown at this start covers the first screen.
-    const intro = data.meta?.intro_slug;
-    const introWillShow = typeof intro === 'string' && intro !== '' && this.store.getItem(STORE_INTRO_SHOWN) !== 'true';
+    const introWillShow = introToShow(data, this.store.getItem(STORE_INTRO_SHOWN)) !== undefined;
     const paintable = firstScreenPaintable(data) && !introWillShow;
     if (this.painted && (this.painted.dataset.key !== key || !paintable)) this.giveWay();
     const menuButton = Array.isArray(data.menus?.items);

@@ -14,6 +14,7 @@ import {
   type PaintedScreenData,
 } from './painted-format';
 import type { SyncStore } from '../../services/platform/store';
+import { menuEdge } from '../menu-side';
 
 /** The UI kit's elements of a first screen, and the painter's class for each. */
 const KIT_ELEMENTS: Record<string, string> = {
@@ -178,7 +179,7 @@ export function snapshotOf({ page, key, styles, menuButton, opensScreen = [], wi
     key,
     mode: win.document.documentElement.classList.contains('ios') ? 'ios' : 'md',
     dir,
-    menuEnd: dir === 'rtl' ? !onRight : onRight,
+    menuEnd: menuEdge(onRight ? 'right' : 'left', dir === 'rtl') === 'end',
     styles,
     vars,
     tree: tree[0] === 'div' ? tree : ['div', {}, tree],

@@ -56,14 +56,15 @@ export const OFFLINE_PAGE_TEXT = 'You are offline. This page will load when the 
 // Media messages already answered with a player: one message opens one player, however many
 // embedded screens are alive.
 const mediaShown = new WeakSet<object>();
-/** The plain texts and the JSON keys the screen acts on. */
-const SCREEN_TEXTS: ReadonlySet<string> = new Set([
-  'site_loaded',
-  'reload_frame',
-  'activity_modal',
-  'checkin_icon_show',
-  'checkin_modal',
-  'checkin_modal_show',
+/** The plain texts the screen acts on, each with what it does (the JSON keys follow). */
+const SCREEN_TEXTS: ReadonlyMap<string, (screen: Iframe, source: unknown) => void> = new Map([
+  ['site_loaded', (screen, source) => screen.siteReported(source)],
+  ['reload_frame', (screen, source) => screen.reloadFrame(source)],
+  ['activity_modal', (screen) => (screen.activityModal = true)],
+  ['checkin_icon_show', (screen) => (screen.checkinModal = true)],
+  ['checkin_modal', (screen) => (screen.checkinModal = true)],
+  // No target: the page asked, so the frame is the screen's own.
+  ['checkin_modal_show', (screen) => screen.doCheckinModal({})],
 ]);
 const SCREEN_KEYS = new JsonKeys(['media', 'kovakeyboardhelper']);
 
@@ -272,12 +273,8 @@ export class Iframe {
   myListeners(event: SiteMessage): void {
     const message = this.deps.messages.read(event);
     if (!message) return;
-    const text = message.text;
-    if (text === 'site_loaded') this.siteReported(event.source);
-    else if (text === 'reload_frame') this.reloadFrame(event.source);
-    else if (text === 'activity_modal') this.activityModal = true;
-    else if (text === 'checkin_icon_show' || text === 'checkin_modal') this.checkinModal = true;
-    else if (text === 'checkin_modal_show') this.doCheckinModal({ target: this.ownFrame() });
+    const row = SCREEN_TEXTS.get(message.text);
+    if (row) row(this, event.source);
     else this.jsonMessage(message);
   }
 
@@ -298,7 +295,8 @@ export class Iframe {
     }
   }
 
-  private siteReported(source: unknown): void {
+  /** The page reported it loaded. */
+  siteReported(source: unknown): void {
     this.dismissLoading();
     // Only this screen's page clears this screen's bar.
     const frame = this.ownFrame();
@@ -311,7 +309,7 @@ export class Iframe {
    * Reloads the frame whose page asked for it, if it is this screen's: the address it holds is
    * the one the screen composed, so the frame goes back to the page it was opened with.
    */
-  private reloadFrame(source: unknown): void {
+  reloadFrame(source: unknown): void {
     const frame = this.deps.appWindow.frameOfWindow(source);
     if (!frame || !this.deps.view.element()?.contains(frame)) return;
     this.frameElement = frame;

@@ -6,6 +6,7 @@ import { pushOptions } from '../../services/navigation/page-rules';
 import type { LoadingHandle, LoadingPresenter } from '../../services/platform/loading';
 import type { NavStack } from '../../services/platform/nav';
 import { TARGET_BLANK } from '../../services/platform/browser';
+import { TOAST_DURATION_MS } from '../../services/platform/toast';
 import { FavoritePosts, postKey } from './favorites';
 import type { PostListServices } from './injection';
 import type { Post, PostsSource } from './posts';
@@ -18,7 +19,6 @@ export const FAVORITE_REMOVED_TEXT = 'Removed from your favorites.';
 /** How long the notice of a changed favourite shows. */
 export const FAVORITE_NOTICE_MS = 2000;
 export const POSTS_FAILED_TEXT = 'The posts could not be loaded. Pull down to try again.';
-export const TOAST_DURATION_MS = 5000;
 /** The image a row shows for a post that has pictures but no small one. */
 export const APP_ICON_IMAGE = 'img/appicon.png';
 

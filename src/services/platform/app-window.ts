@@ -1,5 +1,5 @@
 import type { Unsubscribe } from './common';
-import type { ToastPresenter } from './toast';
+import { TOAST_DURATION_MS, type ToastPresenter } from './toast';
 
 /** A message a page posted to the app's window. */
 export interface SiteMessage {
@@ -15,9 +15,6 @@ export interface FrameElement {
   src: string;
   contentWindow: { postMessage(message: string, targetOrigin: string): void } | null;
 }
-
-/** How long a show-once warning stays on screen. */
-export const WARN_ONCE_TOAST_MS = 5000;
 
 /** The app's own window and document: the frames it holds, the messages posted to it, one-time warnings. */
 export interface AppWindow {
@@ -55,6 +52,6 @@ export class BrowserAppWindow implements AppWindow {
     if (this.warned.has(key)) return;
     this.warned.add(key);
     console.warn(text);
-    this.toasts.present(text, { duration: WARN_ONCE_TOAST_MS, position: 'bottom' }).catch(() => {});
+    this.toasts.present(text, { duration: TOAST_DURATION_MS, position: 'bottom' }).catch(() => {});
   }
 }
