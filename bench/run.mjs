@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../dev/build-app.mjs';
+import { readCommandLine } from '../dev/command-line.mjs';
 import { buildRecord, postListEntries, startBuilder } from '../dev/builder.mjs';
 import { sitePages, startSite } from '../dev/site.mjs';
 import { configurePosts } from '../dev/site-posts.mjs';
@@ -42,38 +43,37 @@ usage: npm run bench -- [--runs N] [--only ${GROUPS.join('|')}[,...]] [--look iO
 }
 
 export function parseOptions(argv) {
+  let values;
+  try {
+    ({ values } = readCommandLine(argv, {
+      runs: { type: 'string' },
+      only: { type: 'string' },
+      look: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    }));
+  } catch (err) {
+    usage(err.message);
+  }
+  if (values.help) usage('options');
   const options = { runs: DEFAULT_RUNS, only: [...GROUPS], look: 'iOS' };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const [name, inline] = arg.includes('=') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
-    const value = () => {
-      if (inline !== undefined) return inline;
-      i += 1;
-      if (i >= argv.length) usage(`${name} needs a value`);
-      return argv[i];
-    };
-    if (name === '--runs') {
-      const runs = Number(value());
-      if (!Number.isInteger(runs) || runs < 1) usage('--runs must be a whole number of 1 or more');
-      options.runs = runs;
-    } else if (name === '--only') {
-      const only = value()
-        .split(',')
-        .map((s) => s.trim())
-        .filter((s) => s !== '');
-      const unknown = only.filter((g) => !GROUPS.includes(g));
-      if (only.length === 0 || unknown.length > 0)
-        usage(`--only takes ${GROUPS.join(', ')}; got "${only.join(',')}"`);
-      options.only = GROUPS.filter((g) => only.includes(g));
-    } else if (name === '--look') {
-      const look = value();
-      if (look !== 'iOS' && look !== 'Android') usage(`--look takes iOS or Android; got "${look}"`);
-      options.look = look;
-    } else if (name === '--help' || name === '-h') {
-      usage('options');
-    } else {
-      usage(`unknown option ${arg}`);
-    }
+  if (values.runs !== undefined) {
+    const runs = Number(values.runs);
+    if (!Number.isInteger(runs) || runs < 1) usage('--runs must be a whole number of 1 or more');
+    options.runs = runs;
+  }
+  if (values.only !== undefined) {
+    const only = values.only
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
+    const unknown = only.filter((g) => !GROUPS.includes(g));
+    if (only.length === 0 || unknown.length > 0) usage(`--only takes ${GROUPS.join(', ')}; got "${only.join(',')}"`);
+    options.only = GROUPS.filter((g) => only.includes(g));
+  }
+  if (values.look !== undefined) {
+    const look = values.look;
+    if (look !== 'iOS' && look !== 'Android') usage(`--look takes iOS or Android; got "${look}"`);
+    options.look = look;
   }
   return options;
 }

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { buildRecord, CONFIG_PATH, RECORD_NAMES } from './builder.mjs';
 import { findChromium, LAUNCH_FLAGS } from './chromium.mjs';
+import { readCommandLine } from './command-line.mjs';
 import { closeServer, listen } from './serve-util.mjs';
 import { escapeHtml, startSite } from './site.mjs';
 import { startStatic, type RunningServer } from './static.mjs';
@@ -63,19 +64,10 @@ export interface GalleryOptions {
 
 /** Reads the command line; throws with a sentence on a mistake. */
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): GalleryOptions {
-  const options: GalleryOptions = { sources: [], port: portOf(env.GALLERY_PORT ?? String(DEFAULT_PORT), 'GALLERY_PORT') };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const value = () => {
-      const v = argv[++i];
-      if (v === undefined || v.startsWith('--')) throw new Error(`${arg} needs a value`);
-      return v;
-    };
-    if (arg === '--shots') options.shots = path.resolve(value());
-    else if (arg === '--port') options.port = portOf(value(), '--port');
-    else if (arg.startsWith('-')) throw new Error(`unknown option ${arg}`);
-    else options.sources.push(arg);
-  }
+  const { values, positionals } = readCommandLine(argv, { shots: { type: 'string' }, port: { type: 'string' } }, { positionals: true });
+  const options: GalleryOptions = { sources: positionals, port: portOf(env.GALLERY_PORT ?? String(DEFAULT_PORT), 'GALLERY_PORT') };
+  if (values.port !== undefined) options.port = portOf(values.port, '--port');
+  if (values.shots !== undefined) options.shots = path.resolve(values.shots);
   return options;
 }
 

@@ -6,6 +6,7 @@
 // warning: the app uses the record, but the value does not do what it probably should.
 
 import { readFile } from 'node:fs/promises';
+import { readCommandLine } from './command-line.mjs';
 import { Ajv2020, type ErrorObject } from 'ajv/dist/2020.js';
 import schema from '../src/services/app-data/app-config.schema.json';
 import {
@@ -255,17 +256,24 @@ use one of them, 0 otherwise (warnings included), 2 when called wrongly.`;
 
 /** The command: returns the exit code. */
 export async function main(argv: string[]): Promise<number> {
-  if (argv.includes('-h') || argv.includes('--help')) {
-    console.log(USAGE);
-    return 0;
+  let sources: string[];
+  try {
+    const { values, positionals } = readCommandLine(argv, { help: { type: 'boolean', short: 'h' } }, { positionals: true });
+    if (values.help) {
+      console.log(USAGE);
+      return 0;
+    }
+    sources = positionals;
+  } catch (err) {
+    console.error(`check-record: ${(err as Error).message}\n${USAGE}`);
+    return 2;
   }
-  const unknown = argv.filter((a) => a.startsWith('-'));
-  if (argv.length === 0 || unknown.length > 0) {
-    console.error(unknown.length ? `check-record: unknown option ${unknown.join(', ')}\n${USAGE}` : USAGE);
+  if (sources.length === 0) {
+    console.error(USAGE);
     return 2;
   }
   let code = 0;
-  for (const source of argv) {
+  for (const source of sources) {
     let text: string;
     try {
       text = await readRecordSource(source);

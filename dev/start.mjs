@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { startStatic } from './static.mjs';
 import { CONFIG_PATH, MODES, RECORD_NAMES, startBuilder } from './builder.mjs';
@@ -102,7 +103,8 @@ async function stop(code) {
 }
 
 async function main() {
-  const dev = process.argv.slice(2).includes('--dev');
+  // Other words on the command line are left to the scripts that pass them on.
+  const dev = parseArgs({ options: { dev: { type: 'boolean' } }, strict: false }).values.dev === true;
   const appPort = portFromEnv('APP_PORT', 8700);
   const builderPort = portFromEnv('BUILDER_PORT', 8701);
   const sitePort = portFromEnv('SITE_PORT', 8702);

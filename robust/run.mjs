@@ -22,6 +22,7 @@ import { randomSource } from './lib/random.mjs';
 import { mutatedRecords, opaqueSiteRecords, payloadRecords, postListRecord } from './lib/records.mjs';
 import { BUILDER_FAULTS, SNAPSHOT_SPOILS, STORAGE_FAULTS } from './lib/faults.mjs';
 import { hostilePosts, oddLoginMessages, payloadTexts, targetMessages } from './lib/payloads.mjs';
+import { readCommandLine } from '../dev/command-line.mjs';
 
 /** A screen that has not settled this long after a start or a tap counts as a hang. */
 const HANG_MS = 15_000;
@@ -35,24 +36,35 @@ usage: npm run robust -- [--records N] [--messages N] [--workers N] [--seed N] [
 }
 
 function parseOptions(argv) {
-  const options = { records: 1000, messages: 10_000, workers: 8, seed: 20261223, only: [...GROUPS] };
-  for (let i = 0; i < argv.length; i++) {
-    const [name, inline] = argv[i].includes('=') ? argv[i].split(/=(.*)/s, 2) : [argv[i], undefined];
-    const value = () => inline ?? argv[++i] ?? usage(`${name} needs a value`);
-    const whole = (text, min) => {
-      const n = Number(text);
-      if (!Number.isInteger(n) || n < min) usage(`${name} must be a whole number of ${min} or more`);
-      return n;
-    };
-    if (name === '--records') options.records = whole(value(), 0);
-    else if (name === '--messages') options.messages = whole(value(), 0);
-    else if (name === '--workers') options.workers = whole(value(), 1);
-    else if (name === '--seed') options.seed = whole(value(), 1);
-    else if (name === '--only') {
-      options.only = value().split(',').filter((g) => g !== '');
-      const unknown = options.only.filter((g) => !GROUPS.includes(g));
-      if (unknown.length || options.only.length === 0) usage(`--only takes ${GROUPS.join(', ')}`);
-    } else usage(`unknown option ${argv[i]}`);
+  let values;
+  try {
+    ({ values } = readCommandLine(argv, {
+      records: { type: 'string' },
+      messages: { type: 'string' },
+      workers: { type: 'string' },
+      seed: { type: 'string' },
+      only: { type: 'string' },
+    }));
+  } catch (err) {
+    usage(err.message);
+  }
+  const whole = (name, min, fallback) => {
+    if (values[name] === undefined) return fallback;
+    const n = Number(values[name]);
+    if (!Number.isInteger(n) || n < min) usage(`--${name} must be a whole number of ${min} or more`);
+    return n;
+  };
+  const options = {
+    records: whole('records', 0, 1000),
+    messages: whole('messages', 0, 10_000),
+    workers: whole('workers', 1, 8),
+    seed: whole('seed', 1, 20261223),
+    only: [...GROUPS],
+  };
+  if (values.only !== undefined) {
+    options.only = values.only.split(',').filter((g) => g !== '');
+    const unknown = options.only.filter((g) => !GROUPS.includes(g));
+    if (unknown.length || options.only.length === 0) usage(`--only takes ${GROUPS.join(', ')}`);
   }
   return options;
 }

@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { ANDROID_PERMISSIONS, IOS_USAGE_TEXTS, REPO_ROOT } from './phone-settings.mjs';
 
@@ -106,7 +107,7 @@ export function changedProjectFiles(root = REPO_ROOT) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const problems = checkPhoneProjects();
-  if (process.argv.includes('--committed')) {
+  if (parseArgs({ options: { committed: { type: 'boolean' } }, strict: false }).values.committed === true) {
     for (const file of changedProjectFiles()) problems.push(`${file} changed in the sync: commit the synced projects`);
   }
   if (problems.length) {
