@@ -9,6 +9,7 @@ import { PAY_PATH } from '../dev/site-shop.mjs';
 import type { PushDevice } from '../dev/push.mjs';
 import { collectConsole, expect, test } from './support/fixtures';
 import { APP_URL, OTHER_SITE_URL, PUSH_URL, SITE_URL } from './support/env';
+import { chooseInMenu } from './support/app';
 
 const STORE = 'CapacitorStorage.';
 const USER_LOGIN = `${STORE}user_login`;
@@ -39,17 +40,10 @@ async function frameOf(page: Page): Promise<Frame> {
 
 /** Opens "My Team" from the side menu; resolves once its page has loaded and told the app so. */
 async function openMyTeam(page: Page): Promise<void> {
-  const menuButton = page.getByRole('button', { name: 'menu' }).filter({ visible: true });
-  await menuButton.click();
-  await page
-    .locator('ion-menu .side-menu-entry')
-    .filter({ hasText: /^\s*My Team\s*$/ })
-    .click();
+  await chooseInMenu(page, 'My Team');
   await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');
   await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(false);
 }
 
 /** Starts the app and waits until the stand-in push service's registration was stored. */

@@ -3,12 +3,12 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { buildRecord, type JsonRecord } from '../dev/builder.mjs';
+import type { JsonRecord } from '../dev/builder.mjs';
 import { test, expect, collectConsole } from './support/fixtures';
-import { APP_URL, BUILDER_URL, SITE_URL } from './support/env';
+import { APP_URL } from './support/env';
+import { CACHE_KEY, seedRecord, standInRecord, stored } from './support/app';
 import { rangeResponse, toneWav } from './fixtures/media';
 
-const CACHE_KEY = 'mykova';
 /** Keys under which the Preferences plugin keeps its values in a browser. */
 const LANGUAGE_KEY = 'CapacitorStorage.app_language';
 const RTL_KEY = 'CapacitorStorage.is_rtl';
@@ -49,7 +49,7 @@ function entries(record: JsonRecord): Entry[] {
 
 /** The record the app ships, with its site and builder addresses pointed at the stand-ins. */
 function shippedRecord(change: (record: JsonRecord) => void = () => {}): JsonRecord {
-  const record = buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL });
+  const record = standInRecord();
   change(record);
   return record;
 }
@@ -70,20 +70,6 @@ function testToolsRecord(): JsonRecord {
   });
 }
 
-/** Caches `record` before the app's scripts run, on the first navigation only. */
-async function seedRecord(page: Page, record: JsonRecord): Promise<void> {
-  await page.addInitScript(
-    ([key, text]) => {
-      // Only the app's own document: frames of other origins may not use its storage.
-      if (window.top !== window) return;
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [CACHE_KEY, JSON.stringify(record)] as const,
-  );
-}
-
 async function serveTemplate(page: Page): Promise<void> {
   await page.route(TEST_TEMPLATE_ROUTE, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: TEST_TEMPLATE }),
@@ -98,10 +84,6 @@ async function openTestTools(page: Page): Promise<Locator> {
   const screen = topScreen(page);
   await expect(screen.getByRole('heading', { name: 'Test tools' })).toBeVisible();
   return screen;
-}
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
 /** Every screen of the app carries one of these classes on its page element. */

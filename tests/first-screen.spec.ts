@@ -5,11 +5,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { CACHE_KEY, seedRecord } from './support/app';
 
 const PHONE = 'index.html?platform=iOS';
 const ANDROID = 'index.html?platform=Android';
 const SNAPSHOT_KEY = 'first-screen';
-const CACHE_KEY = 'mykova';
 const SHIPPED_TEXT = readFileSync(new URL('../public/app-data.json', import.meta.url), 'utf8');
 
 interface Entry {
@@ -29,15 +29,6 @@ interface Record_ {
 
 function shipped(): Record_ {
   return JSON.parse(SHIPPED_TEXT) as Record_;
-}
-
-/** Puts values into localStorage before the page's own scripts run, on the first navigation only. */
-async function seed(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (window.top !== window || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, Object.entries(values));
 }
 
 /**
@@ -143,7 +134,7 @@ test.describe('the first screen painted before the app runs', () => {
     const record = shipped();
     record.menus.items[0]!.title = 'Welcome';
     record.menus.items[2]!.title = 'Tips & <b>tricks</b>';
-    await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+    await seedRecord(page, record);
     await startOnce(page);
 
     const release = await holdAppCode(page);
@@ -176,7 +167,7 @@ test.describe('the first screen painted before the app runs', () => {
   test('a cleared cache paints the shipped screen, not a snapshot left from another record', async ({ page }) => {
     const record = shipped();
     record.menus.items[0]!.title = 'Cached';
-    await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+    await seedRecord(page, record);
     await startOnce(page);
     await page.evaluate((k) => localStorage.removeItem(k), CACHE_KEY);
 
@@ -225,7 +216,7 @@ test.describe('the first screen painted before the app runs', () => {
     const record = shipped();
     const team = record.menus.items.find((e) => e.title === 'My Team')!;
     record.menus.items = [team, ...record.menus.items.filter((e) => e !== team)];
-    await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+    await seedRecord(page, record);
     const release = await holdAppCode(page);
     await open(page, PHONE);
     await expect(painted(page)).toHaveCount(0);
@@ -262,7 +253,7 @@ test.describe('the first screen painted before the app runs', () => {
       const record = shipped();
       record.meta.rtl = rtl ? 1 : null;
       record.meta.menu_right = right ? '1' : null;
-      await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+      await seedRecord(page, record);
       await startOnce(page);
 
       const release = await holdAppCode(page);

@@ -3,15 +3,22 @@
 // media player, what the app posts into the frame, and addresses a frame must never load.
 
 import type { Frame, Locator, Page } from '@playwright/test';
-import { buildRecord, CONFIG_PATH } from '../dev/builder.mjs';
 import { MEDIA_PATH, MEDIA_SECONDS, POSTER_PATH, QUIET_QUERY, SITE_LOADED } from '../dev/site.mjs';
 import { test, expect } from './support/fixtures';
-import { BUILDER_URL, OTHER_SITE_URL, SITE_URL } from './support/env';
+import { OTHER_SITE_URL, SITE_URL } from './support/env';
+import {
+  chooseInMenu,
+  expectMenuClosed,
+  menuEntry,
+  openSideMenu,
+  seedRecord,
+  seedStore,
+  serveRecord,
+  standInRecord,
+} from './support/app';
 
-const API = BUILDER_URL + CONFIG_PATH.slice(1);
 /** Where the Preferences store keeps the chosen language in a browser. */
 const LANGUAGE_KEY = 'CapacitorStorage.app_language';
-const CACHE_KEY = 'mykova';
 const FRAME = 'iframe.kv3-iframe';
 const TEAM = `${SITE_URL}team`;
 const BLOCKED_TEXT = 'This page cannot be shown in the app: its address is not a web address.';
@@ -34,29 +41,11 @@ type SiteRecord = { menus: { items: Array<{ title: string; url: string }> } } & 
 
 /** The builder's record as it answers it, with the "My Team" entry pointing at `url`. */
 function recordWithTeamAt(url: string): SiteRecord {
-  const record = buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL }) as SiteRecord;
+  const record = standInRecord<SiteRecord>();
   const entry = record.menus.items.find((item) => item.title === 'My Team');
   if (!entry) throw new Error('the stand-in record has no "My Team" entry');
   entry.url = url;
   return record;
-}
-
-/** Answers the app's configuration request with `record`. */
-async function serve(page: Page, record: SiteRecord): Promise<void> {
-  await page.route(API, (route) =>
-    route.fulfill({
-      json: record,
-      headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' },
-    }),
-  );
-}
-
-/** Puts `values` into the app's localStorage before its scripts run (not into the site's frames). */
-async function seed(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (window !== window.top) return;
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, Object.entries(values));
 }
 
 /**
@@ -130,7 +119,7 @@ async function expectReloaded(frame: Frame): Promise<void> {
  * entries in the chosen language (`entry`); the screen's title is the record's.
  */
 async function openMyTeam(page: Page, entry = 'My Team'): Promise<void> {
-  await openFromMenu(page, entry);
+  await chooseInMenu(page, entry);
   await expect(iframeScreen(page)).toHaveCount(1);
   await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');
 }
@@ -141,29 +130,6 @@ async function openMyTeam(page: Page, entry = 'My Team'): Promise<void> {
  */
 async function untilLoaded(page: Page): Promise<void> {
   await expect(loading(page)).toHaveCount(0);
-}
-
-/** Opens the side menu through the menu button of the title bar; returns the entry `title`. */
-async function openMenu(page: Page, title: string): Promise<Locator> {
-  // Once a push has ended only the top screen's title bar shows.
-  const menuButton = page.getByRole('button', { name: 'menu' }).filter({ visible: true });
-  await expect(menuButton).toHaveCount(1);
-  await menuButton.click();
-  const entry = page.locator('ion-menu').getByRole('button', { name: title, exact: true });
-  await expect(entry).toBeVisible();
-  return entry;
-}
-
-/** Taps the side menu's entry `title`; resolves once the menu has closed and uncovered the screen. */
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await (await openMenu(page, title)).click();
-  await menuClosed(page);
-}
-
-async function menuClosed(page: Page): Promise<void> {
-  const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(false);
-  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 /** The app going to the background, as a browser reports it. */
@@ -178,7 +144,7 @@ test.describe('the frame', () => {
   test('shows the site page at its address with the app marker and the language, under an indicator until "site_loaded"', async ({
     page,
   }) => {
-    await seed(page, { [LANGUAGE_KEY]: JSON.stringify('es') });
+    await seedStore(page, { [LANGUAGE_KEY]: JSON.stringify('es') });
     // The page is held back until the indicator has been seen: it could not be missed otherwise.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -204,7 +170,7 @@ test.describe('the frame', () => {
 
   test('ignores the messages of a page from another origin than the site', async ({ page }) => {
     const other = new URL(OTHER_SITE_URL).origin;
-    await serve(page, recordWithTeamAt(`${OTHER_SITE_URL}team`));
+    await serveRecord(page, recordWithTeamAt(`${OTHER_SITE_URL}team`));
     await watchApp(page);
     await page.goto('/');
     await openMyTeam(page);
@@ -225,15 +191,16 @@ test.describe('the frame', () => {
   test(`a page that never posts "site_loaded" leaves the indicator up for ${LOADING_MAX_MS} ms`, async ({
     page,
   }) => {
-    await serve(page, recordWithTeamAt(`${TEAM}?${QUIET_QUERY}`));
+    await serveRecord(page, recordWithTeamAt(`${TEAM}?${QUIET_QUERY}`));
     await watchApp(page);
     // A running clock that the test can stop and move on; the frames run on it too.
     await page.clock.install();
     await page.goto('/');
-    const entry = await openMenu(page, 'My Team');
+    await openSideMenu(page);
+    const entry = menuEntry(page, 'My Team');
     const tapped = await page.evaluate(() => Date.now());
     await entry.click();
-    await menuClosed(page);
+    await expectMenuClosed(page);
     await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');
     await expect(loading(page)).toBeVisible();
     await expect(site(page).getByText(`(${QUIET_QUERY})`)).toBeVisible();
@@ -263,7 +230,7 @@ test.describe('the frame', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     const loadings = () => page.evaluate(() => (window as unknown as AppWindow).__loadings);
 
-    await openFromMenu(page, 'My Team');
+    await chooseInMenu(page, 'My Team');
     await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');
     await expect.poll(() => windowOf(shownFrame(page)).then(sent)).toEqual([SITE_LOADED]);
     await untilLoaded(page);
@@ -271,7 +238,7 @@ test.describe('the frame', () => {
     const shown = await loadings();
     expect(shown).toBeGreaterThanOrEqual(1);
 
-    await openFromMenu(page, 'Race Calendar');
+    await chooseInMenu(page, 'Race Calendar');
     const calendar = page.locator('.screen-custom-page').filter({ visible: true });
     await expect(calendar.locator('ion-title')).toHaveText('Race Calendar');
     await expect(iframeScreen(page)).toHaveCount(0);
@@ -292,7 +259,7 @@ test.describe('"reload_frame"', () => {
   test('after following a link inside the frame, brings back the address the screen composed', async ({
     page,
   }) => {
-    await seed(page, { [LANGUAGE_KEY]: JSON.stringify('es') });
+    await seedStore(page, { [LANGUAGE_KEY]: JSON.stringify('es') });
     await page.goto('/');
     await openMyTeam(page, MY_TEAM_ES);
     const composed = `${TEAM}?kova=3&lang=es`;
@@ -314,11 +281,11 @@ test.describe('"reload_frame"', () => {
     // Both menus: side-menu taps push (and tabs may hold embedded screens of their own).
     await builder.set({ record: 'both' });
     await page.goto('/');
-    await openFromMenu(page, 'My Team');
+    await chooseInMenu(page, 'My Team');
     await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
     const below = await page.locator(FRAME).count();
     // The same page again above it: only the frame's window tells the two apart.
-    await openFromMenu(page, 'My Team');
+    await chooseInMenu(page, 'My Team');
     await expect(page.locator(FRAME)).toHaveCount(below + 1);
     await expect(shownFrame(page)).toHaveCount(1);
 
@@ -347,8 +314,7 @@ test.describe('"reload_frame"', () => {
     }) => {
       if (platform) {
         // A phone starts from its cached record: this one points at the site stand-in.
-        const record = buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL });
-        await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+        await seedRecord(page, standInRecord());
       }
       await page.goto(path);
       await openMyTeam(page);
@@ -411,9 +377,9 @@ test.describe('messages from the site', () => {
     // Both menus: side-menu taps push.
     await builder.set({ record: 'both' });
     await page.goto('/');
-    await openFromMenu(page, 'My Team');
+    await chooseInMenu(page, 'My Team');
     await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
-    await openFromMenu(page, 'My Predictions');
+    await chooseInMenu(page, 'My Predictions');
     await expect(site(page).getByRole('heading', { name: 'My Predictions' })).toBeVisible();
     await untilLoaded(page);
 
@@ -459,7 +425,7 @@ test.describe('an address that is not a web address', () => {
   ];
   for (const { scheme, url, runsInApp } of addresses) {
     test(`"${scheme}" is not loaded: the screen says why`, async ({ page }) => {
-      await serve(page, recordWithTeamAt(url));
+      await serveRecord(page, recordWithTeamAt(url));
       await page.goto('/');
       await openMyTeam(page);
 
@@ -546,7 +512,7 @@ test.describe('a page that does not load in time', () => {
       await page.clock.install();
       await page.goto(start);
       // The app's own code is all in place before the connection goes, as on a phone.
-      await openFromMenu(page, 'Championship');
+      await chooseInMenu(page, 'Championship');
       await expect(site(page).getByRole('heading', { name: 'Championship' })).toBeVisible();
       await context.setOffline(true);
       await openMyTeam(page);
@@ -560,7 +526,7 @@ test.describe('a page that does not load in time', () => {
   }
 
   test('the bar is in the language the user chose', async ({ page }) => {
-    await seed(page, { [LANGUAGE_KEY]: JSON.stringify('es') });
+    await seedStore(page, { [LANGUAGE_KEY]: JSON.stringify('es') });
     await page.route(`${TEAM}?*`, async (route) =>
       route.fulfill({ response: await route.fetch({ url: `${route.request().url()}&${QUIET_QUERY}` }) }),
     );

@@ -46,7 +46,9 @@ export function workerCount(text = process.env.E2E_WORKERS): number {
 function parallelIndex(text: string | undefined): number {
   const index = Number(text ?? 0);
   if (!Number.isInteger(index) || index < 0 || index >= MAX_WORKERS) {
-    throw new Error(`TEST_PARALLEL_INDEX ${text} is outside 0 to ${MAX_WORKERS - 1}: at most ${MAX_WORKERS} workers`);
+    throw new Error(
+      `TEST_PARALLEL_INDEX ${text} is outside 0 to ${MAX_WORKERS - 1}: at most ${MAX_WORKERS} workers`,
+    );
   }
   return index;
 }

@@ -13,7 +13,12 @@ export default async function globalSetup(config: FullConfig): Promise<void> {
   const reuse = process.env.E2E_SKIP_BUILD === '1';
   const toBuild = all.filter((a) => !(reuse && haveBuild(a)));
   if (toBuild.length < all.length) {
-    console.log(`E2E_SKIP_BUILD=1: reusing the builds in ${all.filter(haveBuild).map((a) => a.outDir + '/').join(' ')}`);
+    console.log(
+      `E2E_SKIP_BUILD=1: reusing the builds in ${all
+        .filter(haveBuild)
+        .map((a) => a.outDir + '/')
+        .join(' ')}`,
+    );
   }
   if (toBuild.length === 0) return;
   const started = Date.now();
