@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { CACHE_KEY, seedRecord } from './support/app';
+import { CACHE_KEY, menuIsOpen, seedRecord } from './support/app';
 
 const PHONE = 'index.html?platform=iOS';
 const ANDROID = 'index.html?platform=Android';
@@ -125,9 +125,8 @@ test.describe('the first screen painted before the app runs', () => {
     await painted(page).locator('.ps-menu-button').click();
     await release();
     await expectLiveHome(page);
-    await expect
-      .poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
-      .toBe(true);
+    // Polled from before the kit defines the menu's element: until then the menu counts as closed.
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
   });
 
   test('the next start paints the snapshot the app kept, of the record it applies', async ({ page }) => {

@@ -58,9 +58,15 @@ export const visibleScreens = (page: Page): Locator =>
 
 export const sideMenu = (page: Page): Locator => page.locator('ion-menu');
 
-/** The kit's own state: true once the menu has slid fully in, false again once fully out. */
+/**
+ * The kit's own state: true once the menu has slid fully in, false again once fully out. Before
+ * the kit has defined its element (the app's code still loading), the menu is not open.
+ */
 export function menuIsOpen(page: Page): Promise<boolean> {
-  return sideMenu(page).evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+  return sideMenu(page).evaluate((el) => {
+    const menu = el as HTMLElement & { isOpen?: () => Promise<boolean> };
+    return typeof menu.isOpen === 'function' ? menu.isOpen() : false;
+  });
 }
 
 /**

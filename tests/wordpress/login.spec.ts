@@ -2,6 +2,7 @@
 
 import type { Page } from '@playwright/test';
 import { test, expect, collectConsole } from '../support/fixtures';
+import { expectMenuClosed } from '../support/app';
 import {
   PHONES,
   closeMenu,
@@ -11,7 +12,6 @@ import {
   loginHeader,
   openLoginDialog,
   openMenu,
-  sideMenu,
   startPhone,
   storedText,
   submitLogin,
@@ -81,11 +81,7 @@ for (const phone of PHONES) {
       await expectToast(page, 'Logout successful');
       await expect(dialog(page)).toHaveCount(0);
       // The router closed the menu and put a new tab bar in place, on its first tab.
-      await expect
-        .poll(() =>
-          sideMenu(page).evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
-        )
-        .toBe(false);
+      await expectMenuClosed(page);
       await expect(tab(page, 'My Predictions')).toBeHidden();
       await expect(tab(page, 'Gridora')).toHaveAttribute('aria-selected', 'true');
       await openMenu(page);
