@@ -280,8 +280,17 @@ test('the same buttons on a page of another origin have no effect at all, "Log o
   const sent = await foreign.evaluate(() => (window as unknown as SiteWindow).__sent);
   // Each button, and "site_loaded" before them.
   expect(sent.length).toBe(labels.length + 1);
-  // Long enough for any effect of the last of them to show.
-  await page.waitForTimeout(1000);
+  // A sentinel: back on the site's own page, its "Show the check-in button" shows its control. The
+  // app acts on messages in the order they come, so once that control shows, the effect of any
+  // foreign message before it would show too. (The foreign check-in button is the one it cannot
+  // tell apart; the activity button, the same kind of effect, is told apart below.)
+  await site(page)
+    .getByRole('link', { name: /The same buttons on another origin/ })
+    .click();
+  await expect(site(page).getByText(TEAM, { exact: true })).toBeVisible();
+  await site(page).getByRole('button', { name: 'Show the check-in button' }).click();
+  await expect(iframeScreen(page).getByRole('button', { name: 'Check in' })).toBeVisible();
+  await expect(iframeScreen(page).getByRole('button', { name: 'Activity' })).toHaveCount(0);
 
   // Only the preview's warning about plain http pages, from opening the first page.
   await expect(page.locator('ion-toast')).toHaveCount(

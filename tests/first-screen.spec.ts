@@ -2,10 +2,15 @@
 // live app: the shipped record's screen rendered at build time, the snapshot kept after a start,
 // giving way when the app will apply something else, and a card tapped before the hand-over.
 
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { CACHE_KEY, menuIsOpen, seedRecord } from './support/app';
+import { E2E_OUT_DIR } from './support/env';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 const PHONE = 'index.html?platform=iOS';
 const ANDROID = 'index.html?platform=Android';
@@ -43,6 +48,20 @@ async function holdAppCode(page: Page): Promise<() => Promise<void>> {
     holding = false;
     await Promise.all(held.splice(0).map((r) => r.continue()));
   };
+}
+
+/**
+ * Resolves once a snapshot the app began to keep at its first screen would be stored: the app
+ * keeps it in an idle moment, with code of its own chunk. Two idle callbacks of ours (queued after
+ * the app's), then that same chunk: the app's own import of it resolves first.
+ */
+async function afterSnapshotWork(page: Page): Promise<void> {
+  const chunk = readdirSync(path.join(repoRoot, E2E_OUT_DIR, 'assets')).find((f) => /^snapshot-.*\.js$/.test(f));
+  if (!chunk) throw new Error(`no snapshot chunk in ${E2E_OUT_DIR}/assets`);
+  await page.evaluate(async (src) => {
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
+    await import(new URL(src, location.href).href);
+  }, `assets/${chunk}`);
 }
 
 const painted = (page: Page) => page.locator('#painted-screen');
@@ -113,10 +132,13 @@ test.describe('the first screen painted before the app runs', () => {
     await about.click();
     await release();
     await expect(page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true })).toHaveCount(1);
-    // The home screen and one About page: the two taps opened it once.
+    // The home screen and one About page: the two taps opened it once. A sentinel: the back
+    // button, whose pop the stack makes after any push queued before it, leaves the home grid
+    // alone only when one About page was pushed.
     await expect(liveScreens(page)).toHaveCount(2);
-    await page.waitForTimeout(500);
-    await expect(liveScreens(page)).toHaveCount(2);
+    await page.locator('.screen-custom-page').filter({ visible: true }).getByRole('button', { name: 'back' }).click();
+    await expectLiveHome(page);
+    await expect(liveScreens(page)).toHaveCount(1);
   });
 
   test('the menu button tapped before the hand-over opens the side menu once it is built', async ({ page }) => {
@@ -222,7 +244,7 @@ test.describe('the first screen painted before the app runs', () => {
     await expect(splash(page)).toBeVisible();
     await release();
     await expect(page.locator('.screen-iframe ion-title', { hasText: 'My Team' })).toBeVisible();
-    await page.waitForTimeout(1500);
+    await afterSnapshotWork(page);
     expect(await page.evaluate((k) => localStorage.getItem(k), SNAPSHOT_KEY)).toBeNull();
   });
 
