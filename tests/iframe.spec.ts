@@ -76,6 +76,38 @@ async function appHeard(page: Page, origin: string, data: string): Promise<void>
     .toContainEqual({ origin, data });
 }
 
+/** Lets the tasks and promises queued so far run: two rounds of a message channel's real task. */
+async function afterQueuedWork(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(0);
+      });
+    }
+  });
+}
+
+/**
+ * Adds a hidden page of the site (one that never says it loaded) to the app's document and has
+ * it ask for a player of its own media; resolves once that player shows.
+ */
+async function sentinelPlayer(page: Page): Promise<void> {
+  const src = `${TEAM}?${QUIET_QUERY}&sentinel`;
+  await page.evaluate((url) => {
+    const frame = document.createElement('iframe');
+    frame.src = url;
+    frame.hidden = true;
+    document.body.append(frame);
+  }, src);
+  await expect.poll(() => page.frames().some((f) => f.url() === src)).toBe(true);
+  const frame = page.frames().find((f) => f.url() === src)!;
+  await frame.waitForLoadState('load');
+  await frame.evaluate((media) => parent.postMessage(JSON.stringify({ media }), '*'), new URL(MEDIA_PATH, SITE_URL).href);
+  await expect(page.locator('ion-modal').filter({ hasText: 'Media Player' })).toHaveCount(1);
+}
+
 const loading = (page: Page) => page.locator('ion-loading');
 const dismissals = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__dismissals);
 /** The embedded page screen a person sees (hidden tabs and covered screens hold others). */
@@ -180,11 +212,13 @@ test.describe('the frame', () => {
     await site(page).getByRole('button', { name: 'Play media with poster' }).dispatchEvent('click');
     await site(page).getByRole('button', { name: 'Show the activity button' }).dispatchEvent('click');
     await appHeard(page, other, 'activity_modal');
-    // The app has had them; a dismissal or a dialog they started would show within a moment.
-    await page.waitForTimeout(500);
+    // A sentinel: a page of the site itself, added beside the frame, asks for a player. The app
+    // acts on messages in the order they come, so once that player shows, a dismissal or a
+    // dialog the foreign messages started would have begun too.
+    await sentinelPlayer(page);
     expect(await dismissals(page)).toBe(0);
     await expect(loading(page)).toBeVisible();
-    expect(await page.locator('ion-modal').count()).toBe(0);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
     expect(await iframeScreen(page).getByRole('button', { name: 'Activity' }).count()).toBe(0);
   });
 
@@ -211,8 +245,9 @@ test.describe('the frame', () => {
     const stop = (await page.evaluate(() => Date.now())) + 500;
     await page.clock.pauseAt(stop);
     await page.clock.runFor(tapped + LOADING_MAX_MS - 100 - stop);
-    // A dismissal the timers started shows a moment later; the clock stands still meanwhile.
-    await page.waitForTimeout(500);
+    // A dismissal the timers started begins once the tasks and promises they queued have run; the
+    // clock stands still meanwhile.
+    await afterQueuedWork(page);
     expect(await dismissals(page)).toBe(0);
     await expect(loading(page)).toBeVisible();
     expect(await sent(await windowOf(shownFrame(page)))).toEqual([]);
@@ -386,9 +421,11 @@ test.describe('messages from the site', () => {
     await site(page).getByRole('button', { name: 'Play media without poster' }).click();
     const players = page.locator('ion-modal').filter({ hasText: 'Media Player' });
     await expect(players).toHaveCount(1);
-    // A player of the screen below would have joined it within a moment.
-    await page.waitForTimeout(500);
-    await expect(players).toHaveCount(1);
+    // A sentinel: the same page asks for a second player. A player the screen below opened for
+    // the first message would come before it, so once two show there must be no third.
+    await site(page).getByRole('button', { name: 'Play media with poster' }).dispatchEvent('click');
+    await expect(players).not.toHaveCount(1);
+    await expect(players).toHaveCount(2);
   });
 
   const controls = [
