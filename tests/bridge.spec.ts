@@ -3,13 +3,13 @@
 // of another origin doing nothing at all, and the order of a login's store write, login and push
 // hand-over. Push notifications are driven through the preview's stand-in push service.
 
-import type { Frame, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { ENDPOINTS_PATH, type ReceivedEndpoint } from '../dev/site-push.mjs';
 import { PAY_PATH } from '../dev/site-shop.mjs';
 import type { PushDevice } from '../dev/push.mjs';
 import { collectConsole, expect, test } from './support/fixtures';
 import { APP_URL, OTHER_SITE_URL, PUSH_URL, SITE_URL } from './support/env';
-import { chooseInMenu } from './support/app';
+import { chooseInMenu, iframeScreen, shownFrame, site, windowOf } from './support/app';
 
 const STORE = 'CapacitorStorage.';
 const USER_LOGIN = `${STORE}user_login`;
@@ -28,15 +28,8 @@ interface SiteWindow {
   __marked?: boolean;
 }
 
-const iframeScreen = (page: Page) => page.locator('.screen-iframe').filter({ visible: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const site = (page: Page) => iframeScreen(page).locator('iframe.kv3-iframe').contentFrame();
-
-async function frameOf(page: Page): Promise<Frame> {
-  const frame = await (await iframeScreen(page).locator('iframe.kv3-iframe').elementHandle())?.contentFrame();
-  if (!frame) throw new Error('the frame has no document');
-  return frame;
-}
+const frameOf = (page: Page) => windowOf(shownFrame(page));
 
 /** Opens "My Team" from the side menu; resolves once its page has loaded and told the app so. */
 async function openMyTeam(page: Page): Promise<void> {

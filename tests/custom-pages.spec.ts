@@ -6,11 +6,10 @@ import type { Locator, Page } from '@playwright/test';
 import type { JsonRecord } from '../dev/builder.mjs';
 import { test, expect, collectConsole } from './support/fixtures';
 import { APP_URL } from './support/env';
-import { CACHE_KEY, seedRecord, standInRecord, stored } from './support/app';
+import { CACHE_KEY, LANGUAGE_KEY, seedRecord, standInRecord, stored } from './support/app';
 import { rangeResponse, toneWav } from './fixtures/media';
 
-/** Keys under which the Preferences plugin keeps its values in a browser. */
-const LANGUAGE_KEY = 'CapacitorStorage.app_language';
+/** Where the Preferences plugin keeps the writing direction in a browser. */
 const RTL_KEY = 'CapacitorStorage.is_rtl';
 const PHONE = 'index.html?platform=iOS';
 const PREVIEW = 'index.html';

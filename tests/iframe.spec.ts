@@ -2,23 +2,26 @@
 // it composes, the loading indicator, the site's messages (and only the site's), reloads, the
 // media player, what the app posts into the frame, and addresses a frame must never load.
 
-import type { Frame, Locator, Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { MEDIA_PATH, MEDIA_SECONDS, POSTER_PATH, QUIET_QUERY, SITE_LOADED } from '../dev/site.mjs';
 import { test, expect } from './support/fixtures';
 import { OTHER_SITE_URL, SITE_URL } from './support/env';
 import {
   chooseInMenu,
   expectMenuClosed,
+  iframeScreen,
+  LANGUAGE_KEY,
   menuEntry,
   openSideMenu,
   seedRecord,
   seedStore,
   serveRecord,
+  shownFrame,
+  site,
   standInRecord,
+  windowOf,
 } from './support/app';
 
-/** Where the Preferences store keeps the chosen language in a browser. */
-const LANGUAGE_KEY = 'CapacitorStorage.app_language';
 const FRAME = 'iframe.kv3-iframe';
 const TEAM = `${SITE_URL}team`;
 const BLOCKED_TEXT = 'This page cannot be shown in the app: its address is not a web address.';
@@ -110,17 +113,6 @@ async function sentinelPlayer(page: Page): Promise<void> {
 
 const loading = (page: Page) => page.locator('ion-loading');
 const dismissals = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__dismissals);
-/** The embedded page screen a person sees (hidden tabs and covered screens hold others). */
-const iframeScreen = (page: Page) => page.locator('.screen-iframe').filter({ visible: true });
-const shownFrame = (page: Page) => iframeScreen(page).locator(FRAME);
-const site = (page: Page) => shownFrame(page).contentFrame();
-
-async function windowOf(frame: Locator): Promise<Frame> {
-  const handle = await frame.elementHandle();
-  const content = await handle?.contentFrame();
-  if (!content) throw new Error('the frame element has no document');
-  return content;
-}
 
 function sent(frame: Frame): Promise<unknown[]> {
   return frame.evaluate(() => (window as unknown as SiteWindow).__sent ?? []);

@@ -6,10 +6,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { JsonRecord } from '../dev/builder.mjs';
 import { test, expect } from './support/fixtures';
-import { closeSideMenu, openSideMenu, seedRecord, sideMenu, standInRecord } from './support/app';
+import { closeSideMenu, LANGUAGE_KEY, openSideMenu, seedRecord, sideMenu, standInRecord, tabBar } from './support/app';
 
 const LOOKS = ['iOS', 'Android'] as const;
-const LANGUAGE_KEY = 'CapacitorStorage.app_language';
 
 const I18N_DIR = new URL('../src/i18n/', import.meta.url);
 const TABLES: Record<string, Record<string, string>> = Object.fromEntries(
@@ -61,7 +60,6 @@ async function openApp(page: Page, look: string, record: JsonRecord): Promise<vo
 }
 
 const languagePage = (page: Page) => page.locator('.language-tools').filter({ visible: true });
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const dir = (page: Page) => page.evaluate(() => document.documentElement.dir || 'ltr');
 
 async function choose(page: Page, button: string): Promise<void> {

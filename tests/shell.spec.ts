@@ -12,6 +12,8 @@ import {
   serveRecord,
   sideMenu,
   standInRecord,
+  tab,
+  tabBar,
   visibleScreens,
 } from './support/app';
 
@@ -94,8 +96,6 @@ async function expectScreen(page: Page, kind: ScreenKind, title: string): Promis
 const menuEntries = (page: Page) => sideMenu(page).locator('.side-menu-entry');
 const menuButton = (page: Page) => visibleScreens(page).getByRole('button', { name: 'menu' });
 const backButton = (page: Page) => visibleScreens(page).getByRole('button', { name: 'back' });
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
-const tab = (page: Page, name: string) => tabBar(page).getByRole('tab', { name });
 
 /** The entry with this title that is displayed (the hidden home entry may share its title). */
 function menuEntry(page: Page, title: string): Locator {

@@ -1,14 +1,17 @@
 // What most browser specs do to the app: take a stand-in record, answer the configuration request
 // with one, put values into the app's store before it starts, and work its side menu.
 
-import type { Locator, Page } from '@playwright/test';
+import type { Frame, Locator, Page } from '@playwright/test';
 import { buildRecord, CONFIG_PATH, type JsonRecord, type RecordName } from '../../dev/builder.mjs';
 import { STORE_CONFIG } from '../../src/services/app-data/app-data';
+import { FRAME_CLASS } from '../../src/pages/iframe/frame';
 import { expect } from './fixtures';
 import { BUILDER_URL, SITE_URL } from './env';
 
 /** Where the app keeps the record it applies (localStorage in a browser). */
 export const CACHE_KEY = STORE_CONFIG;
+/** Where the Preferences store keeps the chosen language in a browser (its key "app_language"). */
+export const LANGUAGE_KEY = 'CapacitorStorage.app_language';
 
 /** The configuration request of this worker's build. */
 export const CONFIG_URL = BUILDER_URL + CONFIG_PATH.slice(1);
@@ -57,6 +60,24 @@ export const visibleScreens = (page: Page): Locator =>
   page.locator('.screen-iframe, .screen-custom-page, .screen-post-list').filter({ visible: true });
 
 export const sideMenu = (page: Page): Locator => page.locator('ion-menu');
+
+/** The embedded page screen a person sees (hidden tabs and covered screens hold others). */
+export const iframeScreen = (page: Page): Locator => page.locator('.screen-iframe').filter({ visible: true });
+/** The frame element of that screen. */
+export const shownFrame = (page: Page): Locator => iframeScreen(page).locator(`iframe.${FRAME_CLASS}`);
+/** The site page in that frame, to find things in as a person would. */
+export const site = (page: Page) => shownFrame(page).contentFrame();
+
+/** The window of the page in `frame`, to run script in. */
+export async function windowOf(frame: Locator): Promise<Frame> {
+  const content = await (await frame.elementHandle())?.contentFrame();
+  if (!content) throw new Error('the frame element has no document');
+  return content;
+}
+
+export const tabBar = (page: Page): Locator => page.locator('ion-tab-bar');
+/** The tab bar's tab `name`. */
+export const tab = (page: Page, name: string): Locator => tabBar(page).getByRole('tab', { name });
 
 /**
  * The kit's own state: true once the menu has slid fully in, false again once fully out. Before

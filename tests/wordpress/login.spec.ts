@@ -1,8 +1,7 @@
 // Logging in and out of a real WordPress with the app's plugin, through the side menu's dialog.
 
-import type { Page } from '@playwright/test';
 import { test, expect, collectConsole } from '../support/fixtures';
-import { expectMenuClosed } from '../support/app';
+import { expectMenuClosed, tab } from '../support/app';
 import {
   PHONES,
   closeMenu,
@@ -22,8 +21,6 @@ import { WP_AJAX_URL, WP_URL, demoUser, useWordPress } from '../support/wordpres
 
 useWordPress(test);
 
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
-const tab = (page: Page, name: string) => tabBar(page).getByRole('tab', { name });
 
 for (const phone of PHONES) {
   test.describe(`${phone.name} look`, () => {

@@ -6,10 +6,9 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { buildRecord, postListEntries, type JsonRecord } from '../../dev/builder.mjs';
 import { test, expect } from '../support/fixtures';
 import { BUILDER_URL } from '../support/env';
-import { CACHE_KEY, seedStore, serveRecord } from '../support/app';
+import { CACHE_KEY, LANGUAGE_KEY, seedStore, serveRecord } from '../support/app';
 import { useWordPress, WP_URL as POSTS_SITE_URL } from '../support/wordpress';
 
-const LANGUAGE_KEY = 'CapacitorStorage.app_language';
 const APP_ICON = 'img/appicon.png';
 
 // Posts of the seeded site, by their number (the title ends in "(#n)"), and what each is like.
