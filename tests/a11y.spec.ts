@@ -2,22 +2,28 @@
 // control, finger-sized touch targets; and the keyboard: the side menu, dialogs, the player's
 // sliders, and focus landing on each new screen's title.
 
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { JsonRecord } from '../dev/builder.mjs';
 import { test, expect } from './support/fixtures';
 import { expectAccessible, expectNoAxeViolations, expectTouchTargets } from './support/a11y';
-import { chooseInMenu, menuIsOpen, openSideMenu, seedRecord, sideMenu, standInRecord, visibleScreens } from './support/app';
-import { rangeResponse, toneWav } from './fixtures/media';
+import {
+  chooseInMenu,
+  menuIsOpen,
+  openSideMenu,
+  seedRecord,
+  serveTestTools,
+  sideMenu,
+  standInRecord,
+  visibleScreens,
+} from './support/app';
+import { serveTone, TONE_SECONDS as MEDIA_SECONDS } from './fixtures/media';
 import { expectToast, openLoginDialog, PHONES, startPhone, submitLogin } from './support/login';
 
 const LOOKS = ['iOS', 'Android'] as const;
 type Look = (typeof LOOKS)[number];
 /** Fields of a post that hold the site's own markup. */
 const SITE_MARKUP = ['.above-title', '.below-title', '.post-excerpt', '.below-content'];
-const MEDIA_SECONDS = 20;
 const LOGIN_PASSWORD = process.env.SITE_LOGIN_PASSWORD || 'gridora';
-const TEST_TEMPLATE = readFileSync(new URL('./fixtures/test-tools.html', import.meta.url), 'utf8');
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -229,13 +235,8 @@ test.describe('focus and the keyboard', () => {
   test('the media player from the keyboard: focus goes in and comes back, the sliders take keys', async ({
     page,
   }) => {
-    const wav = toneWav(MEDIA_SECONDS);
-    await page.route('**/media/tone.wav', (route) =>
-      route.fulfill(rangeResponse(wav, route.request().headers()['range'], 'audio/wav')),
-    );
-    await page.route('**/build/test-tools.html*', (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: TEST_TEMPLATE }),
-    );
+    await serveTone(page);
+    await serveTestTools(page);
     const data = standInRecord('default');
     const entries = (data.menus as { items: Array<Record<string, unknown>> }).items;
     entries.unshift({ ...entries[0], title: 'Test Tools', slug: 'test-tools', page_id: '990' });

@@ -6,8 +6,17 @@ import type { Locator, Page } from '@playwright/test';
 import type { JsonRecord } from '../dev/builder.mjs';
 import { test, expect, collectConsole } from './support/fixtures';
 import { APP_URL } from './support/env';
-import { CACHE_KEY, LANGUAGE_KEY, seedRecord, standInRecord, stored } from './support/app';
-import { rangeResponse, toneWav } from './fixtures/media';
+import {
+  CACHE_KEY,
+  LANGUAGE_KEY,
+  seedRecord,
+  serveTestTools,
+  standInRecord,
+  stored,
+  TEST_TEMPLATE,
+  TEST_TEMPLATE_ROUTE,
+} from './support/app';
+import { serveTone, TONE_SECONDS as MEDIA_SECONDS } from './fixtures/media';
 
 /** Where the Preferences plugin keeps the writing direction in a browser. */
 const RTL_KEY = 'CapacitorStorage.is_rtl';
@@ -15,11 +24,6 @@ const PHONE = 'index.html?platform=iOS';
 const PREVIEW = 'index.html';
 const FAILURE_TEXT = 'This page could not be loaded.';
 
-/** A template that calls every context operation from buttons; served for the slug "test-tools". */
-const TEST_TEMPLATE = readFileSync(new URL('./fixtures/test-tools.html', import.meta.url), 'utf8');
-const TEST_TEMPLATE_ROUTE = '**/build/test-tools.html*';
-const MEDIA_ROUTE = '**/media/tone.wav';
-const MEDIA_SECONDS = 20;
 
 /** The languages, besides English, whose translation tables ship with the app. */
 const I18N_DIR = new URL('../src/i18n/', import.meta.url);
@@ -69,16 +73,10 @@ function testToolsRecord(): JsonRecord {
   });
 }
 
-async function serveTemplate(page: Page): Promise<void> {
-  await page.route(TEST_TEMPLATE_ROUTE, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: TEST_TEMPLATE }),
-  );
-}
-
 /** Opens the app on the test template, on a phone. */
 async function openTestTools(page: Page): Promise<Locator> {
   await seedRecord(page, testToolsRecord());
-  await serveTemplate(page);
+  await serveTestTools(page);
   await page.goto(PHONE);
   const screen = topScreen(page);
   await expect(screen.getByRole('heading', { name: 'Test tools' })).toBeVisible();
@@ -434,13 +432,9 @@ test.describe('a template that cannot be shown', () => {
 });
 
 test.describe('the media player', () => {
-  const wav = toneWav(MEDIA_SECONDS);
-
   /** Opens the player from the test template on the generated tone; answers the dialog. */
   async function openPlayer(page: Page): Promise<Locator> {
-    await page.route(MEDIA_ROUTE, (route) =>
-      route.fulfill(rangeResponse(wav, route.request().headers()['range'], 'audio/wav')),
-    );
+    await serveTone(page);
     const tools = await openTestTools(page);
     // The tap is the user gesture that lets the media start by itself.
     await tools.getByRole('button', { name: 'Play media' }).click();

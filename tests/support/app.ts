@@ -1,6 +1,7 @@
 // What most browser specs do to the app: take a stand-in record, answer the configuration request
 // with one, put values into the app's store before it starts, and work its side menu.
 
+import { readFileSync } from 'node:fs';
 import type { Frame, Locator, Page } from '@playwright/test';
 import { buildRecord, CONFIG_PATH, type JsonRecord, type RecordName } from '../../dev/builder.mjs';
 import { STORE_CONFIG } from '../../src/services/app-data/app-data';
@@ -15,6 +16,18 @@ export const LANGUAGE_KEY = 'CapacitorStorage.app_language';
 
 /** The configuration request of this worker's build. */
 export const CONFIG_URL = BUILDER_URL + CONFIG_PATH.slice(1);
+
+/** A template that calls every operation of a custom page from buttons (its slug: "test-tools"). */
+export const TEST_TEMPLATE = readFileSync(new URL('../fixtures/test-tools.html', import.meta.url), 'utf8');
+/** Where the app asks for that template. */
+export const TEST_TEMPLATE_ROUTE = '**/build/test-tools.html*';
+
+/** Answers the app's request for the "test-tools" template. */
+export async function serveTestTools(page: Page): Promise<void> {
+  await page.route(TEST_TEMPLATE_ROUTE, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: TEST_TEMPLATE }),
+  );
+}
 
 /** The builder stand-in's record `name` as it answers it, pointed at this worker's stand-ins. */
 export function standInRecord<T = JsonRecord>(name: RecordName = 'default'): T {
