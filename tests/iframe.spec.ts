@@ -2,7 +2,7 @@
 // it composes, the loading indicator, the site's messages (and only the site's), reloads, the
 // media player, what the app posts into the frame, and addresses a frame must never load.
 
-import type { Frame, Page } from '@playwright/test';
+import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { MEDIA_PATH, MEDIA_SECONDS, POSTER_PATH, QUIET_QUERY, SITE_LOADED } from '../dev/site.mjs';
 import { test, expect } from './support/fixtures';
 import { OTHER_SITE_URL, SITE_URL } from './support/env';
@@ -77,6 +77,30 @@ async function appHeard(page: Page, origin: string, data: string): Promise<void>
   await expect
     .poll(() => page.evaluate(() => (window as unknown as AppWindow).__heard))
     .toContainEqual({ origin, data });
+}
+
+/** Keeps the browser's "online" events from the app until `backOnline` lets them through. */
+async function holdOnlineEvents(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const w = window as unknown as { __holdOnline?: boolean };
+    // At the window, listeners of the capture phase run first.
+    window.addEventListener('online', (e) => w.__holdOnline && e.stopImmediatePropagation(), true);
+  });
+}
+
+/**
+ * Puts the browser back online, and only then tells the app. The browser goes online one frame
+ * at a time: the app's document first, the site's frame (a process of its own) a moment later.
+ * Told at once, the app would load the frame again while the frame is still offline.
+ */
+async function backOnline(page: Page, context: BrowserContext): Promise<void> {
+  await page.evaluate(() => void ((window as unknown as { __holdOnline?: boolean }).__holdOnline = true));
+  await context.setOffline(false);
+  await page.evaluate(() => {
+    (window as unknown as { __holdOnline?: boolean }).__holdOnline = false;
+    window.dispatchEvent(new Event('online'));
+  });
 }
 
 /** Lets the tasks and promises queued so far run: two rounds of a message channel's real task. */
@@ -538,6 +562,7 @@ test.describe('a page that does not load in time', () => {
       page,
       context,
     }) => {
+      await holdOnlineEvents(page);
       await page.clock.install();
       await page.goto(start);
       // The app's own code is all in place before the connection goes, as on a phone.
@@ -548,7 +573,7 @@ test.describe('a page that does not load in time', () => {
       await page.clock.runFor(LOADING_MAX_MS + 100);
       await expect(notice(page)).toContainText(OFFLINE_TEXT);
 
-      await context.setOffline(false);
+      await backOnline(page, context);
       await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
       await expect(notice(page)).toHaveCount(0);
     });
