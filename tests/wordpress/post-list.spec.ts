@@ -68,10 +68,14 @@ function postRequests(page: Page): Array<{ url: string; page: number }> {
   return seen;
 }
 
+/** Scrolls the list to its foot; resolves once the scroll has been handled (the kit's endless scrolling listens first). */
 async function scrollToFoot(screen: Locator): Promise<void> {
   await screen.locator('ion-content').evaluate(async (content) => {
     const el = await (content as HTMLIonContentElement).getScrollElement();
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) return;
+    const scrolled = new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }));
     el.scrollTop = el.scrollHeight;
+    await scrolled;
   });
 }
 
@@ -85,6 +89,7 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
   await touch('touchStart', box.y + 30);
   for (let y = box.y + 30; y <= box.y + 430; y += 20) {
     await touch('touchMove', y);
+    // A finger's pace: one move a frame.
     await page.waitForTimeout(16);
   }
   await touch('touchEnd', box.y + 430);
@@ -112,6 +117,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await touch('touchStart', from);
   for (let x = from; x >= box.x + 40; x -= 20) {
     await touch('touchMove', x);
+    // A finger's pace: one move a frame.
     await page.waitForTimeout(16);
   }
   await touch('touchEnd', box.x + 40);
@@ -221,9 +227,9 @@ test('endless scrolling reaches the end: the indicator stops and no page past th
       .poll(async () => Number(await shown.getAttribute('data-count')) > before || (await ended()))
       .toBe(true);
   }
+  // Ended: the kit's endless scrolling is off and asks for nothing more, the scroll below included.
   await expect.poll(ended).toBe(true);
   await scrollToFoot(screen);
-  await page.waitForTimeout(300);
   const pages = requests.map((r) => r.page);
   expect(Math.max(...pages)).toBe(lastPage);
   // Each page once (the first may be asked for in both address forms while the app learns which one the site answers).
