@@ -60,6 +60,25 @@ export function failOnPageErrors(page: Page): () => void {
   };
 }
 
+/**
+ * Keeps, in the app's window, the kit's dialogs, alerts, toasts and indicators that have begun to
+ * show but not yet finished their entrance (`window.__entering`): the kit marks an overlay as shown
+ * before its entrance animation has even been made, so only its "did present" event says it is done.
+ */
+async function watchOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const entering = new Set<EventTarget>();
+    Object.defineProperty(window, '__entering', { get: () => entering.size });
+    for (const kind of ['Modal', 'Alert', 'Toast', 'Loading', 'Popover', 'ActionSheet', 'Picker']) {
+      document.addEventListener(`ion${kind}WillPresent`, (e) => e.target && entering.add(e.target), true);
+      document.addEventListener(`ion${kind}DidPresent`, (e) => e.target && entering.delete(e.target), true);
+      // Put away during its entrance: it never says it is shown.
+      document.addEventListener(`ion${kind}WillDismiss`, (e) => e.target && entering.delete(e.target), true);
+    }
+  });
+}
+
 interface WorkerFixtures {
   /** This worker's builder, site, push back end and app, started once per worker. */
   standIns: void;
@@ -108,6 +127,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
 
   page: async ({ page, allowPageErrors }, use) => {
+    await watchOverlays(page);
     const check = failOnPageErrors(page);
     await use(page);
     if (!allowPageErrors) check();
