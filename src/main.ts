@@ -18,6 +18,8 @@ import { MEDIA_PLAYER_DEPS } from './pages/media-player/injection';
 import { LOGIN_MODAL_DEPS } from './pages/login-modal/injection';
 import { POST_LIST_DEPS } from './pages/post-list/injection';
 import { MyApp } from './app/my-app';
+import { BackNavigation } from './app/back-navigation';
+import { IonicBackTargets, NativeBackButton } from './services/platform/back-button';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import LoadFailureScreen from './pages/shared/LoadFailureScreen.vue';
 import { ScreenFocus } from './pages/shared/screen-focus';
@@ -46,7 +48,7 @@ import { NativeStatusBar, NoStatusBar } from './services/platform/status-bar';
 import { LocalSyncStore, PreferencesAsyncStore } from './services/platform/store';
 import { I18nTranslator } from './services/platform/translation';
 import { trustMarking } from './services/platform/trust';
-import { IonicDialogPresenter } from './services/platform/dialogs';
+import { IonicDialogPresenter, PhoneDialogPresenter } from './services/platform/dialogs';
 import { IonicLoadingPresenter } from './services/platform/loading';
 import { IonicSideMenuControl } from './services/platform/side-menu';
 import { IonicToastPresenter } from './services/platform/toast';
@@ -54,6 +56,7 @@ import { PushService } from './services/push-service/push-service';
 import { SiteMessages } from './services/site-messages';
 import { PreviewStore, previewBuilder } from './services/preview/preview-selection';
 import { NativeBrowserSession, WebBrowserSession } from './services/platform/browser-session';
+import { NativeLinkSource } from './services/platform/link-source';
 import { NativeCameraPlatform, WebCameraPlatform } from './services/platform/camera';
 import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './services/platform/push';
 import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
@@ -77,7 +80,7 @@ const translate = new I18nTranslator();
 const rootNav = markRaw(new ElementNavStack());
 const platform = native ? new NativePlatformState() : new WebPlatformState();
 const direction = new WritingDirection(platform);
-const dialogs = new IonicDialogPresenter();
+const dialogs = native ? new PhoneDialogPresenter() : new IonicDialogPresenter();
 const asyncStore = new PreferencesAsyncStore();
 const bus = createEventBus();
 // Every toast, whoever shows it, in the language in force.
@@ -98,7 +101,7 @@ const keyboard = native ? new NativeKeyboard(device.platform === 'iOS') : new We
 const network = native ? new NativeNetworkInfo() : new WebNetworkInfo();
 // Browser tests (and npm start) build with a stand-in push service that pages can drive.
 const pushPlatform = native
-  ? new NativePushPlatform()
+  ? new NativePushPlatform(device.platform)
   : import.meta.env.VITE_PUSH_STANDIN === '1'
     ? new PreviewPushPlatform()
     : new NoPushPlatform();
@@ -144,17 +147,24 @@ const app = new MyApp(
     shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
     nav: rootNav,
     screens,
+    links: native ? new NativeLinkSource() : undefined,
     firstScreen: new FirstScreenHandover(store, device.platform !== undefined),
     loginDialog: markRaw(LoginModal),
   }),
 );
+
+// Android's back button: the app decides what it closes or where it goes back, as Android apps do.
+if (native && device.platform === 'Android') {
+  new BackNavigation({ button: new NativeBackButton(), targets: new IonicBackTargets(), nav: rootNav }).start();
+}
 
 const vueApp = createApp(MyAppView);
 // Dialog screens are mounted apart from the root view; they share its plugins and services.
 dialogs.appContext = appContextOf(vueApp);
 
 vueApp
-  .use(IonicVue, kitConfig(device.platform))
+  // On a phone the app itself answers the back button (above), not the kit.
+  .use(IonicVue, { ...kitConfig(device.platform), ...(native && { hardwareBackButton: false }) })
   .use(translate)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)

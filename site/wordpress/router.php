@@ -18,5 +18,15 @@ if ($content_dir && strpos($path, '/wp-content/') === 0 && strpos($path, '..') =
         return true;
     }
 }
+// The well-known files the app's plugin answers (app links): a web server's rewrite rules hand
+// addresses that are no file to WordPress; PHP's server would answer 404 for these itself.
+if (strpos($path, '/.well-known/') === 0 && strpos($path, '..') === false
+    && !is_file($_SERVER['DOCUMENT_ROOT'] . $path)) {
+    $_SERVER['SCRIPT_NAME'] = '/index.php';
+    $_SERVER['PHP_SELF'] = '/index.php';
+    $_SERVER['SCRIPT_FILENAME'] = $_SERVER['DOCUMENT_ROOT'] . '/index.php';
+    require $_SERVER['SCRIPT_FILENAME'];
+    return true;
+}
 // Everything else as the server would do it: files of the package, or PHP scripts.
 return false;

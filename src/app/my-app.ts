@@ -52,6 +52,8 @@ import type { AppWindow } from '../services/platform/app-window';
 import type { PushPlatform } from '../services/platform/push';
 import type { ShareSheet } from '../services/platform/share';
 import { PushHandlers } from './push-handlers';
+import { AppLinks } from './app-links';
+import type { LinkSource } from '../services/platform/link-source';
 import { installSiteBridge } from './site-bridge';
 import { LoginState, type LoginStatusMessage } from './login-state';
 import type { SiteMessages } from '../services/site-messages';
@@ -103,6 +105,8 @@ export interface MyAppDeps {
   screens: ScreenKinds;
   /** The screen the start page painted before the app ran, told of each record being applied. */
   firstScreen?: { recordApplied(data: AppConfig): void };
+  /** Links that open the app (a phone's app links and URL scheme); none in a preview. */
+  links?: LinkSource;
   /** The login dialog's screen. */
   loginDialog: Component;
 }
@@ -130,6 +134,9 @@ export class MyApp {
   applied = false;
   readonly nav: NavStack;
   private pushHandlers?: PushHandlers;
+  private appLinks?: AppLinks;
+  /** The site's address and name in the record in force, for links into the app. */
+  private site?: { url?: string; name?: string };
   private loginStateOf?: LoginState;
 
   private readonly subscriptions: Unsubscribe[] = [];
@@ -180,6 +187,7 @@ export class MyApp {
     void this.fetchData(false);
     this.doConnectionEvents();
     this.attachListeners();
+    this.maybeOpenLinks();
     this.maybeDoPush();
     keyboard.setAccessoryBarVisible(true);
     this.subscriptions.push(
@@ -258,6 +266,26 @@ export class MyApp {
     this.maybeDoAds(data);
     this.doStatusBar(data);
     this.getSetLogin();
+    this.site = { url: data.wordpress_url, name: typeof data.title === 'string' ? data.title : undefined };
+    this.appLinks?.recordApplied();
+  }
+
+  /** Links into the app open their page once a record is in force; refused ones say so. */
+  maybeOpenLinks(): void {
+    const { links, globalVars } = this.deps;
+    if (!links || this.appLinks) return;
+    this.appLinks = new AppLinks({
+      source: links,
+      context: () =>
+        this.applied && this.site
+          ? { siteUrl: this.site.url, siteName: this.site.name, entries: this.pages ?? [], scheme: globalVars.urlScheme }
+          : undefined,
+      push: (page) => this.pushPage(page),
+      refuse: (text) => this.presentToast(text),
+    });
+    const appLinks = this.appLinks;
+    appLinks.start();
+    this.subscriptions.push(() => appLinks.stop());
   }
 
   getSetLang(): void {

@@ -130,6 +130,16 @@ describe('maybeDoPush: notifications', () => {
       { page: page({ target: '_self' }) },
       { pushed: true },
     ],
+    // Phones deliver data values as text.
+    ['a page as JSON text: pushed by the router', { page: JSON.stringify(page({})) }, { pushed: true }],
+    [
+      'a "_blank" page as JSON text: the in-app browser',
+      { page: JSON.stringify(page({ target: '_blank' })) },
+      { browser: ['https://play.gridora.example/results', '_blank'] },
+    ],
+    ['a page text that is not JSON: the alert', { page: '{"title": "Res' }, { alert: true }],
+    ['a page text that is a JSON list: the alert', { page: '[1, 2]' }, { alert: true }],
+    ['a page text that is plain words: the alert', { page: 'results' }, { alert: true }],
   ] as Array<[string, Record<string, unknown>, Outcome]>)('%s', async (_name, additionalData, expected) => {
     const h = await started();
     const before = h.deps.nav.calls.length;

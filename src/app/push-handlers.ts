@@ -34,6 +34,22 @@ export function pushOptions(senderId: string): PushOptions {
   };
 }
 
+/**
+ * The page a notification names. Phones deliver every data value as text, so a page may arrive
+ * as the JSON text of the object; text that is not a JSON object names no page.
+ */
+export function pageOf(value: unknown): PageLink | undefined {
+  let page = value;
+  if (typeof page === 'string' && page.trimStart().startsWith('{')) {
+    try {
+      page = JSON.parse(page) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  return isSet(page) && typeof page === 'object' && !Array.isArray(page) ? (page as PageLink) : undefined;
+}
+
 /** Push registration, the endpoint identifier and what a notification opens. */
 export class PushHandlers {
   private readonly subscriptions: Unsubscribe[] = [];
@@ -85,11 +101,10 @@ export class PushHandlers {
       router.openIab(url, '_blank');
       return;
     }
-    const page = data.page;
-    if (isSet(page) && typeof page === 'object') {
-      const link = page as PageLink;
-      if (link.target === '_blank') router.openIab(typeof link.url === 'string' ? link.url : '', '_blank');
-      else router.pushPage(link);
+    const page = pageOf(data.page);
+    if (page) {
+      if (page.target === '_blank') router.openIab(typeof page.url === 'string' ? page.url : '', '_blank');
+      else router.pushPage(page);
       return;
     }
     dialogs

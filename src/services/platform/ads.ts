@@ -25,6 +25,7 @@ export interface AdsPlatform {
 export const BANNER_HEIGHT_PROPERTY = '--app-banner-height';
 
 type AdMobModule = typeof import('@capacitor-community/admob');
+type AdMobOptions = import('@capacitor-community/admob').AdOptions;
 
 /** Inside the native host, over the community AdMob plugin, loaded when an ad is first asked for. */
 export class NativeAdsPlatform implements AdsPlatform {
@@ -48,10 +49,11 @@ export class NativeAdsPlatform implements AdsPlatform {
     });
   }
 
-  async prepareInterstitial(adId: string): Promise<void> {
+  async prepareInterstitial(adId: string, adSize: string): Promise<void> {
     const { AdMob } = await this.plugin();
-    // The plugin sizes full-screen ads itself.
-    await AdMob.prepareInterstitial({ adId, isTesting: this.options.isTesting });
+    // The size asked for travels with the ad unit to the phone's ad service.
+    const options: AdMobOptions & { adSize: string } = { adId, adSize, isTesting: this.options.isTesting };
+    await AdMob.prepareInterstitial(options);
     await AdMob.showInterstitial();
   }
 

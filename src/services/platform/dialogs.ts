@@ -50,3 +50,11 @@ export class IonicDialogPresenter implements DialogPresenter {
     await alert.present();
   }
 }
+
+/** On a phone the native alert is the phone's own dialog; the kit's alert stays for previews. */
+export class PhoneDialogPresenter extends IonicDialogPresenter {
+  override async nativeAlert(options: NativeAlertOptions): Promise<void> {
+    const { Dialog } = await import('@capacitor/dialog');
+    await Dialog.alert({ title: options.title, message: options.message, buttonTitle: options.buttonText });
+  }
+}

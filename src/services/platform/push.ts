@@ -1,5 +1,6 @@
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import type { Unsubscribe } from './common';
+import type { PlatformText } from './device';
 
 /** Registration options; the host reads the ones of its own platform. */
 export interface PushOptions {
@@ -35,8 +36,10 @@ function fromPlugin(n: PushNotificationSchema): PushNotification {
   };
 }
 
-// The plugin is loaded on a phone only, when the app registers: a preview never needs it.
-const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+// The plugin is loaded on a phone only, when the app registers: a preview never needs it. The
+// promise carries the module, never the plugin object: a plugin answers every property, `then`
+// included, so a promise resolved with it would call the native side's "then" and fail.
+const pluginModule = () => import('@capacitor/push-notifications');
 
 function removeLater(pending: Promise<{ remove: () => Promise<void> }>): Unsubscribe {
   return () => {
@@ -44,30 +47,44 @@ function removeLater(pending: Promise<{ remove: () => Promise<void> }>): Unsubsc
   };
 }
 
+/** The options of the phone's own platform, as the plugin's register call carries them. */
+function optionsFor(platform: PlatformText | undefined, options: PushOptions): Record<string, unknown> {
+  if (platform === 'Android') return { ...options.android };
+  if (platform === 'iOS') return { ...options.ios };
+  return { ...options.windows };
+}
+
+type Register = (options: Record<string, unknown>) => Promise<void>;
+
 export class NativePushPlatform implements PushPlatform {
-  async init(_options: PushOptions): Promise<PushInitResult> {
-    // The native plugins take the platform options from the app's native project; the options
-    // object is kept for hosts that read them at run time.
-    const PushNotifications = await plugin();
+  constructor(private readonly platform: PlatformText | undefined) {}
+
+  async init(options: PushOptions): Promise<PushInitResult> {
+    const { PushNotifications } = await pluginModule();
     const permission = await PushNotifications.requestPermissions();
     if (permission.receive !== 'granted') return { error: `push permission ${permission.receive}` };
-    await PushNotifications.register();
+    // The phone's own options travel with the registration. What the native side reads at start
+    // (iOS's presentation of alerts, badges and sounds) is in the capacitor configuration too,
+    // and Android's sender id in its Firebase settings.
+    await (PushNotifications.register as unknown as Register)(optionsFor(this.platform, options));
     return {};
   }
 
   onRegistration(listener: (token: string) => void): Unsubscribe {
-    return removeLater(plugin().then((p) => p.addListener('registration', (t) => listener(t.value))));
+    return removeLater(pluginModule().then((m) => m.PushNotifications.addListener('registration', (t) => listener(t.value))));
   }
 
   onNotification(listener: (notification: PushNotification) => void): Unsubscribe {
     // A notification that arrives while the app is open and one that the user taps in the
     // system tray come as two events; the app answers both alike.
     const received = removeLater(
-      plugin().then((p) => p.addListener('pushNotificationReceived', (n) => listener(fromPlugin(n)))),
+      pluginModule().then((m) =>
+        m.PushNotifications.addListener('pushNotificationReceived', (n) => listener(fromPlugin(n))),
+      ),
     );
     const tapped = removeLater(
-      plugin().then((p) =>
-        p.addListener('pushNotificationActionPerformed', (a) => listener(fromPlugin(a.notification))),
+      pluginModule().then((m) =>
+        m.PushNotifications.addListener('pushNotificationActionPerformed', (a) => listener(fromPlugin(a.notification))),
       ),
     );
     return () => {
@@ -78,7 +95,9 @@ export class NativePushPlatform implements PushPlatform {
 
   onError(listener: (error: { message: string }) => void): Unsubscribe {
     return removeLater(
-      plugin().then((p) => p.addListener('registrationError', (e) => listener({ message: e.error }))),
+      pluginModule().then((m) =>
+        m.PushNotifications.addListener('registrationError', (e) => listener({ message: e.error })),
+      ),
     );
   }
 }
