@@ -4,10 +4,10 @@
 
 import type { Page } from '@playwright/test';
 import { SITE_URL } from './support/env';
+import { iframeScreen } from './support/app';
 import { PHONES, phoneTest as test, expect } from './support/phone';
 
 const REFUSED_TEXT = 'This link cannot be opened in the app.';
-const iframeScreen = (page: Page) => page.locator('.screen-iframe').filter({ visible: true });
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text }).filter({ visible: true });
 
 for (const platform of PHONES) {
