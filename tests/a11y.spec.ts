@@ -10,6 +10,7 @@ import {
   chooseInMenu,
   menuIsOpen,
   openSideMenu,
+  screensSettled,
   seedRecord,
   serveTestTools,
   sideMenu,
@@ -226,6 +227,7 @@ test.describe('focus and the keyboard', () => {
       await page.keyboard.press('PageDown');
       await expect.poll(scrolled).toBeGreaterThan(0);
 
+      await screensSettled(page);
       await visibleScreens(page).locator('ion-back-button').click();
       await expectScreen(page, 'Gridora');
       await expectTitleFocused(page, 'Gridora');

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { CACHE_KEY, menuIsOpen, seedRecord } from './support/app';
+import { CACHE_KEY, menuIsOpen, screensSettled, seedRecord } from './support/app';
 import { E2E_OUT_DIR } from './support/env';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -132,10 +132,11 @@ test.describe('the first screen painted before the app runs', () => {
     await about.click();
     await release();
     await expect(page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true })).toHaveCount(1);
-    // The home screen and one About page: the two taps opened it once. A sentinel: the back
-    // button, whose pop the stack makes after any push queued before it, leaves the home grid
-    // alone only when one About page was pushed.
+    // The home screen and one About page: the two taps opened it once. A sentinel: once the stack
+    // is still, the back button takes one page off, and the home grid shows again only when one
+    // About page was pushed.
     await expect(liveScreens(page)).toHaveCount(2);
+    await screensSettled(page);
     await page.locator('.screen-custom-page').filter({ visible: true }).getByRole('button', { name: 'back' }).click();
     await expectLiveHome(page);
     await expect(liveScreens(page)).toHaveCount(1);

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { SITE_URL } from './support/env';
-import { CONFIG_URL, serveRecord, standInRecord } from './support/app';
+import { CONFIG_URL, screensSettled, serveRecord, standInRecord } from './support/app';
 
 const REFUSED_LINK = 'This link cannot be opened: it is not a web address.';
 const OFFLINE_TEXT = 'You appear to be offline, app functionality may be limited.';
@@ -279,6 +279,7 @@ test.describe('a slug names a shipped template or nothing', () => {
     await expect(page.getByText('This page could not be loaded.')).toBeVisible();
     // The intro has a way back to the first screen.
     const intro = page.locator('.screen-custom-page').filter({ hasText: 'This page could not be loaded.' });
+    await screensSettled(page);
     await intro.locator('ion-back-button').click();
     await expect(homeGrid(page)).toHaveCount(11);
     expect(compiler).toEqual([]);

@@ -13,6 +13,7 @@ import {
   LANGUAGE_KEY,
   menuEntry,
   openSideMenu,
+  screensSettled,
   seedRecord,
   seedStore,
   serveRecord,
@@ -296,6 +297,7 @@ test.describe('the frame', () => {
     // The tab of the same name holds one more, hidden.
     const calendars = page.locator('.screen-custom-page', { hasText: '2027 Race Calendar' });
     const pages = await calendars.count();
+    await screensSettled(page);
     await calendar.getByRole('button', { name: 'back' }).click();
 
     await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');

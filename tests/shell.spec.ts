@@ -9,6 +9,7 @@ import {
   expectMenuClosed,
   menuIsOpen,
   openSideMenu,
+  screensSettled,
   serveRecord,
   sideMenu,
   standInRecord,
@@ -375,6 +376,7 @@ test.describe('the back button of a pushed screen', () => {
       }
       await expectScreen(page, ...c.pushed);
 
+      await screensSettled(page);
       await backButton(page).click();
       await expectScreen(page, ...c.below);
       await expect(backButton(page)).toBeHidden();

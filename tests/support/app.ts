@@ -131,6 +131,14 @@ export async function closeSideMenu(page: Page): Promise<void> {
   await expectMenuClosed(page);
 }
 
+/**
+ * Resolves once no navigation stack is changing screens (the fixtures follow the kit's own events).
+ * The kit's back button does nothing while its stack is busy, so tap it only after this.
+ */
+export async function screensSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as unknown as { __navigating?: number }).__navigating ?? 0) === 0);
+}
+
 /** The side menu's entry `title` that shows (the hidden home entry may share its title). */
 export function menuEntry(page: Page, title: string): Locator {
   return sideMenu(page).getByRole('button', { name: title, exact: true }).filter({ visible: true });

@@ -64,6 +64,7 @@ export function failOnPageErrors(page: Page): () => void {
  * Keeps, in the app's window, the kit's dialogs, alerts, toasts and indicators that have begun to
  * show but not yet finished their entrance (`window.__entering`): the kit marks an overlay as shown
  * before its entrance animation has even been made, so only its "did present" event says it is done.
+ * Likewise the navigation stacks in the middle of a change of screen (`window.__navigating`).
  */
 async function watchOverlays(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -76,6 +77,10 @@ async function watchOverlays(page: Page): Promise<void> {
       // Put away during its entrance: it never says it is shown.
       document.addEventListener(`ion${kind}WillDismiss`, (e) => e.target && entering.delete(e.target), true);
     }
+    const navigating = new Set<EventTarget>();
+    Object.defineProperty(window, '__navigating', { get: () => navigating.size });
+    document.addEventListener('ionNavWillChange', (e) => e.target && navigating.add(e.target), true);
+    document.addEventListener('ionNavDidChange', (e) => e.target && navigating.delete(e.target), true);
   });
 }
 
