@@ -5,7 +5,8 @@
 //
 //   npm run bench                      everything, 7 counted runs
 //   npm run bench -- --runs 3          fewer runs, for quick iteration
-//   npm run bench -- --only startup    one group: startup | messages | leaks | menu | posts (comma-separated)
+//   npm run bench -- --only startup    one group: trace | startup | messages | leaks | menu | posts (comma-separated)
+//   npm run bench -- --look Android    the phone look of the start-up runs and the trace (iOS by default)
 
 import { rmSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -24,23 +25,24 @@ import { POST_CHECKPOINTS, runPosts } from './lib/posts.mjs';
 import { FLOOD_SCRIPT, runMessages } from './lib/messages.mjs';
 import { BUDGETS, REFERENCE, budgetChecks, renderTable } from './lib/report.mjs';
 import { runStartup } from './lib/startup.mjs';
+import { runTrace } from './lib/trace.mjs';
 
 const benchDir = fileURLToPath(new URL('.', import.meta.url));
 const repoRoot = path.resolve(benchDir, '..');
 const RESULTS_FILE = path.join(benchDir, 'results.json');
-const GROUPS = ['startup', 'messages', 'leaks', 'menu', 'posts'];
+const GROUPS = ['trace', 'startup', 'messages', 'leaks', 'menu', 'posts'];
 const DEFAULT_RUNS = 7;
 /** The temporary build folder while one exists, for clean-up on Ctrl-C. */
 let activeOutDir;
 
 function usage(problem) {
   console.error(`bench: ${problem}
-usage: npm run bench -- [--runs N] [--only ${GROUPS.join('|')}[,...]]`);
+usage: npm run bench -- [--runs N] [--only ${GROUPS.join('|')}[,...]] [--look iOS|Android]`);
   process.exit(2);
 }
 
 export function parseOptions(argv) {
-  const options = { runs: DEFAULT_RUNS, only: [...GROUPS] };
+  const options = { runs: DEFAULT_RUNS, only: [...GROUPS], look: 'iOS' };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const [name, inline] = arg.includes('=') ? arg.split(/=(.*)/s, 2) : [arg, undefined];
@@ -63,6 +65,10 @@ export function parseOptions(argv) {
       if (only.length === 0 || unknown.length > 0)
         usage(`--only takes ${GROUPS.join(', ')}; got "${only.join(',')}"`);
       options.only = GROUPS.filter((g) => only.includes(g));
+    } else if (name === '--look') {
+      const look = value();
+      if (look !== 'iOS' && look !== 'Android') usage(`--look takes iOS or Android; got "${look}"`);
+      options.look = look;
     } else if (name === '--help' || name === '-h') {
       usage('options');
     } else {
@@ -73,8 +79,9 @@ export function parseOptions(argv) {
 }
 
 function buildBenchApp(outDir, builderUrl) {
-  // The figures are those of a first start: no offline cache worker.
-  return buildApp(outDir, { VITE_API_URL: builderUrl, VITE_BENCH_HOOKS: '1' });
+  // The figures are those of a first start: no offline cache worker. Source maps that nothing
+  // names (the pages never ask for them) let the trace name scripts by their sources.
+  return buildApp(outDir, { VITE_API_URL: builderUrl, VITE_BENCH_HOOKS: '1' }, ['--sourcemap', 'hidden']);
 }
 
 async function packageVersion(name) {
@@ -99,6 +106,7 @@ async function main() {
       node: process.version,
       runs: options.runs,
       only: options.only,
+      look: options.look,
       cpuSlowdown: CPU_SLOWDOWN,
       phone: PHONE,
       launchFlags: LAUNCH_FLAGS,
@@ -147,7 +155,7 @@ async function main() {
 
     const paths = sitePages().map((p) => p.path);
     if (paths.length === 0) throw new Error('the site stand-in has no pages');
-    const phoneUrl = `${app.url}?platform=iOS`;
+    const phoneUrl = `${app.url}?platform=${options.look}`;
 
     const group = async (name, run) => {
       if (!options.only.includes(name)) return;
@@ -162,6 +170,7 @@ async function main() {
       results[name].elapsedMs = Date.now() - t;
     };
 
+    await group('trace', () => runTrace({ browser, appUrl: phoneUrl, outDir, runs: options.runs, log }));
     await group('startup', () =>
       runStartup({ browser, appUrl: phoneUrl, floorUrl: floor.url, runs: options.runs, log }),
     );

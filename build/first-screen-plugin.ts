@@ -5,7 +5,7 @@
 
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { menuOutline, menuSharp } from 'ionicons/icons';
+import { arrowBackSharp, chevronBack, menuOutline, menuSharp } from 'ionicons/icons';
 import type { Plugin } from 'vite';
 import type { AppConfig, MenuItem } from '../src/services/app-data/app-config';
 import { looselyTrue } from '../src/services/loose';
@@ -21,6 +21,7 @@ import {
 } from '../src/app/first-screen/painted-format';
 import { painterScript } from '../src/app/first-screen/painter';
 import { DEV_SITE_URL_ENV, parseDevSiteUrl, pointRecordAt } from './shipped-record-plugin';
+import { opensScreen } from '../src/services/navigation/page-rules';
 
 const SHIPPED_RECORD = fileURLToPath(new URL('../public/app-data.json', import.meta.url));
 const PAINTED_CSS = fileURLToPath(new URL('../src/app/first-screen/painted.css', import.meta.url));
@@ -45,7 +46,7 @@ export function homeGridTree(record: AppConfig): PaintNode {
       { class: ['ps-col', 'ps-size-6', ...String(item.extra_classes ?? '').split(/\s+/).filter(Boolean)].join(' ') },
       el(
         'div',
-        { class: 'ps-card menu-card', role: 'button', 'data-card': String(i) },
+        { class: 'ps-card menu-card', role: 'button', 'data-card': String(i), ...(opensScreen(item) && { 'data-next': '' }) },
         el('div', { class: 'card-title' }, ...icon(item.class)),
         el('div', { class: 'card-subtitle' }, String(item.title ?? '')),
       ),
@@ -124,15 +125,31 @@ export function paintedStartPage(text: string): { key: string; html: string } | 
   return { key, html: paintToHtml(root) };
 }
 
+/**
+ * An icon of the set as a mask image. The set draws outlines through the classes its icon element
+ * styles (no fill, a stroke of 32; '#' would end a data address); an image on its own knows no such style, and would fill the
+ * outline's shape or draw nothing, so the classes become the attributes they stand for.
+ */
+export function maskableIcon(icon: string): string {
+  return icon
+    .replace(/ class='ionicon-fill-none ionicon-stroke-width'/g, " fill='none' stroke='black' stroke-width='32'")
+    .replace(/ class='ionicon-fill-none'/g, " fill='none' stroke='black'");
+}
+
 /** The painter's own style: the kit's look of the painted elements, and the menu button's icon. */
 function paintedCss(): string {
-  const mask = (icon: string) =>
-    `mask:url("${icon.replace(/"/g, "'")}") center/1em 1em no-repeat;-webkit-mask:url("${icon.replace(/"/g, "'")}") center/1em 1em no-repeat`;
+  const mask = (icon: string) => {
+    const url = maskableIcon(icon).replace(/"/g, "'");
+    return `mask:url("${url}") center/1em 1em no-repeat;-webkit-mask:url("${url}") center/1em 1em no-repeat`;
+  };
   return (
     readFileSync(PAINTED_CSS, 'utf8') +
     `.ps-menu-button::before{content:"";width:1em;height:1em;background:currentColor}` +
     `.md .ps-menu-button::before{${mask(menuSharp)}}.ios .ps-menu-button::before{${mask(menuOutline)}}` +
-    `.ios .ps-menu-button{color:var(--ps-menu-button-color,var(--ion-color-primary))}`
+    // The app's theme gives the title bar's controls the bar's text colour in both looks.
+    `.ios .ps-menu-button{color:var(--ps-menu-button-color,currentColor)}` +
+    `.ps-back-button::before{content:"";width:1em;height:1em;background:currentColor}` +
+    `.md .ps-back-button::before{${mask(arrowBackSharp)}}.ios .ps-back-button::before{${mask(chevronBack)}}`
   );
 }
 
@@ -149,7 +166,13 @@ export function firstScreenPainter(): Plugin {
       const painted = paintedStartPage(siteUrl ? pointRecordAt(raw, siteUrl) : raw);
       const css = `<style>${paintedCss()}</style>`;
       const body = `${painted?.html ?? ''}<script>${painterScript(painted?.key)}</script>`;
-      return html.replace('</head>', `${css}\n</head>`).replace('<div id="app"></div>', `${body}\n<div id="app"></div>`);
+      // Painted screen and painter come before the splash: once the painter has chosen to paint,
+      // the splash is hidden by style before the parser reaches it, so no frame shows it first.
+      const splashAt = html.indexOf('<div id="app-splash"');
+      if (splashAt < 0) throw new Error('the start page has no splash element');
+      return html
+        .replace('</head>', `${css}\n</head>`)
+        .replace('<div id="app-splash"', `${body}\n<div id="app-splash"`);
     },
   };
 }

@@ -8,14 +8,17 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
-/** Builds into `outDir` with the build settings `settings` (VITE_... variables); gives vite's output. */
-export function buildApp(outDir, settings) {
+/**
+ * Builds into `outDir` with the build settings `settings` (VITE_... variables) and any further
+ * arguments of `vite build` in `extraArgs`; gives vite's output.
+ */
+export function buildApp(outDir, settings, extraArgs = []) {
   const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite');
   if (!existsSync(vite)) return Promise.reject(new Error(`${vite} is missing: run npm install first`));
   const env = { ...process.env, ...settings };
   if (!('VITE_REGISTER_SW' in settings)) delete env.VITE_REGISTER_SW;
   return new Promise((resolve, reject) => {
-    const child = spawn(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    const child = spawn(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...extraArgs], {
       cwd: repoRoot,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

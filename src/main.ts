@@ -64,6 +64,9 @@ import { registerReadThroughWorker } from './sw/register-worker';
 import { FirstScreenHandover } from './app/first-screen/handover';
 import { WritingDirection } from './services/writing-direction';
 import { TranslatedToasts } from './services/translated-toasts';
+import { markStart } from './services/start-marks';
+
+markStart('modules-evaluated');
 
 // Nothing may fail silently: a rejection nobody handled is at least written to the log.
 window.addEventListener('unhandledrejection', (event) => {
@@ -162,9 +165,10 @@ const vueApp = createApp(MyAppView);
 // Dialog screens are mounted apart from the root view; they share its plugins and services.
 dialogs.appContext = appContextOf(vueApp);
 
+// On a phone the app itself answers the back button (above), not the kit.
+vueApp.use(IonicVue, { ...kitConfig(device.platform), ...(native && { hardwareBackButton: false }) });
+markStart('kit-installed');
 vueApp
-  // On a phone the app itself answers the back button (above), not the kit.
-  .use(IonicVue, { ...kitConfig(device.platform), ...(native && { hardwareBackButton: false }) })
   .use(translate)
   .provide(MY_APP, app)
   .provide(ROOT_NAV, rootNav)
@@ -222,6 +226,7 @@ vueApp
     }),
   )
   .mount('#app');
+markStart('mounted');
 
 // Keyboard and screen reader users land on each new screen's title.
 new ScreenFocus(document).start();

@@ -112,6 +112,9 @@ test.describe('the first screen painted before the app runs', () => {
       await expect(paintedCards(page).first()).toBeVisible();
       await expect(painted(page).locator('.ps-title')).toHaveText('Gridora');
       await expect(painted(page).locator('.ps-menu-button')).toBeVisible();
+      // Drawn in the bar's text colour, as the live one is: not in the bar's own colour.
+      const colour = (sel: string) => painted(page).locator(sel).evaluate((el) => getComputedStyle(el).color);
+      expect(await colour('.ps-menu-button')).toBe(await colour('.ps-title'));
       await expect(paintedCards(page).nth(1)).toContainText('My Team');
       await expect(splash(page)).toBeHidden();
       const before = await paintedCards(page).nth(10).boundingBox();
@@ -124,12 +127,73 @@ test.describe('the first screen painted before the app runs', () => {
     });
   }
 
+  /**
+   * Notes, as the parser inserts each element (before any frame can be painted), whether the
+   * splash could be drawn while no painted grid stands.
+   */
+  async function watchSplash(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      const seen = { splashShownFirst: false, splashSeen: false };
+      Object.assign(window, { __splashWatch: seen });
+      new MutationObserver(() => {
+        const splashEl = document.getElementById('app-splash');
+        if (!splashEl || seen.splashSeen) return;
+        seen.splashSeen = true;
+        const grid = document.getElementById('painted-screen');
+        const gridShown = !!grid && !grid.hidden;
+        if (!gridShown && getComputedStyle(splashEl).display !== 'none') seen.splashShownFirst = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
+
+  for (const url of [PHONE, ANDROID]) {
+    test(`no splash is drawn before the painted grid, first start and snapshot start (${url})`, async ({ page }) => {
+      await watchSplash(page);
+      await startOnce(page, url);
+      for (const start of ['first', 'snapshot']) {
+        const watched = await page.evaluate(() => (window as unknown as { __splashWatch: object }).__splashWatch);
+        expect(watched, start).toEqual({ splashSeen: true, splashShownFirst: false });
+        if (start === 'first') {
+          const release = await holdAppCode(page);
+          await open(page);
+          await expect(painted(page).locator('.ps-title')).toHaveText('Gridora');
+          await expect(splash(page)).toBeHidden();
+          await release();
+          await expectLiveHome(page);
+        }
+      }
+    });
+  }
+
+  for (const url of [PHONE, ANDROID]) {
+    test(`nothing moves from the take-over until the deferred kit elements are in (${url})`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const shifts: string[] = [];
+        Object.assign(window, { __shifts: shifts });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as Array<{ value: number; sources?: Array<{ node?: Node }> }>)
+            shifts.push(`${entry.value}: ${(entry.sources ?? []).map((s) => s.node?.nodeName).join(', ')}`);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await page.goto(url);
+      await expectLiveHome(page);
+      // The elements defined after the first screen are in, and a frame has been drawn with them.
+      await page.evaluate(async () => {
+        await Promise.all(['ion-back-button', 'ion-menu'].map((tag) => customElements.whenDefined(tag)));
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      });
+      expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([]);
+    });
+  }
+
   test('a card tapped before the hand-over opens its page once the app is ready, once', async ({ page }) => {
     const release = await holdAppCode(page);
     await open(page, PHONE);
     const about = paintedCards(page).filter({ hasText: 'About Gridora' });
     await about.click();
-    await about.click();
+    // The second tap lands where the card was, now under the painted title bar of its screen.
+    await about.click({ force: true });
     await release();
     await expect(page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true })).toHaveCount(1);
     // The home screen and one About page: the two taps opened it once. A sentinel: once the stack
@@ -140,6 +204,34 @@ test.describe('the first screen painted before the app runs', () => {
     await page.locator('.screen-custom-page').filter({ visible: true }).getByRole('button', { name: 'back' }).click();
     await expectLiveHome(page);
     await expect(liveScreens(page)).toHaveCount(1);
+  });
+
+  for (const url of [PHONE, ANDROID]) {
+    test(`a card tapped before the hand-over is pressed and its screen's title bar shows at once (${url})`, async ({ page }) => {
+      const release = await holdAppCode(page);
+      await open(page, url);
+      const about = paintedCards(page).filter({ hasText: 'About Gridora' });
+      await about.click();
+      // Painted by the start page alone: the app's code is still held back.
+      await expect(about).toHaveClass(/ps-tapped/);
+      await expect(painted(page).locator('.ps-next .ps-next-title')).toHaveText('About Gridora');
+      await expect(painted(page).locator('.ps-next .ps-next-title')).toBeVisible();
+      await expect(painted(page).locator('.ps-next .ps-back-button')).toBeVisible();
+      await release();
+      await expect(painted(page)).toHaveCount(0);
+      await expect(page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true })).toHaveCount(1);
+      await expect(liveScreens(page)).toHaveCount(2);
+    });
+  }
+
+  test('the next start keeps painting the tapped card screen from the snapshot', async ({ page }) => {
+    await startOnce(page);
+    const release = await holdAppCode(page);
+    await open(page);
+    await paintedCards(page).filter({ hasText: 'Race Calendar' }).click();
+    await expect(painted(page).locator('.ps-next .ps-next-title')).toHaveText('Race Calendar');
+    await release();
+    await expect(page.locator('.screen-custom-page ion-title', { hasText: 'Race Calendar' }).filter({ visible: true })).toHaveCount(1);
   });
 
   test('the menu button tapped before the hand-over opens the side menu once it is built', async ({ page }) => {

@@ -44,6 +44,8 @@ export async function startBrotliStatic({ root, host = 'localhost', port = 0 }) 
   let rawBytes = 0;
   let brBytes = 0;
   for (const { rel, full } of await filesUnder(rootDir)) {
+    // Source maps are read from the folder by the trace; no page asks for them.
+    if (rel.endsWith('.map')) continue;
     const body = await readFile(full);
     const type = mimeType(rel);
     let br = null;

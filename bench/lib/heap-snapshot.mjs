@@ -130,3 +130,25 @@ export function diffSnapshots(a, b, top = 8, keep = () => true) {
     grew: rows.map(({ sample, ...r }) => ({ ...r, retainers: retainerPath(b, sample) })),
   };
 }
+
+/**
+ * Kinds that are the engine's own, not the app's: code and its caches, hidden arrays, strings,
+ * the renderer's internal objects, and the browser's performance timeline buffers (resource,
+ * long task and long animation frame entries, which the browser keeps and bounds itself).
+ */
+function engineKind(kind) {
+  return (
+    /^\((hidden|code|synthetic|concatenated string|sliced string|string|number|bigint|symbol|array|regexp)\) /.test(kind) ||
+    /^\(?system\b|^system \/|^\(compiled code\)|^\(internal/.test(kind) ||
+    /^(blink|cppgc|v8)::/.test(kind) ||
+    /^(Performance\w*Timing|TaskAttributionTiming)$/.test(kind)
+  );
+}
+
+/**
+ * The app's objects that grow with the cycles: kinds, other than the engine's own, of which at
+ * least one object for every two cycles has come and stayed between the snapshots.
+ */
+export function growingKinds(diff, cycles) {
+  return diff.grew.filter((g) => !engineKind(g.kind) && g.countGrowth >= cycles / 2);
+}

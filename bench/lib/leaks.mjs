@@ -1,18 +1,16 @@
 // Leaks: the heap and the window's 'message' listeners while an embedded site page is opened and
-// closed many times. After WARMUP_CYCLES (code compiled, caches filled) the heap is read, and
-// again after CYCLES more; two heap snapshots SNAPSHOT_GAP cycles apart name what grew between
-// them and what keeps one of each kind alive.
+// closed many times. After WARMUP_CYCLES (code compiled, caches filled) the heap is read and a
+// heap snapshot taken, and again after CYCLES more; the two snapshots name what grew between them
+// and what keeps one of each kind alive, and which of the app's objects grow with the cycles.
 
 import { domCounters, heapAfterGc, windowMessageListeners } from './browser.mjs';
 import { openApp, popTop, pushEmbedded, waitForQuietOverlays } from './app-driver.mjs';
-import { diffSnapshots, takeSnapshot } from './heap-snapshot.mjs';
+import { diffSnapshots, growingKinds, takeSnapshot } from './heap-snapshot.mjs';
 
 /** Cycles before the first reading: the growth of start-up and first use is not a leak. */
 export const WARMUP_CYCLES = 100;
 /** Cycles between the first and the last reading. */
 export const CYCLES = 200;
-/** Cycles between the two heap snapshots (the first at the first reading). */
-export const SNAPSHOT_GAP = 100;
 
 async function reading(page, cdp) {
   await waitForQuietOverlays(page);
@@ -55,13 +53,12 @@ export async function runLeaks({ browser, appUrl, siteUrl, sitePaths, cycles = C
     const before = await reading(page, cdp);
     const snapshotA = await takeSnapshot(cdp);
     const started = Date.now();
-    await run(SNAPSHOT_GAP, WARMUP_CYCLES);
-    const middle = await reading(page, cdp);
-    const snapshotB = await takeSnapshot(cdp);
-    const diff = diffSnapshots(snapshotA, snapshotB, 10);
-    await run(cycles - SNAPSHOT_GAP, WARMUP_CYCLES + SNAPSHOT_GAP);
+    await run(cycles, WARMUP_CYCLES);
     const cyclesMs = Date.now() - started;
     const after = await reading(page, cdp);
+    const snapshotB = await takeSnapshot(cdp);
+    const diff = diffSnapshots(snapshotA, snapshotB, 40);
+    const growing = growingKinds(diff, cycles);
     if (framesLoaded === 0)
       log('  leaks: no embedded screen showed its frame; the cycles opened and closed screens without pages');
     const heapGrowthBytes = after.heapBytes - before.heapBytes;
@@ -75,12 +72,12 @@ export async function runLeaks({ browser, appUrl, siteUrl, sitePaths, cycles = C
       cyclesRun,
       atStart,
       before,
-      middle,
       after,
       heapGrowthBytes,
       heapGrowthPct: (heapGrowthBytes / before.heapBytes) * 100,
       listenerGrowth: after.messageListeners - before.messageListeners,
-      snapshots: { from: WARMUP_CYCLES, to: WARMUP_CYCLES + SNAPSHOT_GAP, ...diff },
+      snapshots: { from: WARMUP_CYCLES, to: WARMUP_CYCLES + cycles, ...diff },
+      appKindsGrowing: growing.map((g) => g.kind),
       pageErrors: session.errors,
     };
   } finally {

@@ -17,13 +17,19 @@ export const TODAY_JS_CSS_BYTES = 121.7 * KB;
 export const BUDGETS = {
   fcpRatio: { limit: 3, text: '≤ 3× floor', pass: (v) => v <= 3 },
   cls: { limit: 0, text: '0', pass: (v) => v === 0 },
-  // The live app takes over no later than a start without a painted screen shows its cards.
-  liveVsGiveway: { limit: 1, text: "≤ give-way start's cards", pass: (v) => v <= 1 },
-  jsCssBytes: { limit: TODAY_JS_CSS_BYTES, text: '≤ 121.7 KB (before)', pass: (v) => v <= TODAY_JS_CSS_BYTES },
+  // The live grid takes taps within four times the floor's first paint.
+  liveVsFloorFcp: { limit: 4, text: "≤ 4× floor's FCP", pass: (v) => v <= 4 },
+  // A card tapped at once has its page shown within six times the floor's first paint.
+  tapOpenVsFloorFcp: { limit: 6, text: "≤ 6× floor's FCP", pass: (v) => v <= 6 },
+  /** Share of the starts in which the start page painted the grid (the splash never first). */
+  paintedShare: { limit: 1, text: 'every start', pass: (v) => v >= 1 },
+  jsCssBytes: { limit: 100 * KB, text: '≤ 100 KB', pass: (v) => v <= 100 * KB },
+  heapBytes: { limit: 3e6, text: '≤ 3.0 MB', pass: (v) => v <= 3e6 },
   /** The app's own share of handling 10,000 site messages. */
   messagesMs: { limit: 100, text: '< 100 ms', pass: (v) => v < 100 },
   listenerGrowth: { limit: 0, text: '0 growth', pass: (v) => v <= 0 },
-  heapGrowthPct: { limit: 2, text: '< 2 %', pass: (v) => v < 2 },
+  /** Kinds of the app's own objects that grow with the open/close cycles. */
+  appKindsGrowing: { limit: 0, text: 'none', pass: (v) => v === 0 },
   menu50vs10: { limit: 1.5, text: '50 ≤ 1.5× 10', pass: (v) => v <= 1.5 },
   postsHeapRatio: { limit: 3, text: '< 3× the heap at 100', pass: (v) => v < 3 },
   postsFrameP95Ms: { limit: 50, text: '< 50 ms', pass: (v) => v < 50 },
@@ -81,18 +87,22 @@ export function budgetChecks(results) {
     const s = sc[name]?.summary;
     if (!s) continue;
     if (name !== 'giveway') add(`fcpRatio.${name}`, `${name}: first contentful paint, app/floor`, s.fcpMs.ratio, BUDGETS.fcpRatio);
-    const giveway = sc.giveway?.summary.gridMs.app.median;
-    if (name !== 'giveway')
-      add(`liveVsGiveway.${name}`, `${name}: live app taken over / give-way start's cards in view`, ratio(s.liveMs.app.median, giveway), BUDGETS.liveVsGiveway);
-    add(`cls.${name}`, `${name}: layout shift over the start, worst run`, s.cls.app.max, BUDGETS.cls);
-    add(`jsCssBytes.${name}`, `${name}: JS + CSS requested before the cards (bytes, brotli)`, s.jsCssBytes.app.median, BUDGETS.jsCssBytes);
+    const floorFcp = s.fcpMs.floor.median;
+    if (name !== 'giveway') {
+      add(`liveVsFloorFcp.${name}`, `${name}: live grid taken over / floor's first contentful paint`, ratio(s.liveMs.app.median, floorFcp), BUDGETS.liveVsFloorFcp);
+      add(`tapOpenVsFloorFcp.${name}`, `${name}: first tap's page shown / floor's first contentful paint`, ratio(s.tapOpenMs.app.median, floorFcp), BUDGETS.tapOpenVsFloorFcp);
+      add(`paintedShare.${name}`, `${name}: starts painted by the start page / starts`, ratio(sc[name].paintedRuns, s.gridMs.app.n), BUDGETS.paintedShare);
+    }
+    add(`cls.${name}`, `${name}: layout shift until 3 s after the take-over, worst run`, s.cls.app.max, BUDGETS.cls);
+    add(`heapBytes.${name}`, `${name}: JS heap after the start, after GC (bytes)`, s.heapBytes.app.median, BUDGETS.heapBytes);
+    add(`jsCssBytes.${name}`, `${name}: JS + CSS requested before the live grid (bytes, brotli)`, s.jsCssBeforeLiveBytes.app.median, BUDGETS.jsCssBytes);
   }
   const m = results.messages;
   if (m && !m.error)
     add(
       'messagesMs',
-      "10,000 site messages, the app's own share: inside its listeners less the floor's, medians (ms)",
-      m.ownShareMs,
+      "10,000 site messages, the app's own share apart from the console line: busy less the floor's, medians (ms)",
+      m.quietConsole ? m.ownShareQuietConsoleMs : m.ownShareMs,
       BUDGETS.messagesMs,
     );
   const l = results.leaks;
@@ -103,7 +113,12 @@ export function budgetChecks(results) {
       l.listenerGrowth,
       BUDGETS.listenerGrowth,
     );
-    add('heapGrowthPct', 'JS heap growth over the cycles (%)', l.heapGrowthPct, BUDGETS.heapGrowthPct);
+    add(
+      'appKindsGrowing',
+      `kinds of the app's objects growing over the cycles (heap snapshots)${l.appKindsGrowing?.length ? `: ${l.appKindsGrowing.join(', ')}` : ''}`,
+      l.appKindsGrowing?.length ?? null,
+      BUDGETS.appKindsGrowing,
+    );
   }
   const menu = results.menu;
   if (menu && !menu.error) {
@@ -174,14 +189,14 @@ export function renderTable(results) {
         if (f.key === 'fcpMs' && name !== 'giveway') {
           budget = BUDGETS.fcpRatio;
           value = s.ratio;
-        } else if (f.key === 'liveMs' && name !== 'giveway') {
-          budget = BUDGETS.liveVsGiveway;
-          value = ratio(s.app.median, st.scenarios.giveway?.summary.gridMs.app.median);
-        }
+        } else if ((f.key === 'liveMs' || f.key === 'tapOpenMs') && name !== 'giveway') {
+          budget = f.key === 'liveMs' ? BUDGETS.liveVsFloorFcp : BUDGETS.tapOpenVsFloorFcp;
+          value = ratio(s.app.median, sc.summary.fcpMs.floor.median);
+        } else if (f.key === 'heapBytes') budget = BUDGETS.heapBytes;
         else if (f.key === 'cls') {
           budget = BUDGETS.cls;
           value = s.app.max;
-        } else if (f.key === 'jsCssBytes') budget = BUDGETS.jsCssBytes;
+        } else if (f.key === 'jsCssBeforeLiveBytes') budget = BUDGETS.jsCssBytes;
         rows.push({
           label: `  ${f.label}`,
           app: unit === 'score' ? scoreSpread(s.app) : withSpread(s.app, unit),
@@ -219,20 +234,25 @@ export function renderTable(results) {
         app: withSpread(m.summary.busyMs, 'ms'),
         floor: withSpread(m.floor?.summary.busyMs, 'ms'),
       });
+      // The budget is the app's own work apart from the console line each text must have; the
+      // figure with that line follows it.
+      const quiet = m.quietConsole ? m.ownShareQuietConsoleMs : undefined;
+      if (m.quietConsole) {
+        rows.push({
+          label: "  the app's own share apart from the console line (console.log silenced, busy app − floor)",
+          app: `${formatValue(quiet, 'ms')} (busy ${withSpread(m.quietConsole.summary.busyMs, 'ms')})`,
+          budget: BUDGETS.messagesMs.text,
+          mark: mark(BUDGETS.messagesMs, quiet),
+        });
+      }
       rows.push({
-        label: "  the app's own share (busy, app − floor)",
+        label: "  the app's own share with the console line (busy, app − floor)",
         app: formatValue(m.ownShareMs, 'ms'),
-        budget: BUDGETS.messagesMs.text,
-        mark: mark(BUDGETS.messagesMs, m.ownShareMs),
       });
       if (m.quietConsole) {
         rows.push({
           label: '    of which the console line of each text',
           app: formatValue(m.consoleLineMs, 'ms'),
-        });
-        rows.push({
-          label: '    the share with console.log silenced',
-          app: `${formatValue(m.ownShareQuietConsoleMs, 'ms')} (busy ${withSpread(m.quietConsole.summary.busyMs, 'ms')})`,
         });
       }
       rows.push({
@@ -291,8 +311,6 @@ export function renderTable(results) {
       rows.push({
         label: '  JS heap growth',
         app: `${sign(l.heapGrowthPct)}${num(Math.abs(l.heapGrowthPct), 1)} % (${sign(l.heapGrowthBytes)}${num(Math.abs(l.heapGrowthBytes) / 1e3, 0)} KB)`,
-        budget: BUDGETS.heapGrowthPct.text,
-        mark: mark(BUDGETS.heapGrowthPct, l.heapGrowthPct),
       });
       if (l.before.counters && l.after.counters) {
         const b = l.before.counters;
@@ -309,6 +327,12 @@ export function renderTable(results) {
         rows.push({
           label: `  heap snapshots at cycles ${sn.from} and ${sn.to} (JS and DOM objects)`,
           app: `${formatValue(sn.totalBytes[0], 'heap')} → ${formatValue(sn.totalBytes[1], 'heap')}`,
+        });
+        rows.push({
+          label: "  the app's objects growing with the cycles (at least one for every two)",
+          app: l.appKindsGrowing?.length ? l.appKindsGrowing.join(', ').slice(0, 120) : 'none',
+          budget: BUDGETS.appKindsGrowing.text,
+          mark: mark(BUDGETS.appKindsGrowing, l.appKindsGrowing?.length ?? null),
         });
         for (const g of sn.grew.slice(0, 6)) {
           const chain = (g.retainers ?? []).slice(-3).map((r) => r.replace(/ --\[[^\]]*\]--> /g, ' → '));

@@ -6,12 +6,14 @@
 //   giveway – a start whose record the painter does not know (another record is cached): the
 //             splash shows until the live app is up, as before the painted screen existed.
 
-import { heapAfterGc, openSession, probeState, waitForFirstScreen, waitForLiveApp } from './browser.mjs';
+import { heapAfterGc, openSession, probeState, waitForFirstScreen, waitForLiveApp, withTimeout } from './browser.mjs';
 import { ratio, summarize } from './stats.mjs';
 
 const FIRST_SCREEN_TIMEOUT_MS = 30000;
 /** Pause between the take-over and the heap reading, so the first screen's own work has ended. */
 const SETTLE_MS = 500;
+/** Layout shift counts until this long after the take-over: the settled live screen included. */
+const SHIFT_WINDOW_MS = 3000;
 /** The card a tap opens in the tap runs: the about page, a custom page that needs no network. */
 const TAP_CARD = 10;
 const TAP_TITLE = 'About Gridora';
@@ -54,8 +56,12 @@ async function measureOnce(browser, kind, url, seed) {
     const seen = await waitForFirstScreen(page, FIRST_SCREEN_TIMEOUT_MS);
     const liveMs = kind === 'app' ? await waitForLiveApp(page, FIRST_SCREEN_TIMEOUT_MS) : null;
     await page.waitForTimeout(SETTLE_MS);
-    const probe = await probeState(page);
     const heap = await heapAfterGc(cdp);
+    // The floor has no take-over: its window runs from its cards.
+    const from = liveMs ?? seen.gridMs;
+    const left = from + SHIFT_WINDOW_MS - (await page.evaluate(() => performance.now()));
+    if (left > 0) await page.waitForTimeout(left);
+    const probe = await probeState(page);
     const { entries, htmlBytes } = await page.evaluate(() => ({
       entries: performance.getEntriesByType('resource').map((e) => ({
         name: e.name,
@@ -75,6 +81,9 @@ async function measureOnce(browser, kind, url, seed) {
       beforeFirstScreen: e.startTime < seen.gridMs,
       arrivedBeforeFirstScreen: e.responseEnd <= seen.gridMs,
     }));
+    // The live grid takes taps from its take-over; the floor's cards are its only screen.
+    const liveAt = liveMs ?? seen.gridMs;
+    for (const r of resources) r.beforeLive = r.startTime < liveAt;
     const sum = (k, field, flag = 'beforeFirstScreen') =>
       resources.filter((r) => r[flag] && r.kind === k).reduce((n, r) => n + r[field], 0);
     // Body bytes as sent (brotli), without the answers' headers.
@@ -93,6 +102,7 @@ async function measureOnce(browser, kind, url, seed) {
       jsBytes,
       cssBytes,
       jsCssBytes: jsBytes + cssBytes,
+      jsCssBeforeLiveBytes: sum('js', 'encodedBodySize', 'beforeLive') + sum('css', 'encodedBodySize', 'beforeLive'),
       // What had arrived when the cards stood: all a painted screen can have used.
       arrivedBytes: (htmlBytes ?? 0) + sum('js', 'transferSize', 'arrivedBeforeFirstScreen') + sum('css', 'transferSize', 'arrivedBeforeFirstScreen'),
       jsDecodedBytes: sum('js', 'decodedBodySize'),
@@ -117,11 +127,35 @@ async function tapOnce(browser, url, seed) {
   const { page } = session;
   try {
     await page.goto(url, { waitUntil: 'commit', timeout: FIRST_SCREEN_TIMEOUT_MS });
-    await waitForFirstScreen(page, FIRST_SCREEN_TIMEOUT_MS);
-    const box = await page.evaluate((i) => {
-      const r = document.querySelectorAll('.menu-card')[i].getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2, painted: !!document.getElementById('painted-screen') };
-    }, TAP_CARD);
+    // The card's place comes back in the same call that sees the cards stand: a second call would
+    // wait behind the app's start on the main thread, and the tap with it.
+    const box = await withTimeout(
+      page.evaluate(async (i) => {
+        // The event's own time stamp is when the finger came down, even when a busy main
+        // thread hands the event over later.
+        addEventListener('pointerdown', (event) => (window.__benchTapAt ??= event.timeStamp), { capture: true });
+        await window.__benchFirstScreen.done;
+        const r = document.querySelectorAll('.menu-card')[i].getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2, painted: !!document.getElementById('painted-screen') };
+      }, TAP_CARD),
+      FIRST_SCREEN_TIMEOUT_MS,
+      'waiting for the home grid',
+    );
+    // The first frame that answers the tap: the next screen's title bar in view, painted or live.
+    const answered = page.waitForFunction(
+      (title) => {
+        const bars = Array.from(document.querySelectorAll('#painted-screen .ps-next-title, ion-nav .screen-custom-page ion-title'));
+        const bar = bars.find(
+          (el) =>
+            el.textContent.trim() === title &&
+            !el.closest('.ion-page-hidden') &&
+            el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        );
+        return bar && window.__benchTapAt !== undefined ? performance.now() - window.__benchTapAt : false;
+      },
+      TAP_TITLE,
+      { polling: 'raf', timeout: FIRST_SCREEN_TIMEOUT_MS },
+    );
     await page.touchscreen.tap(box.x, box.y);
     const openedMs = await page.waitForFunction(
       (title) => {
@@ -133,7 +167,12 @@ async function tapOnce(browser, url, seed) {
       TAP_TITLE,
       { polling: 'raf', timeout: FIRST_SCREEN_TIMEOUT_MS },
     );
-    return { tapOpenMs: await openedMs.jsonValue(), tappedPainted: box.painted, pageErrors: session.errors };
+    return {
+      tapOpenMs: await openedMs.jsonValue(),
+      tapAnsweredMs: await (await answered).jsonValue(),
+      tappedPainted: box.painted,
+      pageErrors: session.errors,
+    };
   } catch (err) {
     return { error: String(err?.message ?? err), pageErrors: session.errors };
   } finally {
@@ -171,10 +210,12 @@ export const STARTUP_FIGURES = [
   { key: 'fcpMs', label: 'First contentful paint', unit: 'ms' },
   { key: 'gridMs', label: 'Eleven cards in view', unit: 'ms' },
   { key: 'liveMs', label: 'Live app has taken over', unit: 'ms' },
-  { key: 'tapOpenMs', label: 'A card tapped at once: its page shown', unit: 'ms' },
-  { key: 'cls', label: 'Layout shift over the start', unit: 'score' },
+  { key: 'tapAnsweredMs', label: "First tap answered: the next screen's title bar, after the tap", unit: 'ms' },
+  { key: 'tapOpenMs', label: "First tap's page shown (from navigation)", unit: 'ms' },
+  { key: 'cls', label: 'Layout shift until 3 s after the take-over', unit: 'score' },
   { key: 'htmlBytes', label: 'Start page (brotli)', unit: 'bytes' },
   { key: 'jsCssBytes', label: 'JS + CSS requested before the cards (brotli)', unit: 'bytes' },
+  { key: 'jsCssBeforeLiveBytes', label: 'JS + CSS requested before the live grid (brotli)', unit: 'bytes' },
   { key: 'arrivedBytes', label: 'Bytes arrived when the cards stood (page + JS + CSS)', unit: 'bytes' },
   { key: 'heapBytes', label: 'JS heap after the start (after GC)', unit: 'bytes' },
 ];
@@ -226,18 +267,24 @@ export async function runStartup({ browser, appUrl, floorUrl, runs, log }) {
     for (let i = 1; i <= runs; i++) {
       const tap = await tapOnce(browser, appUrl, seeds[scenario]);
       if (tap.error) log(`  ${scenario} tap ${i}/${runs}: could not measure: ${tap.error}`);
-      else log(`  ${scenario} tap ${i}/${runs}: page shown at ${tap.tapOpenMs.toFixed(0)} ms${tap.tappedPainted ? ' (tapped the painted screen)' : ''}`);
+      else
+        log(
+          `  ${scenario} tap ${i}/${runs}: answered ${tap.tapAnsweredMs.toFixed(0)} ms after the tap, page shown at ${tap.tapOpenMs.toFixed(0)} ms` +
+            `${tap.tappedPainted ? ' (tapped the painted screen)' : ''}`,
+        );
       all.push({ kind: 'app', tap: true, warmup: false, ...tap });
     }
     const counted = all.filter((r) => !r.warmup && !r.error);
     // Tap runs count only for the tap figure.
     const loads = counted.filter((r) => !r.tap);
     const summary = summarizeRuns(loads);
-    summary.tapOpenMs = {
-      app: summarize(counted.filter((r) => r.tap).map((r) => r.tapOpenMs)),
-      floor: summarize([]),
-      ratio: null,
-    };
+    for (const key of ['tapOpenMs', 'tapAnsweredMs']) {
+      summary[key] = {
+        app: summarize(counted.filter((r) => r.tap).map((r) => r[key])),
+        floor: summarize([]),
+        ratio: null,
+      };
+    }
     failed += all.filter((r) => !r.warmup && r.error).length;
     scenarios[scenario] = { runs: all, summary, paintedRuns: loads.filter((r) => r.kind === 'app' && r.painted).length };
   }

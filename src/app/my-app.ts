@@ -1,5 +1,6 @@
 import { markRaw, onBeforeUnmount, onMounted, reactive } from 'vue';
 import { originOf } from '../services/url';
+import { markStart } from '../services/start-marks';
 import { RETRY_TEXT } from '../services/texts';
 import { injectStrict } from '../services/inject-strict';
 import { MY_APP } from './injection-keys';
@@ -104,7 +105,7 @@ export interface MyAppDeps {
   nav: NavStack;
   screens: ScreenKinds;
   /** The screen the start page painted before the app ran, told of each record being applied. */
-  firstScreen?: { recordApplied(data: AppConfig): void };
+  firstScreen?: { recordApplied(data: AppConfig): void; giveWay(): void };
   /** Links that open the app (a phone's app links and URL scheme); none in a preview. */
   links?: LinkSource;
   /** The login dialog's screen. */
@@ -180,6 +181,7 @@ export class MyApp {
   }
 
   private startUp(): void {
+    markStart('ready');
     const { appData, keyboard, platform } = this.deps;
     this.getSetLang();
     this.apiurl = this.deps.globalVars.getApi();
@@ -205,8 +207,10 @@ export class MyApp {
     if (reset) this.resetShell();
     try {
       const data = await this.deps.appData.load(this.apiurl ?? this.deps.globalVars.getApi());
+      markStart('record-loaded');
       console.log('Got data', data);
       this.afterData(data);
+      markStart('record-applied');
     } catch (err) {
       console.warn('problem getting appdata, getting local json file', err);
       await this.applyShippedFile();
@@ -223,7 +227,9 @@ export class MyApp {
     } catch (err) {
       console.error('the shipped app-data.json could not be applied', err);
       this.resetShell();
-      const { splash, translate } = this.deps;
+      const { splash, translate, firstScreen } = this.deps;
+      // A painted first screen has nothing behind it now: the failure shows in its place.
+      firstScreen?.giveWay();
       splash.showFailure(translate.t(START_FAILURE_TEXT), translate.t(RETRY_TEXT), () => {
         void this.fetchData(true);
       });

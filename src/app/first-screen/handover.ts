@@ -4,12 +4,14 @@
 // tapped meanwhile opens its page. When the app applies another record, or a first screen the
 // painter cannot show, the painted screen gives way at once. Afterwards the live first screen is
 // kept for the next cold start.
-import type { AppConfig } from '../../services/app-data/app-config';
+import type { AppConfig, MenuItem } from '../../services/app-data/app-config';
+import { opensScreen } from '../../services/navigation/page-rules';
 import { STORE_CONFIG } from '../../services/app-data/app-data';
 import type { SyncStore } from '../../services/platform/store';
 import { whenFirstScreenRendered, whenFirstScreenShown } from '../../pages/shared/first-screen';
 import { menuButtonTapped } from '../../pages/shared/menu-button';
 import { whenIdle } from '../menu-entries';
+import { markStart } from '../../services/start-marks';
 import { firstScreenPaintable } from './first-screen-rule';
 import { STORE_INTRO_SHOWN } from '../my-app';
 import { PAINTED_ID, PAINTED_START_CLASS, STORE_FIRST_SCREEN, recordKey } from './painted-format';
@@ -17,6 +19,9 @@ import { PAINTED_ID, PAINTED_START_CLASS, STORE_FIRST_SCREEN, recordKey } from '
 /** The live first screen: the page of the root stack. */
 const LIVE_PAGE = 'ion-nav#ion-view-container-root > .ion-page';
 const LIVE_CARDS = `${LIVE_PAGE} .menu-card`;
+const ROOT_NAV = 'ion-nav#ion-view-container-root';
+/** The longest a painted next screen waits for the live one; a tap that opens nothing gives way. */
+const NEXT_SCREEN_WAIT_MS = 3000;
 
 export class FirstScreenHandover {
   private painted: HTMLElement | null;
@@ -49,12 +54,14 @@ export class FirstScreenHandover {
     const paintable = firstScreenPaintable(data) && !introWillShow;
     if (this.painted && (this.painted.dataset.key !== key || !paintable)) this.giveWay();
     const menuButton = Array.isArray(data.menus?.items);
+    const entries: MenuItem[] = Array.isArray(data.menus?.items) ? data.menus.items : [];
     void whenFirstScreenRendered().then(() => this.liveRendered());
-    void whenFirstScreenShown().then(() => this.liveShown(key, paintable, menuButton));
+    void whenFirstScreenShown().then(() => this.liveShown(key, paintable, menuButton, entries));
   }
 
   /** Removes the painted screen at once; the live app shows as it comes. */
   giveWay(): void {
+    if (!this.settled) markStart('taken-over');
     this.settled = true;
     this.painted?.remove();
     this.painted = null;
@@ -77,7 +84,7 @@ export class FirstScreenHandover {
     await this.handOver();
   }
 
-  private async liveShown(key: string | undefined, paintable: boolean, menuButton: boolean): Promise<void> {
+  private async liveShown(key: string | undefined, paintable: boolean, menuButton: boolean, entries: MenuItem[]): Promise<void> {
     const doc = this.win.document;
     const page = doc.querySelector(LIVE_PAGE);
     const liveHasCards = doc.querySelectorAll(LIVE_CARDS).length > 0;
@@ -92,8 +99,9 @@ export class FirstScreenHandover {
     }
     whenIdle(() => {
       const styles = doc.getElementById('theme-styles')?.textContent ?? '';
+      const opensScreen = cardsOpeningScreens(page, entries);
       void import('./snapshot')
-        .then(({ keepSnapshot }) => keepSnapshot({ page, key, styles, menuButton, win: this.win }, this.store))
+        .then(({ keepSnapshot }) => keepSnapshot({ page, key, styles, menuButton, opensScreen, win: this.win }, this.store))
         .catch((err) => console.warn('the first screen could not be kept for the next start', err));
     });
   }
@@ -107,19 +115,47 @@ export class FirstScreenHandover {
     if (this.handingOver) return;
     this.handingOver = true;
     const doc = this.win.document;
-    // The live screen's images are decoded first, so nothing of it is missing when it shows.
-    const images = Array.from(doc.querySelectorAll<HTMLImageElement>(`${LIVE_PAGE} img`));
+    // Pictures the live screen already has are decoded first, so none that the painted screen
+    // shows goes blank; a picture still on its way is not waited for, the grid takes taps now.
+    const images = Array.from(doc.querySelectorAll<HTMLImageElement>(`${LIVE_PAGE} img`)).filter((img) => img.complete);
     await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
     await new Promise<void>((resolve) => this.win.requestAnimationFrame(() => resolve()));
     if (this.settled || !this.painted) return;
     const tapped = this.painted.dataset.tapped;
-    this.giveWay();
-    if (tapped === undefined || tapped === '') return;
-    if (tapped === 'menu') {
-      menuButtonTapped();
+    const card = tapped === undefined || tapped === '' || tapped === 'menu' ? undefined : doc.querySelectorAll<HTMLElement>(LIVE_CARDS)[Number(tapped)];
+    if (!card || !this.painted.querySelector('.ps-next')) {
+      this.giveWay();
+      if (tapped === 'menu') menuButtonTapped();
+      else card?.click();
       return;
     }
-    const card = doc.querySelectorAll<HTMLElement>(LIVE_CARDS)[Number(tapped)];
-    card?.click();
+    // The tapped card's screen is painted already: it stays until the live one has come in
+    // beneath it, so the home grid does not show again in between.
+    const nav = doc.querySelector(ROOT_NAV);
+    const arrived = new Promise<void>((resolve) => {
+      const timer = this.win.setTimeout(resolve, NEXT_SCREEN_WAIT_MS);
+      nav?.addEventListener(
+        'ionNavDidChange',
+        () => {
+          this.win.clearTimeout(timer);
+          resolve();
+        },
+        { once: true },
+      );
+    });
+    card.click();
+    await arrived;
+    this.giveWay();
   }
+}
+
+/**
+ * By live card, whether a tap opens a screen of the app, when the cards are the record's side-menu
+ * entries in order (a home grid); otherwise nothing is known and no next screen is painted.
+ */
+function cardsOpeningScreens(page: Element, entries: MenuItem[]): boolean[] {
+  const cards = Array.from(page.querySelectorAll('.menu-card'));
+  const titles = cards.map((card) => (card.querySelector('.card-subtitle')?.textContent ?? '').trim());
+  if (cards.length !== entries.length || titles.some((t, i) => t !== String(entries[i]?.title ?? '').trim())) return [];
+  return entries.map((entry) => opensScreen(entry));
 }

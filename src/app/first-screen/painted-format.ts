@@ -37,7 +37,8 @@ export interface PaintedScreenData {
 
 /** HTML elements the painter builds, and the attributes each may carry besides class. */
 export const HTML_TAGS: Record<string, string[]> = {
-  div: ['data-card', 'role'],
+  // data-next: the card opens a screen of the app (not a browser), whose title bar a tap paints.
+  div: ['data-card', 'data-next', 'role'],
   span: [],
   bdi: [],
   p: [],

@@ -167,8 +167,30 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
   doc.documentElement.classList.add(cfg.startClass);
   const splash = doc.getElementById('app-splash');
   if (splash) splash.hidden = true;
+  // The screen a card opens, painted at once as its title bar over an empty page; the live page
+  // takes its place when the app is there.
+  const paintNext = (card: Element): void => {
+    const header = painted.querySelector('.ps-header');
+    if (!header) return;
+    const bar = header.cloneNode(true) as Element;
+    const title = bar.querySelector('.ps-title');
+    if (!title) return;
+    title.textContent = (card.querySelector('.card-subtitle')?.textContent ?? '').trim();
+    title.classList.add('ps-next-title');
+    const back = doc.createElement('div');
+    back.className = 'ps-back-button';
+    const start = bar.querySelector('.ps-buttons.ps-start');
+    if (start) start.appendChild(back);
+    const next = doc.createElement('div');
+    next.className = 'ps-page ps-next';
+    const content = doc.createElement('div');
+    content.className = 'ps-content';
+    next.appendChild(bar);
+    next.appendChild(content);
+    painted.appendChild(next);
+  };
   // A tap on a card or the menu button before the app has taken over is kept, once, and
-  // replayed by the app.
+  // replayed by the app. The card shows it is pressed, and the screen it opens shows its title bar.
   painted.addEventListener('click', (event) => {
     const target = event.target as Element | null;
     const card = target?.closest('[data-card]');
@@ -176,6 +198,7 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
     if ((!card && !menu) || painted.hasAttribute('data-tapped')) return;
     painted.setAttribute('data-tapped', card ? (card.getAttribute('data-card') ?? '') : 'menu');
     (card ?? menu)?.classList.add('ps-tapped');
+    if (card && card.hasAttribute('data-next')) paintNext(card);
   });
 }
 

@@ -77,6 +77,8 @@ interface Walk {
   cards: number;
   win: Window;
   menuButton: boolean;
+  /** By card, in order: whether a tap opens a screen of the app. */
+  opensScreen: readonly boolean[];
 }
 
 function node(el: Element, walk: Walk): PaintNode | undefined {
@@ -104,6 +106,7 @@ function node(el: Element, walk: Walk): PaintNode | undefined {
     if (tag === 'ion-col' && (typeof size === 'string' || typeof size === 'number')) own.push(`ps-size-${size}`);
     if (tag === 'ion-card') {
       attrs.role = 'button';
+      if (walk.opensScreen[walk.cards] === true) attrs['data-next'] = '';
       attrs['data-card'] = String(walk.cards++);
     }
     return ['div', withClass(attrs, [...own, ...classes]), ...children()];
@@ -118,7 +121,7 @@ function node(el: Element, walk: Walk): PaintNode | undefined {
   if (el.classList.contains('ion-page')) classes.unshift('ps-page');
   const attrs: Record<string, string> = {};
   for (const name of allowed) {
-    if (name === 'data-card' || name === 'role') continue;
+    if (name === 'data-card' || name === 'data-next' || name === 'role') continue;
     const value = el.getAttribute(name);
     if (value !== null) attrs[name] = value;
   }
@@ -139,12 +142,14 @@ export interface SnapshotSource {
   styles: string;
   /** The record has a side menu, so the title bar shows the menu button. */
   menuButton: boolean;
+  /** By card, in order: whether a tap opens a screen of the app; unknown cards paint no next screen. */
+  opensScreen?: readonly boolean[];
   win: Window;
 }
 
 /** The painted form of the live first screen; throws `NotPaintable` for one it cannot show. */
-export function snapshotOf({ page, key, styles, menuButton, win }: SnapshotSource): PaintedScreenData {
-  const walk: Walk = { cards: 0, win, menuButton };
+export function snapshotOf({ page, key, styles, menuButton, opensScreen = [], win }: SnapshotSource): PaintedScreenData {
+  const walk: Walk = { cards: 0, win, menuButton, opensScreen };
   const tree = node(page, walk);
   if (!tree || walk.cards === 0) throw new NotPaintable('no cards');
   const toolbar = page.querySelector('ion-toolbar');

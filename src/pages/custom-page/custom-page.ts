@@ -73,6 +73,10 @@ export interface CustomPageDeps {
   randomSource?: () => number;
 }
 
+function rawRecord(record: AppConfig | undefined): AppConfig | undefined {
+  return record === undefined ? undefined : markRaw(record);
+}
+
 /** A screen rendered from a template shipped with the app, named by the entry's slug. */
 export class CustomPage {
   pagetitle?: string;
@@ -91,7 +95,9 @@ export class CustomPage {
   ) {
     this.extraModules = [uiComponents];
     this.inputData = {
-      pages: this.readRecord(),
+      // Read, never changed, by the template: kept out of the page's observed state, so a grid of
+      // entries renders without a proxy and a dependency for every value it reads.
+      pages: rawRecord(this.readRecord()),
       pushPage: (page) => void this.route(page, 'push'),
       openPage: (page) => void this.route(page, 'root'),
       back: () => void deps.nav.pop(),

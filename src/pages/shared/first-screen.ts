@@ -1,3 +1,4 @@
+import { markStart } from '../../services/start-marks';
 // The moment the first screen has its content, after which the app loads what that screen does
 // not need. A screen that never says so (an empty record) is covered by a time-out.
 const FALLBACK_MS = 3000;
@@ -15,7 +16,11 @@ export function firstScreenShown(): void {
 }
 
 /** The first screen's content is in the document (its kit elements may still be drawing). */
+let renderedOnce = false;
+
 export function firstScreenRendered(): void {
+  if (!renderedOnce) markStart('first-rendered');
+  renderedOnce = true;
   rendered();
 }
 

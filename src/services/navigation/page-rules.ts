@@ -57,6 +57,11 @@ export function isDivider(page: PageLink | undefined): boolean {
   return hasClassWord(page?.extra_classes, 'divider');
 }
 
+/** A tap on the entry opens a screen of the app (not a browser, not a divider that does nothing). */
+export function opensScreen(page: PageLink | undefined): boolean {
+  return !isDivider(page) && !browserTarget(page) && (page?.type === 'apppages' || (typeof page?.url === 'string' && page.url !== ''));
+}
+
 /** Pushes animate "back" on iOS in right-to-left layouts, so they slide in from the left. */
 export function pushOptions(rightToLeft: boolean, device: DeviceInfo): NavOptions | undefined {
   return rightToLeft && device.platform === 'iOS' ? { direction: 'back' } : undefined;
