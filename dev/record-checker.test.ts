@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildRecord, CONFIG_PATH, RECORD_NAMES, startBuilder, type RunningBuilder } from './builder.mjs';
-import { checkRecord, checkRecordText, main, schemaFindings } from './record-checker';
+import { checkRecord, checkRecordText, formatReport, main, MAX_LISTED_PROBLEMS, schemaFindings } from './record-checker';
 import { recordProblems } from '../src/services/app-data/record-problems';
 import { recordWith, shippedRecord } from '../src/testing/records';
 import type { AppConfig } from '../src/services/app-data/app-config';
@@ -61,6 +61,10 @@ const TOLERATED: [string, Change, string][] = [
   ['no site address', (r) => delete r.wordpress_url, 'wordpress_url is missing: it must be the game site\'s http:// or https:// address ending in "/"; without it no site page can log the player in or send the app messages'],
   ['a version as text', (r) => (r.meta.app_update_version = '2' as never), 'meta.app_update_version is the text "2", not a number: phones pick up a published record only when this number grows, so without a number they never see an update'],
   ['a colour that is no colour', (r) => (r.meta.design!.toolbar_background = 'red;}'), 'meta.design.toolbar_background is the text "red;}": a colour is the empty text (keep the app\'s own) or a style-sheet colour such as "#cc2e2e"'],
+  ['a colour name the style sheet does not know', (r) => (r.meta.design!.toolbar_background = 'reddish'), 'meta.design.toolbar_background is the text "reddish": a colour is the empty text (keep the app\'s own) or a style-sheet colour such as "#cc2e2e"'],
+  ['a login switch written "yes"', (r) => (r.side_menu_login = 'yes'), 'side_menu_login is the text "yes": only "on", in lower case, gives the side menu its login button'],
+  ['favourites switched on with the text "yes"', (r) => (entry(r, 0).favorites = 'yes'), 'menus.items[0].favorites is the text "yes": only 1, "1" or true offer favourites; a text such as "yes" or "true" does not'],
+  ['a slider switched off with the text "no"', (r) => (entry(r, 0).show_slider = 'no'), 'menus.items[0].show_slider is the text "no": only "false", "0", "" or null hide the slider; a text such as "no" or "off" shows it'],
   ['a slug with a path in it', (r) => (r.meta.intro_slug = '../app-data.json#'), 'meta.intro_slug is the text "../app-data.json#": a slug is a plain page name of letters, digits, "-" and "_"; the app cannot open any other'],
   ['ads as text', (r) => (r.ads!.ios = 'none' as never), 'ads.ios is the text "none": it is either the empty text (no ads) or an object with banner'],
   ['a script address', (r) => (entry(r, 1).url = 'javascript:alert(1)'), 'menus.items[1].url is the text "javascript:alert(1)": a link opens only an http:// or https:// address'],
@@ -111,6 +115,34 @@ describe('checkRecord', () => {
     expect(result.fallsBack).toBe(true);
     expect(result.findings[0].message).toMatch(/^the record is not JSON \(.+\): the app cannot read it$/);
     expect(checkRecordText('\uFEFF' + JSON.stringify(shippedRecord())).findings).toEqual([]);
+  });
+});
+
+describe('a record broken throughout', () => {
+  // Each entry without its class text (an error) and with a title of the wrong type (a warning).
+  const broken = (n: number) =>
+    recordWith((r) => {
+      r.menus.items = Array.from({ length: n }, (_, i) => ({ title: i, target: '_self' }) as never);
+    });
+
+  it('finds every problem, and the report counts them all but lists only the first', () => {
+    const n = 5000;
+    const result = checkRecord(broken(n));
+    const errors = result.findings.filter((f) => f.level === 'error');
+    expect(errors).toHaveLength(n);
+    expect(errors[n - 1]!.path).toBe(`menus.items[${n - 1}].extra_classes`);
+    const report = formatReport('big.json', result).split('\n');
+    expect(report[0]).toBe(
+      `big.json: the app would not use this record and would fall back to the one it ships with (${n.toLocaleString('en').replace(',', '')} errors, ${(result.findings.length - n).toString()} warnings)`,
+    );
+    expect(report).toHaveLength(1 + MAX_LISTED_PROBLEMS + 1);
+    expect(report[1]).toContain('menus.items[0].extra_classes is missing');
+    expect(report.at(-1)).toBe(`  … and ${result.findings.length - MAX_LISTED_PROBLEMS} more problems of the same kinds, not listed`);
+  });
+
+  it('lists a record with few problems in full', () => {
+    const report = formatReport('small.json', checkRecord(broken(3))).split('\n');
+    expect(report.some((line) => line.includes('not listed'))).toBe(false);
   });
 });
 

@@ -193,7 +193,7 @@ vueApp
   )
   .provide(
     LOGIN_MODAL_DEPS,
-    markRaw({ store, http, asyncStore, bus, device, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
+    markRaw({ store, http, asyncStore, bus, device, network, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
   )
   .provide(
     POST_LIST_DEPS,
@@ -207,6 +207,8 @@ vueApp
       platform,
       device,
       iframe: screens.Iframe,
+      network,
+      browser,
     }),
   )
   .provide(

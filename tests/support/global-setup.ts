@@ -4,11 +4,14 @@
 import type { FullConfig } from '@playwright/test';
 import { workerAddresses } from './env';
 import { buildTestApp, haveBuild } from './stand-ins';
-import { WORDPRESS_HINT, WORDPRESS_REQUIRED, wordpressReachable } from './wordpress';
+import { WORDPRESS_REQUIRED, wordpressProblem } from './wordpress';
 
 export default async function globalSetup(config: FullConfig): Promise<void> {
   // The WordPress specs skip themselves without the site; say once how to get it.
-  if (!WORDPRESS_REQUIRED && !(await wordpressReachable())) console.log(WORDPRESS_HINT);
+  if (!WORDPRESS_REQUIRED) {
+    const problem = await wordpressProblem();
+    if (problem) console.log(problem);
+  }
   const all = Array.from({ length: config.workers }, (_, i) => workerAddresses(i));
   const reuse = process.env.E2E_SKIP_BUILD === '1';
   const toBuild = all.filter((a) => !(reuse && haveBuild(a)));

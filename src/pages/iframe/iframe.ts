@@ -25,6 +25,21 @@ import { FRAME_CLASS } from './frame';
 
 export { FRAME_CLASS, isWebAddress };
 export type { FrameElement, SiteMessage };
+/** What every framed page may use: playing media and full screen. */
+const FRAME_FEATURES = 'autoplay; fullscreen';
+/** Device features, granted to pages of the game site alone. */
+const SITE_DEVICE_FEATURES = ['camera', 'geolocation'];
+
+/**
+ * The frame's permissions for a page at `address`: camera and location only when it is a page of
+ * the game site, and then only for the site's own origin, so a page of another origin the frame
+ * moves to gets none either.
+ */
+function frameAllow(address: string, site: string | undefined): string {
+  if (site === undefined || originOf(address) !== site) return FRAME_FEATURES;
+  return [FRAME_FEATURES, ...SITE_DEVICE_FEATURES.map((feature) => `${feature} ${site}`)].join('; ');
+}
+
 /** Waiting for the frame's address to be composed, so a quick store answer brings the language. */
 export const COMPOSE_DELAY_MS = 100;
 /** The loading indicator goes at the latest this long after the screen is first shown. */
@@ -82,7 +97,7 @@ export interface IframeDeps {
   network: NetworkInfo;
   mediaPlayer: Component;
   /** The texts the site's pages post, checked once for all the app's listeners. */
-  messages: Pick<SiteMessages, 'listen' | 'read'>;
+  messages: Pick<SiteMessages, 'listen' | 'read' | 'site'>;
   /** The app's window: its frames, one-time warnings. */
   appWindow: AppWindow;
 }
@@ -98,6 +113,8 @@ export class Iframe {
   param?: string;
   lang = '';
   url?: TrustedResourceUrl;
+  /** The frame's permissions, set with its address. */
+  allow = FRAME_FEATURES;
   loaded = false;
   loading?: LoadingHandle;
   /** The frame the pause message goes to; recorded by a reload or a keyboard notice. */
@@ -158,7 +175,9 @@ export class Iframe {
         this.dismissLoading();
         return;
       }
-      this.url = this.deps.trust.resourceUrl(address + this.param + this.lang);
+      const composed = address + this.param + this.lang;
+      this.allow = frameAllow(composed, this.deps.messages.site());
+      this.url = this.deps.trust.resourceUrl(composed);
     });
   }
 
@@ -166,10 +185,21 @@ export class Iframe {
   async enter(): Promise<void> {
     this.title = this.params?.title;
     this.iframeLoading();
-    if (this.deps.platform.isRTL() && (await this.deps.nav.canGoBack())) {
-      this.deps.view.hideBackButton();
-      this.rtlBack = true;
-    }
+    await this.checkBack();
+  }
+
+  /**
+   * Runs when the stack has changed. A screen set as the new root still has the old one below it
+   * until its transition is over; only then does the stack say whether there is a way back.
+   */
+  async entered(): Promise<void> {
+    await this.checkBack();
+  }
+
+  private async checkBack(): Promise<void> {
+    const back = this.deps.platform.isRTL() && (await this.deps.nav.canGoBack());
+    if (back) this.deps.view.hideBackButton();
+    this.rtlBack = back;
   }
 
   iframeLoading(): void {
@@ -185,6 +215,15 @@ export class Iframe {
     );
     this.waitForPage();
     this.loaded = true;
+    // A phone that knows it is offline says so at once rather than after the wait.
+    if (!this.blockedText) {
+      this.deps.network
+        .connectionType()
+        .then((type) => {
+          if (type === 'none') this.connectionChanged(false);
+        })
+        .catch(() => {});
+    }
   }
 
   /** The indicator goes after a while; a page that has not said it loaded by then gets the bar. */
@@ -212,9 +251,12 @@ export class Iframe {
   }
 
   private connectionChanged(connected: boolean): void {
-    if (this.siteLoaded || this.loadNotice === undefined) return;
-    if (!connected) this.loadNotice = OFFLINE_PAGE_TEXT;
-    else if (this.loadNotice === OFFLINE_PAGE_TEXT) this.retry();
+    if (this.siteLoaded || this.blockedText) return;
+    if (!connected) {
+      // Nothing will load until the connection is back: the bar says so, not a spinner.
+      this.dismissLoading();
+      this.loadNotice = OFFLINE_PAGE_TEXT;
+    } else if (this.loadNotice === OFFLINE_PAGE_TEXT) this.retry();
   }
 
   onMessage(event: SiteMessage): void {
@@ -370,8 +412,10 @@ export function useIframeScreen(params: PageLink) {
     ),
   ) as Iframe;
   const onEnter = () => void screen.enter();
+  const onEntered = () => void screen.entered();
   // The screen is shown from its own container in the stack, which receives the page events.
   let container: HTMLElement | null | undefined;
+  let stack: Element | null | undefined;
   onMounted(() => {
     firstScreenShown();
     const el = root.value?.$el;
@@ -379,10 +423,14 @@ export function useIframeScreen(params: PageLink) {
     screen.start();
     container = el?.parentElement;
     container?.addEventListener('ionViewWillEnter', onEnter);
+    // The kit removes a replaced root only after the new screen has entered: the stack says when.
+    stack = el?.closest('ion-nav');
+    stack?.addEventListener('ionNavDidChange', onEntered);
     void screen.enter();
   });
   onBeforeUnmount(() => {
     container?.removeEventListener('ionViewWillEnter', onEnter);
+    stack?.removeEventListener('ionNavDidChange', onEntered);
     screen.stop();
   });
   return { screen, hideBack };

@@ -8,13 +8,17 @@ import {
   TOPIC_USER_LOGOUT,
   type EventBus,
 } from '../../services/events';
-import { STORE_USER_LOGIN, type LoginData } from '../../services/login-data';
+import { loginRecordOf, STORE_USER_LOGIN, type LoginData } from '../../services/login-data';
 import { warnWith } from '../../services/log';
 import type { BlockingAlert } from '../../services/platform/alert';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { LoadingHandle, LoadingPresenter } from '../../services/platform/loading';
+import type { NetworkInfo } from '../../services/platform/network';
 import type { AsyncStore } from '../../services/platform/store';
 import {
+  CredentialEncodingError,
+  SiteAnswerError,
+  SiteStatusError,
   failureMessage,
   type LoginClient,
   type LoginFailure,
@@ -27,6 +31,12 @@ export const INVALID_LOGIN_TEXT = 'Please enter a valid login.';
 export const LOGIN_FAILED_TEXT = 'There was a problem, please try again. ';
 export const LOGOUT_FAILED_TEXT = 'You are logged out of the app, but there was a problem on the server. ';
 export const CONNECT_FAILED_TEXT = 'There was a problem connecting to the server.';
+/** The line under the fields that says why a login failed, where the alert's fixed text cannot. */
+export const CAUSE_CHARACTER_TEXT = 'This user name or password has a character the site cannot receive.';
+export const CAUSE_OFFLINE_TEXT = 'There is no connection.';
+export const CAUSE_UNREACHABLE_TEXT = 'The site could not be reached.';
+
+export type LoginCause = typeof CAUSE_CHARACTER_TEXT | typeof CAUSE_OFFLINE_TEXT | typeof CAUSE_UNREACHABLE_TEXT;
 
 export interface LoginModalDeps {
   client: LoginClient;
@@ -35,6 +45,8 @@ export interface LoginModalDeps {
   device: DeviceInfo;
   alert: BlockingAlert;
   loading: LoadingPresenter;
+  /** Tells a login without a connection from one the site did not answer. */
+  network: NetworkInfo;
   /** Closes the dialog that shows this screen. */
   dismiss: () => void;
 }
@@ -45,6 +57,8 @@ export class LoginModal {
   /** The record the dialog shows; it alone picks the logged-in view over the form. */
   login_data: LoginData | undefined = undefined;
   spinner: LoadingHandle | undefined = undefined;
+  /** Why the last login failed, when the app can tell; shown under the fields until the next try. */
+  cause: LoginCause | undefined = undefined;
 
   /** Counts changes of `login_data`, so that a late store answer cannot undo a newer one. */
   private changes = 0;
@@ -60,11 +74,12 @@ export class LoginModal {
     this.deps.bus.on(TOPIC_MODAL_LOGINDATA, this.onLoginData);
     const seen = this.changes;
     this.deps.asyncStore
-      .get<LoginData>(STORE_USER_LOGIN)
+      .get<unknown>(STORE_USER_LOGIN)
       .then((stored) => {
+        const record = loginRecordOf(stored);
         // A record published since, or the dialog's own outcome, is newer than what was stored.
-        if (stored === null || stored === undefined || this.changes !== seen || this.stopped) return;
-        this.login_data = stored;
+        if (!record || this.changes !== seen || this.stopped) return;
+        this.login_data = record;
       })
       .catch(warnWith('stored login could not be read'));
   }
@@ -78,13 +93,14 @@ export class LoginModal {
 
   setLoginData(data: LoginData | undefined): void {
     console.log('setLoginData', data);
-    this.show(data);
+    this.show(data === undefined || data === null ? undefined : (loginRecordOf(data) ?? { loggedin: true }));
   }
 
   /** Submitting the form, by its button or the enter key. */
   async doLogin(): Promise<void> {
     // One request at a time: the loading indicator covers the dialog while one is under way.
     if (this.spinner) return;
+    this.cause = undefined;
     const { alert, client, device } = this.deps;
     if (typeof device.platform !== 'string') {
       await this.alert(NOT_A_DEVICE_TEXT);
@@ -140,7 +156,7 @@ export class LoginModal {
 
   private loginSucceeded(answer: SiteAnswer): void {
     // A site that reports success without a record still logged the user in.
-    const data: LoginData = isRecord(answer.data) ? answer.data : { loggedin: true };
+    const data: LoginData = loginRecordOf(answer.data) ?? { loggedin: true };
     this.deps.asyncStore.set(STORE_USER_LOGIN, data).catch(warnWith('login could not be stored'));
     this.deps.bus.emit(TOPIC_USER_LOGIN, data);
     this.show(data);
@@ -150,8 +166,20 @@ export class LoginModal {
 
   private async loginFailed(failure: LoginFailure): Promise<void> {
     console.log('login failed', failure);
+    this.cause = await this.causeOf(failure);
     this.hideSpinner();
     await this.deps.alert.alert(LOGIN_FAILED_TEXT + (failureMessage(failure) ?? ''));
+  }
+
+  /** What the user can change: a character the site cannot take, or the connection. */
+  private async causeOf(failure: LoginFailure): Promise<LoginCause | undefined> {
+    if (failure instanceof CredentialEncodingError) return CAUSE_CHARACTER_TEXT;
+    // The site answered (a refusal, a status, a body): its own message, if any, is in the alert.
+    if (!(failure instanceof Error) || failure instanceof SiteStatusError || failure instanceof SiteAnswerError) {
+      return undefined;
+    }
+    const type = await this.deps.network.connectionType().catch(() => 'unknown' as const);
+    return type === 'none' ? CAUSE_OFFLINE_TEXT : CAUSE_UNREACHABLE_TEXT;
   }
 
   private logoutSucceeded(): void {
@@ -182,10 +210,6 @@ export class LoginModal {
   private alert(text: string): Promise<void> {
     return this.deps.alert.alert(text).catch(warnWith('alert'));
   }
-}
-
-function isRecord(value: unknown): value is LoginData {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false; failure: LoginFailure };
