@@ -281,7 +281,7 @@ function sendJson(res, status, value) {
  * `url` + `CONFIG_PATH` (without its leading slash), with game-site addresses pointing at `siteUrl`.
  */
 export async function startBuilder({ host = '127.0.0.1', port, siteUrl } = {}) {
-  checkPort(port, 'startBuilder');
+  checkPort(port, 'startBuilder: port');
   checkBaseUrl(siteUrl, 'startBuilder: siteUrl');
   const shippedVersion = readShippedRecord().meta?.app_update_version;
   // Fail at start, not on the first request, when the shipped record lacks what a variant needs.

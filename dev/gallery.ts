@@ -16,7 +16,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildRecord, CONFIG_PATH, RECORD_NAMES } from './builder.mjs';
 import { findChromium, LAUNCH_FLAGS } from './chromium.mjs';
 import { readCommandLine } from './command-line.mjs';
-import { closeServer, listen } from './serve-util.mjs';
+import { checkPort, closeServer, listen } from './serve-util.mjs';
 import { escapeHtml, startSite } from './site.mjs';
 import { startStatic, type RunningServer } from './static.mjs';
 import { checkRecordText, formatReport, readRecordSource, type CheckResult } from './record-checker';
@@ -72,9 +72,8 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
 }
 
 function portOf(text: string, name: string): number {
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1024 || port > 65533) throw new Error(`${name} must be a port from 1024 to 65533, not "${text}"`);
-  return port;
+  // The gallery takes the port and the two above it.
+  return checkPort(text, name, { min: 1024, max: 65533 });
 }
 
 /** A name for a record from a file or address: its last meaningful part, made safe for file names. */

@@ -44,7 +44,7 @@ export function readRegistration(text) {
 }
 
 export async function startPush({ host = '127.0.0.1', port } = {}) {
-  checkPort(port, 'startPush');
+  checkPort(port, 'startPush: port');
   const arns = new Map();
   let devices = [];
   let mode = 'ok';

@@ -46,11 +46,17 @@ export function closeServer(server) {
   });
 }
 
-/** Checks a port option: a whole number from 0 (any free port) to 65535. */
-export function checkPort(port, label) {
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${label}: port must be a whole number from 0 to 65535, got ${JSON.stringify(port)}`);
+/**
+ * The port `value` names (a number, or the text of a setting or an option): a whole number from
+ * `min` to `max` (0, the lowest by default, means any free port). Throws a sentence naming `name`,
+ * where the value came from.
+ */
+export function checkPort(value, name, { min = 0, max = 65535 } = {}) {
+  const port = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  if (typeof port !== 'number' || !Number.isInteger(port) || port < min || port > max) {
+    throw new Error(`${name} must be a port from ${min} to ${max}, not ${JSON.stringify(value)}`);
   }
+  return port;
 }
 
 /** The origin form of host:port for addresses, with IPv6 literals in brackets. */

@@ -311,7 +311,7 @@ function sendMedia(req, res, body, type) {
  * talks to the app.
  */
 export async function startSite({ host = '127.0.0.2', port, scripts = [], otherUrl } = {}) {
-  checkPort(port, 'startSite');
+  checkPort(port, 'startSite: port');
   if (!Array.isArray(scripts) || scripts.some((s) => typeof s !== 'string')) {
     throw new Error('startSite: scripts must be a list of script texts');
   }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { startStatic } from './static.mjs';
+import { checkPort } from './serve-util.mjs';
 import { CONFIG_PATH, MODES, RECORD_NAMES, startBuilder } from './builder.mjs';
 import { standInPassword } from './site-login.mjs';
 import { startSite } from './site.mjs';
@@ -17,12 +18,7 @@ const viteBin = path.join(repoRoot, 'node_modules', '.bin', 'vite');
 
 function portFromEnv(name, fallback) {
   const raw = process.env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`${name} must be a port number from 1 to 65535, got "${raw}"`);
-  }
-  return port;
+  return raw === undefined || raw === '' ? fallback : checkPort(raw, name, { min: 1 });
 }
 
 const children = new Set();

@@ -84,7 +84,7 @@ function sendText(res, status, text, headers = {}) {
  */
 export async function startStatic({ root, host = 'localhost', port, spaFallback = false } = {}) {
   if (typeof root !== 'string' || root === '') throw new Error('startStatic: root folder is required');
-  checkPort(port, 'startStatic');
+  checkPort(port, 'startStatic: port');
   const rootDir = path.resolve(root);
   const rootInfo = await stat(rootDir).catch(() => null);
   if (!rootInfo || !rootInfo.isDirectory()) throw new Error(`startStatic: ${rootDir} is not a folder`);

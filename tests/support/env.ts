@@ -7,6 +7,7 @@
 // worker that reads them, so a spec never needs to know which worker it runs in.
 
 import { availableParallelism } from 'node:os';
+import { checkPort } from '../../dev/serve-util.mjs';
 
 /** Ports each worker holds: the app, builder, site, push and the gallery's three, and room to spare. */
 export const PORTS_PER_WORKER = 10;
@@ -19,13 +20,7 @@ const PORT_BASE = portBase(process.env.E2E_PORT_BASE);
 
 function portBase(text: string | undefined): number {
   if (text === undefined || text === '') return 8710;
-  const base = Number(text);
-  if (!Number.isInteger(base) || base < 1024 || base + PORTS_PER_WORKER * MAX_WORKERS > 65535) {
-    throw new Error(
-      `E2E_PORT_BASE must be a whole number from 1024 to ${65535 - PORTS_PER_WORKER * MAX_WORKERS}, not "${text}"`,
-    );
-  }
-  return base;
+  return checkPort(text, 'E2E_PORT_BASE', { min: 1024, max: 65535 - PORTS_PER_WORKER * MAX_WORKERS });
 }
 
 /**
