@@ -15,6 +15,8 @@ describe('I18nTranslator', () => {
     // Whole texts are keys, dots and all; a text without a translation shows as written.
     expect(t.t('Try again.')).toBe('Otra vez.');
     expect(t.t('Logout')).toBe('Logout');
+    // Only the table's own entries translate: a text that names an object's member is a text.
+    expect(t.t('toString')).toBe('toString');
 
     t.use('en');
     expect(t.t('Login')).toBe('Login');

@@ -1,5 +1,4 @@
 import { reactive, type App } from 'vue';
-import type { I18n } from 'vue-i18n';
 
 export const DEFAULT_LANGUAGE = 'en';
 /** Asynchronous store key of the language the user chose on a custom page. */
@@ -41,16 +40,15 @@ export const SHIPPED_TABLES: TableLoaders = Object.fromEntries(
   ]),
 );
 
-type AppI18n = I18n<Record<string, TranslationTable>, Record<string, never>, Record<string, never>, string, false>;
-
 /**
- * The i18n library, set up with whole English texts as keys. It is loaded with the first table,
- * so an app shown in English (the default) never loads it.
+ * Translation by looking each whole English text up in the table of the language in force (then
+ * in the default language's); a text in neither shows as written. A table loads when its
+ * language is first used, so an app shown in English (the default) loads none.
  */
 export class I18nTranslator implements Translator {
   private readonly state = reactive({ locale: DEFAULT_LANGUAGE, fallback: DEFAULT_LANGUAGE, ready: 0 });
-  private i18n?: AppI18n;
-  private library?: Promise<AppI18n>;
+  /** The tables in, by language: plain objects, outside the reactive state. */
+  private readonly loaded = new Map<string, TranslationTable>();
   private loading?: Promise<void>;
 
   constructor(private readonly tables: TableLoaders = SHIPPED_TABLES) {}
@@ -63,7 +61,7 @@ export class I18nTranslator implements Translator {
     this.state.locale = lang;
     // Screen readers and the browser's text shaping read the page's language from here.
     if (typeof document !== 'undefined') document.documentElement.lang = lang;
-    if (lang !== DEFAULT_LANGUAGE && this.tables[lang]) {
+    if (lang !== DEFAULT_LANGUAGE && this.tables[lang] && !this.loaded.has(lang)) {
       const loading = this.loadTable(lang);
       this.loading = loading;
       void loading.then(() => {
@@ -71,22 +69,20 @@ export class I18nTranslator implements Translator {
       });
     } else {
       this.loading = undefined;
-      if (this.i18n) this.i18n.global.locale.value = lang;
     }
   }
 
   setDefaultLang(lang: string): void {
     this.state.fallback = lang;
-    if (this.i18n) this.i18n.global.fallbackLocale.value = lang;
   }
 
   t(text: string): string {
     // Texts from the record may be of any type: only text is shown.
     if (typeof text !== 'string') return typeof text === 'number' ? String(text) : '';
-    // Reading the state makes every view that shows a text follow the language.
-    const { locale } = this.state;
-    if (this.state.ready === 0 || !this.i18n || locale === DEFAULT_LANGUAGE) return text;
-    return this.i18n.global.t(text);
+    // Reading the state makes every view that shows a text follow the language and its table.
+    const { locale, fallback, ready } = this.state;
+    if (ready === 0 || locale === DEFAULT_LANGUAGE) return text;
+    return ownText(this.loaded.get(locale), text) ?? ownText(this.loaded.get(fallback), text) ?? text;
   }
 
   languages(): string[] {
@@ -104,34 +100,18 @@ export class I18nTranslator implements Translator {
 
   private async loadTable(lang: string): Promise<void> {
     try {
-      const [i18n, table] = await Promise.all([this.loadLibrary(), this.tables[lang]!()]);
-      i18n.global.setLocaleMessage(lang, table);
-      i18n.global.locale.value = this.state.locale;
-      i18n.global.fallbackLocale.value = this.state.fallback;
+      const table = await this.tables[lang]!();
+      this.loaded.set(lang, table);
       this.state.ready++;
     } catch (err) {
       console.warn(`translations for "${lang}" could not be loaded`, err);
     }
   }
+}
 
-  private loadLibrary(): Promise<AppI18n> {
-    this.library ??= import('vue-i18n').then(({ createI18n }) => {
-      this.i18n = createI18n({
-        legacy: false,
-        locale: this.state.locale,
-        fallbackLocale: this.state.fallback,
-        messages: { [DEFAULT_LANGUAGE]: {} },
-        missingWarn: false,
-        fallbackWarn: false,
-        warnHtmlMessage: false,
-        // English texts hold dots and spaces: look them up whole instead of as key paths.
-        messageResolver: (table, key) => {
-          const value = (table as Record<string, unknown>)[key];
-          return typeof value === 'string' ? value : null;
-        },
-      }) as AppI18n;
-      return this.i18n;
-    });
-    return this.library;
-  }
+/** The translation `table` holds for `text`: its own entries only, and only text. */
+function ownText(table: TranslationTable | undefined, text: string): string | undefined {
+  if (!table || !Object.prototype.hasOwnProperty.call(table, text)) return undefined;
+  const value = table[text];
+  return typeof value === 'string' ? value : undefined;
 }
