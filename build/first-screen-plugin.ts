@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { arrowBackSharp, chevronBack, menuOutline, menuSharp } from 'ionicons/icons';
-import type { Plugin } from 'vite';
+import { build, type Plugin } from 'vite';
 import type { AppConfig, MenuItem } from '../src/services/app-data/app-config.js';
 import { looselyTrue } from '../src/services/loose.js';
 import { buildThemeStyles } from '../src/app/theme-styles.js';
@@ -20,12 +20,12 @@ import {
   type PaintNode,
   type RawMarkup,
 } from '../src/app/first-screen/painted-format.js';
-import { painterScript } from '../src/app/first-screen/painter.js';
 import { DEV_SITE_URL_ENV, parseDevSiteUrl, pointRecordAt } from './shipped-record-plugin.js';
 import { opensScreen } from '../src/services/navigation/page-rules.js';
 
 const SHIPPED_RECORD = fileURLToPath(new URL('../public/app-data.json', import.meta.url));
 const PAINTED_CSS = fileURLToPath(new URL('../src/app/first-screen/painted.css', import.meta.url));
+const PAINTER_ENTRY = fileURLToPath(new URL('../src/app/first-screen/painter-entry.ts', import.meta.url));
 /** The shipped template whose screen the build knows how to render. */
 const HOME_TEMPLATE = 'home-2';
 
@@ -155,6 +155,39 @@ function paintedCss(): string {
   );
 }
 
+/**
+ * The painter bundled into one plain script for the start page, with `shippedKey` (the key of the
+ * record the build rendered, or none) put in.
+ */
+export async function bundlePainter(shippedKey: string | undefined): Promise<string> {
+  const result = await build({
+    configFile: false,
+    envDir: false,
+    publicDir: false,
+    logLevel: 'warn',
+    define: { __SHIPPED_RECORD_KEY__: shippedKey === undefined ? 'undefined' : JSON.stringify(shippedKey) },
+    build: {
+      write: false,
+      target: 'es2020',
+      copyPublicDir: false,
+      modulePreload: false,
+      reportCompressedSize: false,
+      rolldownOptions: {
+        input: PAINTER_ENTRY,
+        output: { format: 'iife', entryFileNames: 'painter.js', codeSplitting: false },
+      },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const output of outputs) {
+    if (!('output' in output)) continue;
+    const chunk = output.output.find((item) => item.type === 'chunk' && item.fileName === 'painter.js');
+    // The script goes into the page as the text of a script element, which nothing may end early.
+    if (chunk && chunk.type === 'chunk' && !/<\/script/i.test(chunk.code)) return chunk.code;
+  }
+  throw new Error('the painter build produced no script the start page can carry');
+}
+
 export function firstScreenPainter(): Plugin {
   let siteUrl: string | undefined;
   return {
@@ -162,12 +195,12 @@ export function firstScreenPainter(): Plugin {
     configResolved(config) {
       siteUrl = parseDevSiteUrl(config.env[DEV_SITE_URL_ENV]);
     },
-    transformIndexHtml(html) {
+    async transformIndexHtml(html) {
       // The record exactly as the build ships it, so its key is the one the app will store.
       const raw = readFileSync(SHIPPED_RECORD, 'utf8');
       const painted = paintedStartPage(siteUrl ? pointRecordAt(raw, siteUrl) : raw);
       const css = `<style>${paintedCss()}</style>`;
-      const body = `${painted?.html ?? ''}<script>${painterScript(painted?.key)}</script>`;
+      const body = `${painted?.html ?? ''}<script>${await bundlePainter(painted?.key)}</script>`;
       // Painted screen and painter come before the splash: once the painter has chosen to paint,
       // the splash is hidden by style before the parser reaches it, so no frame shows it first.
       const splashAt = html.indexOf('<div id="app-splash"');

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { paintMode, paintToHtml, recordKey, styleLoads } from './painted-format';
 import { firstScreenPaintable } from './first-screen-rule';
-import { painterScript } from './painter';
 import type { AppConfig } from '../../services/app-data/app-config';
 
 describe('the painted first screen', () => {
@@ -38,15 +37,6 @@ describe('the painted first screen', () => {
     ['an empty side menu', record([]), false],
   ])('paints %s: %s', (_what, data, paintable) => {
     expect(firstScreenPaintable(data)).toBe(paintable);
-  });
-
-  it('ships a painter that stands alone: it carries the key and look rules it uses', () => {
-    const script = painterScript('5tk-abc');
-    expect(script).toContain('"shippedKey":"5tk-abc"');
-    // No module of the app is reachable from the start page's script.
-    expect(script).not.toMatch(/\bimport\b|\brequire\(/);
-    // The script parses as plain JavaScript.
-    expect(() => new Function(script)).not.toThrow();
   });
 });
 

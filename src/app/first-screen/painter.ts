@@ -1,8 +1,8 @@
 // The start page's painter: a small script inside the start page, run while the page is parsed,
 // before any of the app's code. It keeps the first screen that the build rendered, paints the
 // snapshot the app kept at its last start instead, or gives way to the splash, whichever fits
-// the record the app is about to apply. Everything it needs is handed in, because the build
-// writes its source into the page (see build/first-screen-plugin.ts).
+// the record the app is about to apply. The build bundles it (painter-entry.ts) into one plain
+// script that it writes into the page (see build/first-screen-plugin.ts).
 import {
   HTML_TAGS,
   MAX_SNAPSHOT_CHARS,
@@ -21,50 +21,13 @@ import {
 } from './painted-format.js';
 import { STORE_CONFIG, STORE_UPDATE_FLAG } from '../../services/app-data/app-data.js';
 
-export interface PainterConfig {
-  id: string;
-  startClass: string;
-  storeKey: string;
-  configKey: string;
-  updateKey: string;
-  version: number;
-  /** Longest stored snapshot text that is painted. */
-  maxChars: number;
-  /** `recordKey` of the shipped record, which the build rendered; absent when it rendered none. */
-  shippedKey?: string;
-  html: Record<string, string[]>;
-  svg: Record<string, string[]>;
-  svgCommon: string[];
-  vars: string[];
-}
-
-export function painterConfig(shippedKey: string | undefined): PainterConfig {
-  return {
-    id: PAINTED_ID,
-    startClass: PAINTED_START_CLASS,
-    storeKey: STORE_FIRST_SCREEN,
-    configKey: STORE_CONFIG,
-    updateKey: STORE_UPDATE_FLAG,
-    version: SNAPSHOT_VERSION,
-    maxChars: MAX_SNAPSHOT_CHARS,
-    shippedKey,
-    html: HTML_TAGS,
-    svg: SVG_TAGS,
-    svgCommon: SVG_COMMON,
-    vars: PAINT_VARS,
-  };
-}
-
-/** Runs in the start page; plain code of the browser's own, no module of the app. */
-export function painter(
-  cfg: PainterConfig,
-  keyOf: typeof recordKey,
-  modeOf: typeof paintMode,
-  loadsOf: typeof styleLoads,
-  win: Window,
-): void {
+/**
+ * Runs in the start page, before any of the app's code; `shippedKey` is the `recordKey` of the
+ * shipped record, which the build rendered (absent when it rendered none).
+ */
+export function painter(win: Window, shippedKey: string | undefined): void {
   const doc = win.document;
-  let root = doc.getElementById(cfg.id);
+  let root = doc.getElementById(PAINTED_ID);
   const drop = () => {
     root?.remove();
     root = null;
@@ -99,11 +62,11 @@ export function painter(
   // Only a phone that will apply its cached or shipped record shows that record's first screen;
   // a preview and a start with an update due apply the builder's record, which may differ.
   let wanted: string | null = null;
-  if (store && phone && read(cfg.updateKey) !== 'true') {
-    const cached = read(cfg.configKey);
-    wanted = cached === null ? (cfg.shippedKey ?? null) : keyOf(cached);
+  if (store && phone && read(STORE_UPDATE_FLAG) !== 'true') {
+    const cached = read(STORE_CONFIG);
+    wanted = cached === null ? (shippedKey ?? null) : recordKey(cached);
   }
-  const mode = modeOf(platform ?? undefined, win.navigator.userAgent);
+  const mode = paintMode(platform ?? undefined, win.navigator.userAgent);
 
   const SVG_NS = 'http://www.w3.org/2000/svg';
   const build = (node: PaintNode, inSvg: boolean): Element => {
@@ -112,14 +75,14 @@ export function painter(
     }
     const tag = node[0];
     const svg = inSvg || tag === 'svg';
-    const allowed = svg ? cfg.svg[tag] : cfg.html[tag];
-    if (!allowed || !Object.prototype.hasOwnProperty.call(svg ? cfg.svg : cfg.html, tag)) throw new Error('tag ' + tag);
+    const allowed = svg ? SVG_TAGS[tag] : HTML_TAGS[tag];
+    if (!allowed || !Object.prototype.hasOwnProperty.call(svg ? SVG_TAGS : HTML_TAGS, tag)) throw new Error('tag ' + tag);
     const el = svg ? doc.createElementNS(SVG_NS, tag) : doc.createElement(tag);
     const attrs = node[1];
     for (const name of Object.keys(attrs)) {
       const value = attrs[name];
       if (typeof value !== 'string') throw new Error('attribute ' + name);
-      const ok = name === 'class' || allowed.indexOf(name) >= 0 || (svg && cfg.svgCommon.indexOf(name) >= 0);
+      const ok = name === 'class' || allowed.indexOf(name) >= 0 || (svg && SVG_COMMON.indexOf(name) >= 0);
       if (!ok) throw new Error('attribute ' + name);
       if (name === 'src') {
         // Images only from the app's own files, judged by the address the browser would load:
@@ -145,21 +108,21 @@ export function painter(
     return el;
   };
   const fromSnapshot = (data: PaintedScreenData): HTMLElement => {
-    if (data.v !== cfg.version || typeof data.styles !== 'string' || typeof data.vars !== 'object' || !data.vars) {
+    if (data.v !== SNAPSHOT_VERSION || typeof data.styles !== 'string' || typeof data.vars !== 'object' || !data.vars) {
       throw new Error('snapshot form');
     }
     // The style may colour and place things, never fetch anything.
-    if (loadsOf(data.styles)) throw new Error('style that loads');
+    if (styleLoads(data.styles)) throw new Error('style that loads');
     const el = doc.createElement('div');
-    el.id = cfg.id;
+    el.id = PAINTED_ID;
     el.className = 'painted-screen' + (data.menuEnd ? ' ps-menu-end' : '');
     el.setAttribute('dir', data.dir === 'rtl' ? 'rtl' : 'ltr');
     el.setAttribute('data-key', data.key);
     el.setAttribute('data-mode', data.mode);
     for (const name of Object.keys(data.vars)) {
       const value = data.vars[name];
-      if (cfg.vars.indexOf(name) < 0 || typeof value !== 'string') continue;
-      if (loadsOf(value)) throw new Error('style that loads');
+      if (PAINT_VARS.indexOf(name) < 0 || typeof value !== 'string') continue;
+      if (styleLoads(value)) throw new Error('style that loads');
       el.style.setProperty(name, value);
     }
     const style = doc.createElement('style');
@@ -170,10 +133,10 @@ export function painter(
   };
 
   if (wanted !== null && store) {
-    let text = read(cfg.storeKey);
+    let text = read(STORE_FIRST_SCREEN);
     // A snapshot far larger than any first screen is not even read: it would hold up the start.
-    if (text !== null && text.length > cfg.maxChars) {
-      forget(cfg.storeKey);
+    if (text !== null && text.length > MAX_SNAPSHOT_CHARS) {
+      forget(STORE_FIRST_SCREEN);
       text = null;
     }
     if (text !== null) {
@@ -187,7 +150,7 @@ export function painter(
         }
       } catch {
         // A snapshot that cannot be read is forgotten; the next start keeps a new one.
-        forget(cfg.storeKey);
+        forget(STORE_FIRST_SCREEN);
       }
     }
   }
@@ -197,7 +160,7 @@ export function painter(
   painted.classList.add(mode);
   painted.setAttribute('data-mode', mode);
   painted.hidden = false;
-  doc.documentElement.classList.add(cfg.startClass);
+  doc.documentElement.classList.add(PAINTED_START_CLASS);
   const splash = doc.getElementById('app-splash');
   if (splash) splash.hidden = true;
   // The screen a card opens, painted at once as its title bar over an empty page; the live page
@@ -233,9 +196,4 @@ export function painter(
     (card ?? menu)?.classList.add('ps-tapped');
     if (card && card.hasAttribute('data-next')) paintNext(card);
   });
-}
-
-/** The painter's script as the start page carries it. */
-export function painterScript(shippedKey: string | undefined): string {
-  return `(${painter.toString()})(${JSON.stringify(painterConfig(shippedKey))},${recordKey.toString()},${paintMode.toString()},${styleLoads.toString()},window);`;
 }
