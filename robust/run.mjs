@@ -197,6 +197,19 @@ function report(figures, elapsedMs, log) {
 }
 
 // ---------------------------------------------------------------------------------------------
+/**
+ * A fresh context with a phone-sized page; pages that a tap opens (a browser window for an
+ * outside link) are closed at once.
+ */
+async function phonePage(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  context.on('page', (p) => {
+    if (p !== page) void p.close().catch(() => {});
+  });
+  return { context, page };
+}
+
 // One start of the app, watched from the first script to the last tap.
 
 /**
@@ -206,12 +219,7 @@ function report(figures, elapsedMs, log) {
  */
 async function startCase(env, { group, label, query = '', answer, shipped, seedCache, init = [], taps = 2, failureOk = false, rnd }) {
   const { browser, figures, api, appUrl } = env;
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  // Pages that a tap opens (a browser window for an outside link) are closed at once.
-  context.on('page', (p) => {
-    if (p !== page) void p.close().catch(() => {});
-  });
+  const { context, page } = await phonePage(browser);
   try {
     await page.addInitScript(PROBE_SCRIPT);
     for (const script of init) await page.addInitScript(script);
@@ -350,11 +358,7 @@ async function runPostMarkup(env) {
   log(`payloads: ${posts.length} hostile posts in ${displays.length} list layouts, every link in them tapped`);
   await pool(displays, options.workers, async (display) => {
     const label = `post markup (${display})`;
-    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    context.on('page', (p) => {
-      if (p !== page) void p.close().catch(() => {});
-    });
+    const { context, page } = await phonePage(env.browser);
     try {
       await page.addInitScript(PROBE_SCRIPT);
       await page.route(env.api, fulfil(JSON.stringify(postListRecord({ siteUrl, builderUrl, display }))));
@@ -608,11 +612,7 @@ async function loginDialogUsable(env, page, group, label) {
 
 /** Runs `work` with a fresh app whose "My Team" site page is open. */
 async function withSitePage(env, label, prepare, work) {
-  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  context.on('page', (p) => {
-    if (p !== page) void p.close().catch(() => {});
-  });
+  const { context, page } = await phonePage(env.browser);
   try {
     await page.addInitScript(PROBE_SCRIPT);
     if (prepare) await prepare(page);
