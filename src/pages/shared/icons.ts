@@ -1,6 +1,7 @@
 // Icons by name. The builder names icons as the older generation of the icon font did ("contacts",
 // "md-home"); they are mapped to the present set. The icons this app shows at start are bundled one
-// by one; any other name loads the whole set on demand, so it never weighs on the first screen.
+// by one; any other icon is loaded on demand, by itself (the build gives every icon of the set a
+// module of its own), so it never weighs on the first screen.
 import {
   bookmarks,
   calendar,
@@ -32,7 +33,7 @@ const BUNDLED: Record<string, string> = {
 };
 
 /** Older names that the present set lacks, with their present equivalents. */
-export const LEGACY_NAMES: Record<string, string> = {
+const LEGACY_NAMES: Record<string, string> = {
   contacts: 'people-circle',
   contact: 'person-circle',
   stats: 'stats-chart',
@@ -62,7 +63,8 @@ export const LEGACY_NAMES: Record<string, string> = {
 /** The present-day name for a name from the record: prefixes of the old font dropped, old names mapped. */
 export function iconName(name: string): string {
   const bare = name.trim().replace(/^ion-/, '').replace(/^(ios|md)-/, '');
-  return LEGACY_NAMES[bare] ?? bare;
+  // Own entries only: the record's names are looked up here, and "constructor" is no icon.
+  return Object.hasOwn(LEGACY_NAMES, bare) ? LEGACY_NAMES[bare]! : bare;
 }
 
 function exportName(name: string): string {
@@ -70,7 +72,8 @@ function exportName(name: string): string {
 }
 
 const warned = new Set<string>();
-let fullSet: Promise<Record<string, unknown>> | undefined;
+/** The index of the set's icons, loaded with the first icon that is not bundled. */
+let index: Promise<typeof import('virtual:icon-set')> | undefined;
 
 function unknownIcon(name: string): undefined {
   if (!warned.has(name)) {
@@ -83,22 +86,24 @@ function unknownIcon(name: string): undefined {
 /** The icon's image when it is bundled; undefined when it must be loaded (or is unknown). */
 export function bundledIcon(name: string | undefined): string | undefined {
   if (!name) return undefined;
-  return BUNDLED[iconName(name)];
+  const present = iconName(name);
+  return Object.hasOwn(BUNDLED, present) ? BUNDLED[present] : undefined;
 }
 
-/** The icon's image for any name; undefined for an empty or unknown name. Never fails. */
+/**
+ * The icon's image for any name; undefined for an empty or unknown name. Never fails. An icon that
+ * is not bundled loads its own module of a few hundred bytes, once: the module stays loaded.
+ */
 export async function loadIcon(name: string | undefined): Promise<string | undefined> {
   if (!name || name.trim() === '') return undefined;
   const bundled = bundledIcon(name);
   if (bundled) return bundled;
-  const present = iconName(name);
   try {
-    // The query makes it a module apart from the bundled icons, so the full set is its own chunk.
-    fullSet ??= import('ionicons/icons?all-icons') as Promise<Record<string, unknown>>;
-    const icon = (await fullSet)[exportName(present)];
-    return typeof icon === 'string' ? icon : unknownIcon(name);
+    index ??= import('virtual:icon-set');
+    const load = (await index).icons.get(exportName(iconName(name)));
+    return load ? (await load()).default : unknownIcon(name);
   } catch (err) {
-    fullSet = undefined;
+    index = undefined;
     console.warn('icons could not be loaded', err);
     return undefined;
   }
