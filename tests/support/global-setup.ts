@@ -35,7 +35,8 @@ function buildApp(outDir: string): Promise<void> {
     `Building the app for the browser tests into ${E2E_OUT_DIR}/ (VITE_API_URL=${BUILDER_URL} VITE_DEV_SITE_URL=${SITE_URL}) ...`,
   );
   return new Promise((resolve, reject) => {
-    const child = spawn(vite, ['build', '--outDir', outDir, '--emptyOutDir'], {
+    // Warnings and errors only: the table of the build's chunks (one per icon among them) says nothing here.
+    const child = spawn(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: repoRoot,
       // The test build has the stand-in push service that tests drive, and the push stand-in; built
       // as npm start builds it, its shipped record points at the site stand-in.
