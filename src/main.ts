@@ -201,12 +201,13 @@ vueApp
       http,
       store,
       asyncStore,
-      loading: new IonicLoadingPresenter(),
       toasts,
       translate,
       platform,
       device,
       iframe: screens.Iframe,
+      network,
+      browser,
     }),
   )
   .provide(
@@ -214,7 +215,6 @@ vueApp
     markRaw({
       platform,
       device,
-      loading: new IonicLoadingPresenter(),
       trust: trustMarking,
       dialogs,
       asyncStore,

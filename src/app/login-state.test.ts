@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import type { AppConfig } from '../services/app-data/app-config';
 import { TOPIC_MODAL_LOGINDATA, TOPIC_USER_LOGIN, TOPIC_USER_LOGOUT } from '../services/events';
 import { STORE_USER_LOGIN, type LoginData } from '../services/login-data';
 import { harness, screens, settle } from '../testing/app-harness';
 import { menuItem, recordWith } from '../testing/records';
+import type { TabEntry } from '../services/navigation/page-link';
 import { LOGIN_TOAST, LOGOUT_TOAST } from './login-state';
 
 beforeEach(() => {
@@ -119,6 +121,20 @@ describe('userLogin and userLogout', () => {
     ]);
   });
 
+  it('the tab bar a logout puts up shows the tabs of the next login, however often they alternate', async () => {
+    // The shell here is a plain object, as in these tests: what the new tab bar shows must change
+    // all the same.
+    const s = await shell({ tabs: true });
+    for (let round = 0; round < 3; round++) {
+      s.app.userLogout();
+      const bar = s.deps.nav.top?.params as TabEntry[];
+      const onBar = computed(() => bar.map((t) => `${t.title}:${t.show}`));
+      expect(onBar.value).toEqual(['Home:true', 'Leagues:false', 'Secret:false', 'News:true']);
+      s.app.userLogin(RECORD);
+      expect(onBar.value).toEqual(['Home:true', 'Leagues:true', 'Secret:false', 'News:true']);
+    }
+  });
+
   it('follows the dialog through the event bus', async () => {
     const s = await shell();
     s.deps.bus.emit(TOPIC_USER_LOGIN, RECORD);
@@ -165,6 +181,35 @@ describe('getSetLogin', () => {
     h.deps.asyncStore.flush();
     await settle();
     expect(h.app.login_data?.message).toBe(held);
+  });
+});
+
+describe('login records with values of the wrong kind', () => {
+  const odd = { loggedin: true, message: { toString: 'x' }, avatar: ['a.png'], user_id: 7 } as unknown as LoginData;
+
+  it('a stored record keeps its login but shows only text, after a restart too', async () => {
+    const s = await shell({ stored: odd });
+    expect(s.app.login_data).toEqual({ loggedin: true, user_id: 7 });
+    expect(s.classes().Account).toBe('loggedin show');
+  });
+
+  it('a login hands the dialogs the same cleaned record it holds', async () => {
+    const s = await shell();
+    s.app.userLogin(odd);
+    expect(s.app.login_data).toEqual({ loggedin: true, user_id: 7 });
+    expect(s.events).toContainEqual([TOPIC_MODAL_LOGINDATA, { loggedin: true, user_id: 7 }]);
+  });
+
+  it('a stored value that is no object at all is no login', async () => {
+    const s = await shell({ stored: 'yes' as unknown as LoginData });
+    expect(s.app.login_data).toBeUndefined();
+    expect(s.classes().Account).toBe('loggedin');
+  });
+
+  it('a sync login takes the picture and the line only as text', async () => {
+    const s = await shell();
+    s.app.syncLoginStatus({ isloggedin: true, avatar_url: { src: 'a.png' }, message: 'Hi' });
+    expect(s.app.login_data).toEqual({ loggedin: true });
   });
 });
 

@@ -34,11 +34,19 @@ export async function expectNoAxeViolations(page: Page, what: string, exclude: s
   // The ripple of a press fades over a moment, lighting the control's background meanwhile.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
   // A dialog fades in: colours read halfway through its animation are no colours a person keeps
-  // seeing. Endless animations (spinners) are no transition and do not count.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  // seeing. The kit says when each has finished coming in (the fixtures count them); before it
+  // starts the animation there is a moment without one, and an open dialog counts as faded in only
+  // once its wrapper is fully opaque. Endless animations (spinners) are no transition and do not count.
+  await page.waitForFunction(() => ((window as unknown as { __entering?: number }).__entering ?? 0) === 0);
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      Array.from(document.querySelectorAll('ion-modal.show-modal')).every((modal) => {
+        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+        return !wrapper || getComputedStyle(wrapper).opacity === '1';
+      }),
   );
   let builder = new AxeBuilder({ page }).exclude({ fromFrames: [SITE_FRAME, 'body'] });
   for (const selector of exclude) builder = builder.exclude(selector);

@@ -4,6 +4,7 @@ import { markRaw, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef, typ
 import { injectStrict } from '../../services/inject-strict';
 import { ElementNavStack } from '../../services/platform/nav';
 import { firstScreenShown } from '../shared/first-screen';
+import { ScreenLoading } from '../shared/screen-loading';
 import { IFRAME_DEPS } from './injection';
 import type { PageLink } from '../../services/navigation/page-link';
 import type { DeviceInfo } from '../../services/platform/device';
@@ -25,6 +26,21 @@ import { FRAME_CLASS } from './frame';
 
 export { FRAME_CLASS, isWebAddress };
 export type { FrameElement, SiteMessage };
+/** What every framed page may use: playing media and full screen. */
+const FRAME_FEATURES = 'autoplay; fullscreen';
+/** Device features, granted to pages of the game site alone. */
+const SITE_DEVICE_FEATURES = ['camera', 'geolocation'];
+
+/**
+ * The frame's permissions for a page at `address`: camera and location only when it is a page of
+ * the game site, and then only for the site's own origin, so a page of another origin the frame
+ * moves to gets none either.
+ */
+function frameAllow(address: string, site: string | undefined): string {
+  if (site === undefined || originOf(address) !== site) return FRAME_FEATURES;
+  return [FRAME_FEATURES, ...SITE_DEVICE_FEATURES.map((feature) => `${feature} ${site}`)].join('; ');
+}
+
 /** Waiting for the frame's address to be composed, so a quick store answer brings the language. */
 export const COMPOSE_DELAY_MS = 100;
 /** The loading indicator goes at the latest this long after the screen is first shown. */
@@ -82,7 +98,7 @@ export interface IframeDeps {
   network: NetworkInfo;
   mediaPlayer: Component;
   /** The texts the site's pages post, checked once for all the app's listeners. */
-  messages: Pick<SiteMessages, 'listen' | 'read'>;
+  messages: Pick<SiteMessages, 'listen' | 'read' | 'site'>;
   /** The app's window: its frames, one-time warnings. */
   appWindow: AppWindow;
 }
@@ -98,6 +114,8 @@ export class Iframe {
   param?: string;
   lang = '';
   url?: TrustedResourceUrl;
+  /** The frame's permissions, set with its address. */
+  allow = FRAME_FEATURES;
   loaded = false;
   loading?: LoadingHandle;
   /** The frame the pause message goes to; recorded by a reload or a keyboard notice. */
@@ -158,7 +176,9 @@ export class Iframe {
         this.dismissLoading();
         return;
       }
-      this.url = this.deps.trust.resourceUrl(address + this.param + this.lang);
+      const composed = address + this.param + this.lang;
+      this.allow = frameAllow(composed, this.deps.messages.site());
+      this.url = this.deps.trust.resourceUrl(composed);
     });
   }
 
@@ -226,6 +246,10 @@ export class Iframe {
   retry(): void {
     if (!this.url) return;
     this.loadNotice = undefined;
+    // The page is loading again: the indicator says so until it has loaded or the wait is over.
+    this.dismissLoading();
+    this.loading = this.deps.loading.create({ showBackdrop: false, dismissOnPageChange: false });
+    this.loading.present().catch(warnWith('loading'));
     const frame = this.ownFrame();
     if (frame) frame.src = this.url.value;
     this.waitForPage();
@@ -379,12 +403,16 @@ export function useIframeScreen(params: PageLink) {
   const hideBack = ref(false);
   // The stack that holds this screen (a tab's own inside a tab) is known once it is in place.
   const nav = markRaw(new ElementNavStack());
+  // The indicator covers the page only: the title bar, the tab bar and the side menu stay usable
+  // while the page loads, and it goes with the screen.
+  const loading = markRaw(new ScreenLoading());
   const screen = reactive(
     new Iframe(
       params,
       markRaw({
         ...injectStrict(IFRAME_DEPS),
         nav,
+        loading,
         view: {
           element: () => root.value?.$el,
           hideBackButton: () => (hideBack.value = true),
@@ -414,5 +442,5 @@ export function useIframeScreen(params: PageLink) {
     stack?.removeEventListener('ionNavDidChange', onEntered);
     screen.stop();
   });
-  return { screen, hideBack };
+  return { screen, hideBack, loading: loading.state };
 }
