@@ -9,7 +9,7 @@ import * as icons from 'ionicons/icons';
 import type { Plugin } from 'vite';
 
 /** The index: every icon of the set by its export name, each with the loader of its own module. */
-export const ICON_INDEX_ID = 'virtual:icon-set';
+const ICON_INDEX_ID = 'virtual:icon-set';
 const ICON_ID = 'virtual:icon-set/';
 const RESOLVED = '\0';
 
