@@ -17,7 +17,10 @@ import {
   trophy,
 } from 'ionicons/icons';
 
-const BUNDLED: Record<string, string> = {
+// Both tables are looked up by names from the record. They have no prototype, so a name such as
+// "constructor" finds nothing in them (the type counts `__proto__: null` as an entry).
+const BUNDLED: Record<string, string | null> = {
+  __proto__: null,
   bookmarks,
   calendar,
   checkmark,
@@ -33,7 +36,8 @@ const BUNDLED: Record<string, string> = {
 };
 
 /** Older names that the present set lacks, with their present equivalents. */
-const LEGACY_NAMES: Record<string, string> = {
+const LEGACY_NAMES: Record<string, string | null> = {
+  __proto__: null,
   contacts: 'people-circle',
   contact: 'person-circle',
   stats: 'stats-chart',
@@ -63,8 +67,7 @@ const LEGACY_NAMES: Record<string, string> = {
 /** The present-day name for a name from the record: prefixes of the old font dropped, old names mapped. */
 export function iconName(name: string): string {
   const bare = name.trim().replace(/^ion-/, '').replace(/^(ios|md)-/, '');
-  // Own entries only: the record's names are looked up here, and "constructor" is no icon.
-  return Object.hasOwn(LEGACY_NAMES, bare) ? LEGACY_NAMES[bare]! : bare;
+  return LEGACY_NAMES[bare] ?? bare;
 }
 
 function exportName(name: string): string {
@@ -72,7 +75,7 @@ function exportName(name: string): string {
 }
 
 const warned = new Set<string>();
-/** The index of the set's icons, loaded with the first icon that is not bundled. */
+/** The index of the whole set, loaded with the first icon asked for here (views ask only for icons not bundled). */
 let index: Promise<typeof import('virtual:icon-set')> | undefined;
 
 function unknownIcon(name: string): undefined {
@@ -86,8 +89,7 @@ function unknownIcon(name: string): undefined {
 /** The icon's image when it is bundled; undefined when it must be loaded (or is unknown). */
 export function bundledIcon(name: string | undefined): string | undefined {
   if (!name) return undefined;
-  const present = iconName(name);
-  return Object.hasOwn(BUNDLED, present) ? BUNDLED[present] : undefined;
+  return BUNDLED[iconName(name)] ?? undefined;
 }
 
 /**
@@ -95,9 +97,7 @@ export function bundledIcon(name: string | undefined): string | undefined {
  * is not bundled loads its own module of a few hundred bytes, once: the module stays loaded.
  */
 export async function loadIcon(name: string | undefined): Promise<string | undefined> {
-  if (!name || name.trim() === '') return undefined;
-  const bundled = bundledIcon(name);
-  if (bundled) return bundled;
+  if (!name?.trim()) return undefined;
   try {
     index ??= import('virtual:icon-set');
     const load = (await index).icons.get(exportName(iconName(name)));
