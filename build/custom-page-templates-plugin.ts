@@ -11,7 +11,7 @@ import {
   SAFE_HTML,
   templateCompilerOptions,
   templateHash,
-} from '../src/pages/custom-page/template-compile';
+} from '../src/pages/custom-page/template-compile.js';
 
 const TEMPLATE_DIR = fileURLToPath(new URL('../public/build/', import.meta.url));
 const SAFE_HTML_MODULE = fileURLToPath(new URL('../src/pages/custom-page/safe-html.ts', import.meta.url));

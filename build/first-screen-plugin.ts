@@ -7,21 +7,21 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { arrowBackSharp, chevronBack, menuOutline, menuSharp } from 'ionicons/icons';
 import type { Plugin } from 'vite';
-import type { AppConfig, MenuItem } from '../src/services/app-data/app-config';
-import { looselyTrue } from '../src/services/loose';
-import { buildThemeStyles } from '../src/app/theme-styles';
-import { firstScreenPaintable } from '../src/app/first-screen/first-screen-rule';
-import { bundledIcon, iconMarkup } from '../src/pages/shared/icons';
+import type { AppConfig, MenuItem } from '../src/services/app-data/app-config.js';
+import { looselyTrue } from '../src/services/loose.js';
+import { buildThemeStyles } from '../src/app/theme-styles.js';
+import { firstScreenPaintable } from '../src/app/first-screen/first-screen-rule.js';
+import { bundledIcon, iconMarkup } from '../src/pages/shared/icons.js';
 import {
   PAINTED_ID,
   paintToHtml,
   recordKey,
   type PaintNode,
   type RawMarkup,
-} from '../src/app/first-screen/painted-format';
-import { painterScript } from '../src/app/first-screen/painter';
-import { DEV_SITE_URL_ENV, parseDevSiteUrl, pointRecordAt } from './shipped-record-plugin';
-import { opensScreen } from '../src/services/navigation/page-rules';
+} from '../src/app/first-screen/painted-format.js';
+import { painterScript } from '../src/app/first-screen/painter.js';
+import { DEV_SITE_URL_ENV, parseDevSiteUrl, pointRecordAt } from './shipped-record-plugin.js';
+import { opensScreen } from '../src/services/navigation/page-rules.js';
 
 const SHIPPED_RECORD = fileURLToPath(new URL('../public/app-data.json', import.meta.url));
 const PAINTED_CSS = fileURLToPath(new URL('../src/app/first-screen/painted.css', import.meta.url));

@@ -1,4 +1,4 @@
-// Local stand-in for the push back end. Its whole contract (see the README, "Push notifications"):
+// Local stand-in for the push back end. Its whole contract (see docs/site.md, "Push notifications"):
 //
 //   POST {base}devices   body {"token": "<registration token>", "platform": "iOS" | "Android" | "web"}
 //   200                  {"endpointArn": "<identifier of the phone's endpoint>"}

@@ -28,8 +28,8 @@ const children = new Set();
 const closers = [];
 let stopping = false;
 
-function run(args, env) {
-  const child = spawn(viteBin, args, { cwd: repoRoot, env, stdio: 'inherit' });
+function run(args, env, stdio = 'inherit') {
+  const child = spawn(viteBin, args, { cwd: repoRoot, env, stdio });
   children.add(child);
   child.on('exit', () => children.delete(child));
   return child;
@@ -40,6 +40,40 @@ function waitForExit(child) {
     child.on('error', (err) => reject(new Error(`cannot run ${viteBin}: ${err.message}`)));
     child.on('exit', (code, signal) => resolve({ code, signal }));
   });
+}
+
+/**
+ * The production build, quietly: Vite's own progress and chunk table stay out of the way, and
+ * what it still says (warnings, or the errors of a failed build) is shown indented under one line.
+ */
+async function buildQuietly(env) {
+  const started = Date.now();
+  process.stdout.write('Building the app into dist/ against the stand-ins ... ');
+  const child = run(['build', '--logLevel', 'warn'], env, ['ignore', 'pipe', 'pipe']);
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  const { code, signal } = await waitForExit(child);
+  if (stopping) return false;
+  const said = viteSaid(output);
+  if (code !== 0) {
+    console.log('failed.');
+    if (said) console.error(said);
+    throw new Error(`vite build failed (${signal ? `signal ${signal}` : `exit code ${code}`})`);
+  }
+  console.log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  if (said) console.log(`Vite warns:\n${said}`);
+  return true;
+}
+
+/** Vite's remaining output, indented, without blank lines and its reporter's empty heading. */
+function viteSaid(output) {
+  return output
+    .split(/\r?\n/)
+    .map((line) => line.trimEnd())
+    .filter((line) => line !== '' && !/^\[plugin [^\]]+\]$/.test(line))
+    .map((line) => `  ${line}`)
+    .join('\n');
 }
 
 /** Polls `url` until it answers, for the dev server whose start-up we do not see. */
@@ -112,13 +146,7 @@ async function main() {
     });
     await waitForHttp(appUrl, vite, 60000);
   } else {
-    console.log(
-      `Building the app (VITE_API_URL=${builderUrl}, VITE_PUSH_API_URL=${pushUrl}, VITE_DEV_SITE_URL=${siteUrl}) ...`,
-    );
-    const { code, signal } = await waitForExit(run(['build'], env));
-    if (stopping) return;
-    if (code !== 0)
-      throw new Error(`vite build failed (${signal ? `signal ${signal}` : `exit code ${code}`})`);
+    if (!(await buildQuietly(env))) return;
     const app = await startStatic({ root: path.join(repoRoot, 'dist'), host: 'localhost', port: appPort });
     closers.push(app.close);
   }
@@ -150,7 +178,7 @@ Gridora ${dev ? '(dev server, hot reload)' : '(production build)'} is running.
                      notifications in the preview: __gridoraPush.receive({ title, message, additionalData })
   Log in:            side menu, Login: any user name, password "${standInPassword()}" (in a phone
                      preview: open the app once without the query first, so it holds the
-                     stand-in's record; user names that misbehave: see the README)
+                     stand-in's record; user names that misbehave: docs/site.md)
 
   Switch what the builder answers (records: ${RECORD_NAMES.join(', ')};
   modes: ${MODES.join(', ')}):

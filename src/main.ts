@@ -199,7 +199,7 @@ async function mountApp(): Promise<void> {
     )
     .provide(
       LOGIN_MODAL_DEPS,
-      markRaw({ store, http, asyncStore, bus, device, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
+      markRaw({ store, http, asyncStore, bus, device, network, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
     )
     .provide(
       POST_LIST_DEPS,

@@ -5,6 +5,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, failOnPageErrors } from './support/fixtures';
+import { colourCounts, contrast } from './support/pixels';
 
 /** What the web view of an iPhone reports. */
 const IPHONE_UA =
@@ -103,47 +104,6 @@ async function contrastOf(page: Page, control: Locator): Promise<Contrast> {
   for (const key of counts.keys()) if (contrast(key, bar) > contrast(mark, bar)) mark = key;
   const hex = (key: number) => `#${key.toString(16).padStart(6, '0')}`;
   return { bar: hex(bar), control: hex(mark), ratio: Math.round(contrast(mark, bar) * 100) / 100 };
-}
-
-/** How many pixels of each colour (0xRRGGBB) a screenshot of `clip` holds. */
-async function colourCounts(page: Page, clip: { x: number; y: number; width: number; height: number }) {
-  const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
-  const helper = await page.context().newPage();
-  try {
-    const entries = await helper.evaluate(async (data) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const { data: px } = context.getImageData(0, 0, image.width, image.height);
-      const counts = new Map<number, number>();
-      for (let i = 0; i < px.length; i += 4) {
-        const key = (px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!;
-        counts.set(key, (counts.get(key) ?? 0) + 1);
-      }
-      return [...counts.entries()];
-    }, png.toString('base64'));
-    return new Map(entries);
-  } finally {
-    await helper.close();
-  }
-}
-
-/** WCAG's contrast ratio of two colours (0xRRGGBB). */
-function contrast(a: number, b: number): number {
-  const luminance = (key: number) => {
-    const channel = (c: number) => {
-      const s = c / 255;
-      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * channel((key >> 16) & 255) + 0.7152 * channel((key >> 8) & 255) + 0.0722 * channel(key & 255);
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
 }
 
 async function expectReadable(page: Page, what: string, control: Locator): Promise<void> {

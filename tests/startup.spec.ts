@@ -318,6 +318,29 @@ test.describe('falling back to the shipped file', () => {
   });
 });
 
+test('a phone with a cached record and the flag gives a slow builder 4 s, then the shipped file; the flag stays up', async ({
+  page,
+  builder,
+}) => {
+  await builder.set({ record: 'tabs', mode: 'slow', delayMs: 60_000 });
+  const cached = await shippedWith(page, (record) => (record.title = 'From the cache'));
+  await seed(page, { [CACHE_KEY]: cached, [FLAG_KEY]: 'true' });
+  const lines = collectConsole(page);
+  await installClock(page);
+  await page.goto(PHONE);
+  await expect.poll(() => builder.requests()).toHaveLength(1);
+
+  await page.clock.runFor(3_900);
+  expect(sourceLines(lines)).toEqual(['get data from API']);
+  await page.clock.runFor(200);
+  await expect
+    .poll(() => sourceLines(lines))
+    .toEqual(['get data from API', FALLBACK_WARNING, LOCAL_FILE_LINE]);
+  await expect(menuEntries(page)).toHaveCount(SHIPPED_MENU_ENTRIES);
+  // The builder's record never arrived: the next start asks for it again.
+  expect(await stored(page, FLAG_KEY)).toBe('true');
+});
+
 test.describe('the splash', () => {
   test('stays until the builder has answered and its record is applied', async ({ page, builder }) => {
     let release!: () => void;

@@ -6,7 +6,7 @@ import { ratio } from './stats.mjs';
 /** 1 KB = 1,000 bytes, as browsers' network panels count. */
 export const KB = 1000;
 
-/** The home grid in view before the painted first screen (the last run before it, README). */
+/** The home grid in view before the painted first screen (the last run before it, docs/performance.md). */
 export const TODAY_GRID_MS = 689;
 /**
  * JS + CSS of the start before the painted first screen: the main branch's build of 23 December
@@ -213,7 +213,7 @@ export function renderTable(results) {
       app: `≈ ${REFERENCE.sideMenuStarter.firstPageMs} ms first page`,
       floor: `≈ ${REFERENCE.sideMenuStarter.jsCssKB} KB JS + CSS`,
     });
-    rows.push({ label: '    before the painted first screen', app: `home grid ${TODAY_GRID_MS} ms (last README run), ${num(TODAY_JS_CSS_BYTES / KB, 1)} KB JS + CSS` });
+    rows.push({ label: '    before the painted first screen', app: `home grid ${TODAY_GRID_MS} ms (last run before it, docs/performance.md), ${num(TODAY_JS_CSS_BYTES / KB, 1)} KB JS + CSS` });
   }
 
   const m = results.messages;

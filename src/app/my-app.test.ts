@@ -4,7 +4,16 @@ import { LOCAL_FILE, STORE_CONFIG, STORE_UPDATE_FLAG } from '../services/app-dat
 import { TOPIC_DATA_UPDATE } from '../services/events';
 import { API, harness, settle, type Options } from '../testing/app-harness';
 import { recordWith, shippedRecord } from '../testing/records';
-import { OFFLINE_TOAST, RETRY_TEXT, START_FAILURE_TEXT, TOAST_LANGUAGE_WAIT_MS, UPDATE_CHECK_DELAY_MS } from './my-app';
+import {
+  CONNECTION_BACK_TOAST,
+  CONNECTION_LOST_TOAST,
+  CONNECTION_NOTICE_MS,
+  OFFLINE_TOAST,
+  RETRY_TEXT,
+  START_FAILURE_TEXT,
+  TOAST_LANGUAGE_WAIT_MS,
+  UPDATE_CHECK_DELAY_MS,
+} from './my-app';
 
 type ConsoleSpy = { mock: { calls: unknown[][] } };
 
@@ -112,6 +121,34 @@ describe('MyApp start-up', () => {
     expect(app.networkState).toBe(connection);
     expect(deps.toasts.messages.filter((m) => m === OFFLINE_TOAST)).toHaveLength(toasts);
     if (toasts) expect(deps.toasts.shown[0]).toMatchObject({ duration: 5000, position: 'bottom' });
+  });
+
+  it('gives a short notice when the connection goes and when it comes back, once per change', async () => {
+    const { deps, start } = harness({ connection: 'wifi' });
+    await start();
+    deps.network.change('none');
+    deps.network.change('none');
+    deps.network.change('wifi');
+    deps.network.change('wifi');
+    await settle();
+    expect(deps.toasts.messages).toEqual([CONNECTION_LOST_TOAST, CONNECTION_BACK_TOAST]);
+    expect(deps.toasts.shown[0]).toMatchObject({ duration: CONNECTION_NOTICE_MS });
+  });
+
+  it('keeps the update flag when the builder’s record could not be applied, and clears it once one is', async () => {
+    const { app, store, start } = harness({
+      platform: 'Android',
+      store: { [STORE_UPDATE_FLAG]: 'true' },
+    });
+    const loadMenu = vi.spyOn(app, 'loadMenu').mockImplementationOnce(() => {
+      throw new Error('cannot build the menus');
+    });
+    await start();
+    // The shipped file stands in; the next start asks the builder again.
+    expect(loadMenu).toHaveBeenCalledTimes(2);
+    expect(store.getItem(STORE_UPDATE_FLAG)).toBe('true');
+    await app.fetchData(true);
+    expect(store.getItem(STORE_UPDATE_FLAG)).toBeNull();
   });
 
   it.each([

@@ -31,6 +31,7 @@ import type { StatusBar } from '../services/platform/status-bar';
 import type { AsyncStore, SyncStore } from '../services/platform/store';
 import type { Translator } from '../services/platform/translation';
 import type { WritingDirection } from '../services/writing-direction';
+import { chooseLanguage } from '../services/language-choice';
 import type { Unsubscribe } from '../services/platform/common';
 import { DEFAULT_LANGUAGE, STORE_APP_LANGUAGE } from '../services/platform/translation';
 import type { DialogHandle, DialogPresenter } from '../services/platform/dialogs';
@@ -60,6 +61,10 @@ import { LoginState, type LoginStatusMessage } from './login-state';
 import type { SiteMessages } from '../services/site-messages';
 
 export const OFFLINE_TOAST = 'You appear to be offline, app functionality may be limited.';
+/** Short notices when the connection goes or comes back while the app is open. */
+export const CONNECTION_LOST_TOAST = 'The connection was lost.';
+export const CONNECTION_BACK_TOAST = 'The connection is back.';
+export const CONNECTION_NOTICE_MS = 2500;
 export { TOAST_DURATION_MS };
 /** The longest a toast waits for the language to be in before it shows anyway. */
 export const TOAST_LANGUAGE_WAIT_MS = 3000;
@@ -214,6 +219,7 @@ export class MyApp {
       await this.deps.nextTask?.();
       this.afterData(data);
       markStart('record-applied');
+      this.deps.appData.recordApplied();
     } catch (err) {
       console.warn('problem getting appdata, getting local json file', err);
       await this.applyShippedFile();
@@ -322,6 +328,22 @@ export class MyApp {
         if (type === 'none' || type === 'unknown') this.presentToast(OFFLINE_TOAST);
       })
       .catch((err) => console.warn('connection type could not be read', err));
+    this.subscriptions.push(
+      this.deps.network.onChange((connected) => {
+        // One notice per change: a phone may report the same state twice.
+        if (this.networkState !== undefined && connected === (this.networkState !== 'none')) return;
+        this.networkState = connected ? 'unknown' : 'none';
+        if (connected) {
+          void this.deps.network
+            .connectionType()
+            .then((type) => {
+              if (this.networkState !== 'none') this.networkState = type;
+            })
+            .catch(() => {});
+        }
+        this.presentToast(connected ? CONNECTION_BACK_TOAST : CONNECTION_LOST_TOAST, CONNECTION_NOTICE_MS);
+      }),
+    );
   }
 
   /**
@@ -329,21 +351,36 @@ export class MyApp {
    * seconds (the offline warning) waits for the stored language and its table, a little at most,
    * so it does not show in English first.
    */
-  presentToast(msg: string): void {
+  presentToast(msg: string, duration = TOAST_DURATION_MS): void {
     const { translate } = this.deps;
     const wait = this.languageRead ?? translate.pending();
     if (!wait) {
-      this.showToast(msg);
+      this.showToast(msg, duration);
       return;
     }
     const cap = new Promise<void>((resolve) => setTimeout(resolve, TOAST_LANGUAGE_WAIT_MS));
-    void Promise.race([wait.then(() => translate.pending()), cap]).then(() => this.showToast(msg));
+    void Promise.race([wait.then(() => translate.pending()), cap]).then(() => this.showToast(msg, duration));
   }
 
-  private showToast(msg: string): void {
+  private showToast(msg: string, duration: number): void {
     this.deps.toasts
-      .present(msg, { duration: TOAST_DURATION_MS, position: 'bottom' })
+      .present(msg, { duration, position: 'bottom' })
       .catch((err) => console.warn('toast', err));
+  }
+
+  /** The languages the user may choose in the side menu, the default one first. */
+  get languages(): string[] {
+    return this.deps.translate.languages();
+  }
+
+  /** The language in force. */
+  get language(): string {
+    return this.deps.translate.current;
+  }
+
+  /** The side menu's language choice: the same switch as a custom page's. */
+  changeLang(lang: string): void {
+    chooseLanguage(this.deps, lang);
   }
 
   menuOpened(): void {

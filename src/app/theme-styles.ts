@@ -1,5 +1,5 @@
 import type { DesignSettings } from '../services/app-data/app-config';
-import { menuEdge, type MenuSide } from './menu-side';
+import { menuEdge, type MenuSide } from './menu-side.js';
 
 export interface LayoutFlags {
   showmenu: boolean;
@@ -76,7 +76,13 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
     ),
     // The side menu's content and entries
     rule(
-      ['ion-menu ion-content.side-menu-content', 'ion-menu .side-menu-header', 'ion-menu ion-item.side-menu-entry', 'ion-menu ion-list.side-menu-list'],
+      [
+        'ion-menu ion-content.side-menu-content',
+        'ion-menu .side-menu-header',
+        'ion-menu ion-item.side-menu-entry',
+        'ion-menu ion-item.side-menu-extra',
+        'ion-menu ion-list.side-menu-list',
+      ],
       [
         ['--color', menuText],
         ['color', menuText],
@@ -87,7 +93,7 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
     // The logged-in message
     rule(['ion-menu .loggedin-msg'], [['color', menuText]]),
     // Side menu icons
-    rule(['ion-menu ion-item.side-menu-entry .app-icon'], [['color', menuIcons]]),
+    rule(['ion-menu ion-item.side-menu-entry .app-icon', 'ion-menu ion-item.side-menu-extra .app-icon'], [['color', menuIcons]]),
     // Screen content and list entries
     rule(
       [...SCREEN_CONTENT, ...SCREEN_ITEMS],

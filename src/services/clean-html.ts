@@ -6,6 +6,16 @@ import DOMPurify from 'dompurify';
  * controls, draw a fake one over them). Inline `style` attributes stay, as they only reach their
  * own element.
  */
+// An image whose address the cleaning took away (a script address, say) would show as the
+// browser's broken-image mark: it goes with its address. (Without a document there is no cleaner
+// and no hook.)
+if (DOMPurify.isSupported) {
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element;
+    if (el.nodeName === 'IMG' && !el.getAttribute('src') && !el.getAttribute('srcset')) el.parentNode?.removeChild(el);
+  });
+}
+
 export function cleanHtml(markup: string): string {
   return DOMPurify.sanitize(markup, { FORBID_TAGS: ['style', 'link'] });
 }

@@ -1,6 +1,6 @@
 // Every message a game-site page can post to the app, and every message the app posts into the
 // page. This list is the one source of the texts: the functions of the library post them, and
-// the app's README lists them from here.
+// docs/site-messages.md lists them from here.
 
 /** Which listener of the app acts on a message. */
 export type Listener = 'screen' | 'app';

@@ -1,4 +1,4 @@
-// The message reference of the app's README, written from the library's own list.
+// The site messages reference (docs/site-messages.md), written from the library's own list.
 import { APP_MESSAGES, MESSAGES, type MessageSpec } from './messages';
 
 export const REFERENCE_START =
@@ -28,7 +28,7 @@ function table(listener: 'screen' | 'app', heading: string): string {
   return [`| the page calls | which posts | ${heading} |`, '|---|---|---|', ...rows].join('\n');
 }
 
-/** The README's message reference, between its two markers. */
+/** The message reference of docs/site-messages.md, between its two markers. */
 export function messageReference(): string {
   const incoming = APP_MESSAGES.map((m) => `| ${code(m.type)} | ${code(cell(m.text))} | ${cell(m.when)} |`);
   return [

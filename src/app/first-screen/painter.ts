@@ -16,8 +16,8 @@ import {
   recordKey,
   type PaintNode,
   type PaintedScreenData,
-} from './painted-format';
-import { STORE_CONFIG, STORE_UPDATE_FLAG } from '../../services/app-data/app-data';
+} from './painted-format.js';
+import { STORE_CONFIG, STORE_UPDATE_FLAG } from '../../services/app-data/app-data.js';
 
 export interface PainterConfig {
   id: string;

@@ -21,7 +21,8 @@ import type { DeviceInfo } from '../../services/platform/device';
 import type { NavStack } from '../../services/platform/nav';
 import type { PlatformState } from '../../services/platform/platform-state';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
-import { STORE_APP_LANGUAGE, type Translator } from '../../services/platform/translation';
+import type { Translator } from '../../services/platform/translation';
+import { chooseLanguage } from '../../services/language-choice';
 import type { DialogPresenter } from '../../services/platform/dialogs';
 import type { WritingDirection } from '../../services/writing-direction';
 
@@ -183,9 +184,7 @@ export class CustomPage {
   }
 
   private changeLang(lang: string): void {
-    this.deps.translate.use(lang);
-    this.deps.direction.followLanguage(lang);
-    this.deps.asyncStore.set(STORE_APP_LANGUAGE, lang).catch(warnWith('language not stored'));
+    chooseLanguage(this.deps, lang);
   }
 
   private updateData(): void {

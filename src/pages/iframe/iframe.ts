@@ -166,10 +166,21 @@ export class Iframe {
   async enter(): Promise<void> {
     this.title = this.params?.title;
     this.iframeLoading();
-    if (this.deps.platform.isRTL() && (await this.deps.nav.canGoBack())) {
-      this.deps.view.hideBackButton();
-      this.rtlBack = true;
-    }
+    await this.checkBack();
+  }
+
+  /**
+   * Runs when the stack has changed. A screen set as the new root still has the old one below it
+   * until its transition is over; only then does the stack say whether there is a way back.
+   */
+  async entered(): Promise<void> {
+    await this.checkBack();
+  }
+
+  private async checkBack(): Promise<void> {
+    const back = this.deps.platform.isRTL() && (await this.deps.nav.canGoBack());
+    if (back) this.deps.view.hideBackButton();
+    this.rtlBack = back;
   }
 
   iframeLoading(): void {
@@ -185,6 +196,15 @@ export class Iframe {
     );
     this.waitForPage();
     this.loaded = true;
+    // A phone that knows it is offline says so at once rather than after the wait.
+    if (!this.blockedText) {
+      this.deps.network
+        .connectionType()
+        .then((type) => {
+          if (type === 'none') this.connectionChanged(false);
+        })
+        .catch(() => {});
+    }
   }
 
   /** The indicator goes after a while; a page that has not said it loaded by then gets the bar. */
@@ -212,9 +232,12 @@ export class Iframe {
   }
 
   private connectionChanged(connected: boolean): void {
-    if (this.siteLoaded || this.loadNotice === undefined) return;
-    if (!connected) this.loadNotice = OFFLINE_PAGE_TEXT;
-    else if (this.loadNotice === OFFLINE_PAGE_TEXT) this.retry();
+    if (this.siteLoaded || this.blockedText) return;
+    if (!connected) {
+      // Nothing will load until the connection is back: the bar says so, not a spinner.
+      this.dismissLoading();
+      this.loadNotice = OFFLINE_PAGE_TEXT;
+    } else if (this.loadNotice === OFFLINE_PAGE_TEXT) this.retry();
   }
 
   onMessage(event: SiteMessage): void {
@@ -370,8 +393,10 @@ export function useIframeScreen(params: PageLink) {
     ),
   ) as Iframe;
   const onEnter = () => void screen.enter();
+  const onEntered = () => void screen.entered();
   // The screen is shown from its own container in the stack, which receives the page events.
   let container: HTMLElement | null | undefined;
+  let stack: Element | null | undefined;
   onMounted(() => {
     firstScreenShown();
     const el = root.value?.$el;
@@ -379,10 +404,14 @@ export function useIframeScreen(params: PageLink) {
     screen.start();
     container = el?.parentElement;
     container?.addEventListener('ionViewWillEnter', onEnter);
+    // The kit removes a replaced root only after the new screen has entered: the stack says when.
+    stack = el?.closest('ion-nav');
+    stack?.addEventListener('ionNavDidChange', onEntered);
     void screen.enter();
   });
   onBeforeUnmount(() => {
     container?.removeEventListener('ionViewWillEnter', onEnter);
+    stack?.removeEventListener('ionNavDidChange', onEntered);
     screen.stop();
   });
   return { screen, hideBack };

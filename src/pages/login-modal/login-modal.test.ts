@@ -7,14 +7,18 @@ import {
 } from '../../services/events';
 import { STORE_USER_LOGIN, type LoginData } from '../../services/login-data';
 import type { PlatformText } from '../../services/platform/device';
-import { FakeAlert, FakeAsyncStore, FakeDevice, FakeLoading } from '../../services/platform/testing/fakes';
+import { FakeAlert, FakeAsyncStore, FakeDevice, FakeLoading, FakeNetwork } from '../../services/platform/testing/fakes';
 import {
+  CredentialEncodingError,
   NO_SITE_TEXT,
   SiteStatusError,
   type LoginClient,
   type SiteAnswer,
 } from '../../services/wp-login/wp-login';
 import {
+  CAUSE_CHARACTER_TEXT,
+  CAUSE_OFFLINE_TEXT,
+  CAUSE_UNREACHABLE_TEXT,
   CONNECT_FAILED_TEXT,
   INVALID_LOGIN_TEXT,
   LOGIN_FAILED_TEXT,
@@ -48,6 +52,7 @@ function dialog(opts: { platform?: PlatformText | undefined; stored?: LoginData 
   const alert = new FakeAlert();
   const loading = new FakeLoading();
   const dismiss = vi.fn();
+  const network = new FakeNetwork();
   const events: Array<[string, unknown]> = [];
   bus.on('*', (topic, value) => events.push([topic, value]));
   const platform = 'platform' in opts ? opts.platform : 'Android';
@@ -58,10 +63,11 @@ function dialog(opts: { platform?: PlatformText | undefined; stored?: LoginData 
     device: new FakeDevice(platform),
     alert,
     loading,
+    network,
     dismiss,
   });
   modal.start();
-  return { modal, client, asyncStore, bus, alert, loading, dismiss, events };
+  return { modal, client, asyncStore, bus, alert, loading, dismiss, events, network };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -230,6 +236,7 @@ describe('LoginModal: the record it shows', () => {
       device: new FakeDevice('iOS'),
       alert: new FakeAlert(),
       loading: new FakeLoading(),
+      network: new FakeNetwork(),
       dismiss: () => {},
     });
     modal.start();
@@ -239,4 +246,32 @@ describe('LoginModal: the record it shows', () => {
     await flush();
     expect(modal.login_data).toBeUndefined();
   });
+});
+
+describe('LoginModal: the line that says why a login failed', () => {
+  const cases: Array<{ what: string; failure: () => unknown; offline?: boolean; cause: string | undefined }> = [
+    { what: 'a character the site cannot receive', failure: () => new CredentialEncodingError(), cause: CAUSE_CHARACTER_TEXT },
+    { what: 'no connection', failure: () => new TypeError('Failed to fetch'), offline: true, cause: CAUSE_OFFLINE_TEXT },
+    { what: 'a site that cannot be reached', failure: () => new TypeError('Failed to fetch'), cause: CAUSE_UNREACHABLE_TEXT },
+    { what: 'a refusal of the site', failure: () => ({ success: false, data: { message: 'Locked.' } }), cause: undefined },
+    { what: 'a status of the site', failure: () => new SiteStatusError(500), cause: undefined },
+  ];
+  for (const c of cases) {
+    it(`${c.what}: the alert keeps its fixed text, the line says ${c.cause ?? 'nothing'}, and goes at the next try`, async () => {
+      const t = dialog();
+      if (c.offline) t.network.type = 'none';
+      t.client.loginOutcome = () => Promise.reject(c.failure());
+      t.modal.login = { user: 'u', pass: 'p' };
+      await t.modal.doLogin();
+      expect(t.alert.texts[0]).toMatch(/^There was a problem, please try again\. /);
+      expect(t.modal.cause).toBe(c.cause);
+      let causeDuringTry: unknown = 'unset';
+      t.client.loginOutcome = () => {
+        causeDuringTry = t.modal.cause;
+        return Promise.resolve({ success: true, data: RECORD });
+      };
+      await t.modal.doLogin();
+      expect(causeDuringTry).toBeUndefined();
+    });
+  }
 });

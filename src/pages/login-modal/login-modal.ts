@@ -13,8 +13,12 @@ import { warnWith } from '../../services/log';
 import type { BlockingAlert } from '../../services/platform/alert';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { LoadingHandle, LoadingPresenter } from '../../services/platform/loading';
+import type { NetworkInfo } from '../../services/platform/network';
 import type { AsyncStore } from '../../services/platform/store';
 import {
+  CredentialEncodingError,
+  SiteAnswerError,
+  SiteStatusError,
   failureMessage,
   type LoginClient,
   type LoginFailure,
@@ -27,6 +31,12 @@ export const INVALID_LOGIN_TEXT = 'Please enter a valid login.';
 export const LOGIN_FAILED_TEXT = 'There was a problem, please try again. ';
 export const LOGOUT_FAILED_TEXT = 'You are logged out of the app, but there was a problem on the server. ';
 export const CONNECT_FAILED_TEXT = 'There was a problem connecting to the server.';
+/** The line under the fields that says why a login failed, where the alert's fixed text cannot. */
+export const CAUSE_CHARACTER_TEXT = 'This user name or password has a character the site cannot receive.';
+export const CAUSE_OFFLINE_TEXT = 'There is no connection.';
+export const CAUSE_UNREACHABLE_TEXT = 'The site could not be reached.';
+
+export type LoginCause = typeof CAUSE_CHARACTER_TEXT | typeof CAUSE_OFFLINE_TEXT | typeof CAUSE_UNREACHABLE_TEXT;
 
 export interface LoginModalDeps {
   client: LoginClient;
@@ -35,6 +45,8 @@ export interface LoginModalDeps {
   device: DeviceInfo;
   alert: BlockingAlert;
   loading: LoadingPresenter;
+  /** Tells a login without a connection from one the site did not answer. */
+  network: NetworkInfo;
   /** Closes the dialog that shows this screen. */
   dismiss: () => void;
 }
@@ -45,6 +57,8 @@ export class LoginModal {
   /** The record the dialog shows; it alone picks the logged-in view over the form. */
   login_data: LoginData | undefined = undefined;
   spinner: LoadingHandle | undefined = undefined;
+  /** Why the last login failed, when the app can tell; shown under the fields until the next try. */
+  cause: LoginCause | undefined = undefined;
 
   /** Counts changes of `login_data`, so that a late store answer cannot undo a newer one. */
   private changes = 0;
@@ -85,6 +99,7 @@ export class LoginModal {
   async doLogin(): Promise<void> {
     // One request at a time: the loading indicator covers the dialog while one is under way.
     if (this.spinner) return;
+    this.cause = undefined;
     const { alert, client, device } = this.deps;
     if (typeof device.platform !== 'string') {
       await this.alert(NOT_A_DEVICE_TEXT);
@@ -150,8 +165,20 @@ export class LoginModal {
 
   private async loginFailed(failure: LoginFailure): Promise<void> {
     console.log('login failed', failure);
+    this.cause = await this.causeOf(failure);
     this.hideSpinner();
     await this.deps.alert.alert(LOGIN_FAILED_TEXT + (failureMessage(failure) ?? ''));
+  }
+
+  /** What the user can change: a character the site cannot take, or the connection. */
+  private async causeOf(failure: LoginFailure): Promise<LoginCause | undefined> {
+    if (failure instanceof CredentialEncodingError) return CAUSE_CHARACTER_TEXT;
+    // The site answered (a refusal, a status, a body): its own message, if any, is in the alert.
+    if (!(failure instanceof Error) || failure instanceof SiteStatusError || failure instanceof SiteAnswerError) {
+      return undefined;
+    }
+    const type = await this.deps.network.connectionType().catch(() => 'unknown' as const);
+    return type === 'none' ? CAUSE_OFFLINE_TEXT : CAUSE_UNREACHABLE_TEXT;
   }
 
   private logoutSucceeded(): void {

@@ -111,18 +111,49 @@ class FakeVideo implements MediaElement {
   }
 }
 
+/** Frames that come when the test says. */
+class FakeFrames {
+  waiting: Array<() => void> = [];
+  next = (work: () => void) => {
+    this.waiting.push(work);
+    return () => (this.waiting = this.waiting.filter((w) => w !== work));
+  };
+  draw(): void {
+    for (const work of this.waiting.splice(0)) work();
+  }
+}
+
 function player() {
   const video = new FakeVideo();
   const stage = {} as Element;
   const fullScreen = new FakeFullScreen();
-  const model = new MediaPlayer({ fullScreen });
+  const frames = new FakeFrames();
+  const model = new MediaPlayer({ fullScreen, nextFrame: frames.next });
   model.start(video, stage);
-  return { model, video, stage, fullScreen };
+  return { model, video, stage, fullScreen, frames };
 }
 
 describe('MediaPlayer', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
   afterEach(() => vi.restoreAllMocks());
+
+  it('reads the clock at every frame while playing, and stops when paused or closed', () => {
+    const { model, video, frames } = player();
+    Object.assign(video, { currentTime: 1.9, duration: 120, buffered: ranges([0, 60]) });
+    model.played();
+    model.played();
+    frames.draw();
+    expect(model.current).toBe(1.9);
+    video.currentTime = 2.01;
+    frames.draw();
+    expect(model.current).toBe(2.01);
+    expect(frames.waiting).toHaveLength(1);
+    model.paused();
+    expect(frames.waiting).toHaveLength(0);
+    model.played();
+    model.stop();
+    expect(frames.waiting).toHaveLength(0);
+  });
 
   it('follows what the video reports: start, pause, buffering, failure and times', () => {
     const { model, video } = player();

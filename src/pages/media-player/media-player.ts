@@ -131,6 +131,14 @@ export interface BarPoint {
 
 export interface MediaPlayerDeps {
   fullScreen: FullScreen;
+  /** Runs `work` before the next frame is drawn; gives what cancels it. The browser's own by default. */
+  nextFrame?: (work: () => void) => () => void;
+}
+
+function browserFrame(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return () => {};
+  const id = requestAnimationFrame(work);
+  return () => cancelAnimationFrame(id);
 }
 
 /** The media player dialog: playback state, its controls and the pointer on its bars. */
@@ -152,6 +160,8 @@ export class MediaPlayer {
   private player?: Element;
   private draggingVolume = false;
   private readonly subscriptions: Unsubscribe[] = [];
+  /** Cancels the frame that follows playback; set while the media plays. */
+  private cancelFrame?: () => void;
 
   constructor(private readonly deps: MediaPlayerDeps) {}
 
@@ -173,6 +183,7 @@ export class MediaPlayer {
   /** Playback ends with the dialog: the sound and the download stop. */
   stop(): void {
     for (const end of this.subscriptions.splice(0)) end();
+    this.stopFollowing();
     const el = this.video;
     if (!el) return;
     el.pause();
@@ -259,10 +270,31 @@ export class MediaPlayer {
   played(): void {
     this.started = true;
     this.playing = true;
+    this.follow();
   }
 
   paused(): void {
     this.playing = false;
+    this.stopFollowing();
+  }
+
+  /**
+   * While the media plays the clock and the seek bar are read at every frame: the media's own
+   * time reports come only a few times a second, and the clock would turn late.
+   */
+  private follow(): void {
+    if (this.cancelFrame) return;
+    const next = this.deps.nextFrame ?? browserFrame;
+    const frame = () => {
+      this.refreshTimes();
+      this.cancelFrame = next(frame);
+    };
+    this.cancelFrame = next(frame);
+  }
+
+  private stopFollowing(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
   }
 
   waiting(): void {

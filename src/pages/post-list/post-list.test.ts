@@ -11,7 +11,10 @@ import {
   FakeTranslator,
 } from '../../services/platform/testing/fakes';
 import { FavoritePosts, STORE_FAVORITES } from './favorites';
-import { APP_ICON_IMAGE, listDisplay, plainTitle, PostList, POSTS_FAILED_TEXT, sliderWanted } from './post-list';
+import { APP_ICON_IMAGE, listDisplay, plainTitle, PostList, POSTS_FAILED_TEXT,
+  FAVORITE_ADDED_TEXT,
+  FAVORITE_NOTICE_MS,
+  FAVORITE_REMOVED_TEXT, sliderWanted } from './post-list';
 import type { Post, PostPage, PostsSource } from './posts';
 
 const Iframe = defineComponent({ name: 'EmbeddedPage', render: () => null });
@@ -309,7 +312,7 @@ describe('posts', () => {
 describe('favourites', () => {
   it('adds a post once, shows it in the favourites view, removes it, and keeps the whole post stored', async () => {
     const store = new FakeAsyncStore();
-    const { list, posts } = setup({ title: 'N', list_route: ROUTE, favorites: '1' }, { store });
+    const { list, posts, deps } = setup({ title: 'N', list_route: ROUTE, favorites: '1' }, { store });
     list.start();
     posts.answer(1, { posts: [post(1), post(2)], end: false });
     await flush();
@@ -330,6 +333,9 @@ describe('favourites', () => {
     await list.removeFav(sliding, list.items[0]);
     await flush();
     expect(ids(list)).toEqual([2]);
+    // Each change is told in a short notice.
+    expect(deps.toasts.messages).toEqual([...Array(3).fill(FAVORITE_ADDED_TEXT), FAVORITE_REMOVED_TEXT]);
+    expect(deps.toasts.shown[0]).toMatchObject({ duration: FAVORITE_NOTICE_MS, position: 'bottom' });
     expect((store.data.get(STORE_FAVORITES) as Post[]).map((p) => p.id)).toEqual([2]);
     list.showAll();
     expect(ids(list)).toEqual([1, 2]);

@@ -10,6 +10,10 @@ import type { PostListServices } from './injection';
 import type { Post, PostsSource } from './posts';
 
 /** Shown when posts could not be loaded; the list keeps what it had. */
+export const FAVORITE_ADDED_TEXT = 'Added to your favorites.';
+export const FAVORITE_REMOVED_TEXT = 'Removed from your favorites.';
+/** How long the notice of a changed favourite shows. */
+export const FAVORITE_NOTICE_MS = 2000;
 export const POSTS_FAILED_TEXT = 'The posts could not be loaded. Pull down to try again.';
 export const TOAST_DURATION_MS = 5000;
 /** The image a row shows for a post that has pictures but no small one. */
@@ -166,10 +170,18 @@ export class PostList {
 
   /** Runs each time the screen is about to show; right-to-left layouts get their own back control. */
   async enter(): Promise<void> {
-    if (this.deps.platform.isRTL() && (await this.deps.nav.canGoBack())) {
-      this.deps.view.hideBackButton();
-      this.rtlBack = true;
-    }
+    await this.checkBack();
+  }
+
+  /** When the stack has changed: a new root no longer has the old one below it. */
+  async entered(): Promise<void> {
+    await this.checkBack();
+  }
+
+  private async checkBack(): Promise<void> {
+    const back = this.deps.platform.isRTL() && (await this.deps.nav.canGoBack());
+    if (back) this.deps.view.hideBackButton();
+    this.rtlBack = back;
   }
 
   backRtlTransition(): void {
@@ -237,18 +249,25 @@ export class PostList {
   }
 
   addFav(sliding: Closable | undefined, item: ListedPost): Promise<void> {
-    return this.changeFavorites(sliding, () => this.deps.favorites.add(item.post));
+    return this.changeFavorites(sliding, () => this.deps.favorites.add(item.post), FAVORITE_ADDED_TEXT);
   }
 
   /** The swipe option of the favourites view: takes the post out of the favourites again. */
   removeFav(sliding: Closable | undefined, item: ListedPost): Promise<void> {
-    return this.changeFavorites(sliding, () => this.deps.favorites.remove(item.post));
+    return this.changeFavorites(sliding, () => this.deps.favorites.remove(item.post), FAVORITE_REMOVED_TEXT);
   }
 
-  private async changeFavorites(sliding: Closable | undefined, change: () => Promise<Post[]>): Promise<void> {
+  private async changeFavorites(
+    sliding: Closable | undefined,
+    change: () => Promise<Post[]>,
+    done: typeof FAVORITE_ADDED_TEXT | typeof FAVORITE_REMOVED_TEXT,
+  ): Promise<void> {
     sliding?.close();
     try {
       this.setFavorites(await change());
+      // The row closes and the list may not change at all: a short notice says it was done.
+      const { toasts, translate } = this.deps;
+      toasts.present(translate.t(done), { duration: FAVORITE_NOTICE_MS, position: 'bottom' }).catch(warnWith('toast'));
     } catch (err) {
       console.warn('favourites could not be changed', err);
     }

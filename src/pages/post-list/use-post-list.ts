@@ -55,7 +55,9 @@ export function usePostList(params: PageLink | undefined) {
   ) as PostList;
 
   const onEnter = () => void list.enter();
+  const onEntered = () => void list.entered();
   let container: HTMLElement | null | undefined;
+  let stack: Element | null | undefined;
 
   onMounted(() => {
     firstScreenShown();
@@ -64,11 +66,15 @@ export function usePostList(params: PageLink | undefined) {
     // The stack shows the screen from a container of its own, which receives the page events.
     container = el?.parentElement;
     container?.addEventListener('ionViewWillEnter', onEnter);
+    // The kit removes a replaced root only after the new screen has entered: the stack says when.
+    stack = el?.closest('ion-nav');
+    stack?.addEventListener('ionNavDidChange', onEntered);
     list.start();
   });
 
   onBeforeUnmount(() => {
     container?.removeEventListener('ionViewWillEnter', onEnter);
+    stack?.removeEventListener('ionNavDidChange', onEntered);
     list.stop();
   });
 

@@ -4,7 +4,7 @@ import type { PlatformText } from '../platform/device';
 import { recordWith, shippedRecord } from '../../testing/records';
 import fc from 'fast-check';
 import type { MenuItem } from './app-config';
-import { API_TIMEOUT_MS, AppData, ConfigReadError, LOCAL_FILE, STORE_CONFIG, STORE_UPDATE_FLAG } from './app-data';
+import { API_TIMEOUT_MS, CACHED_START_TIMEOUT_MS, AppData, ConfigReadError, LOCAL_FILE, STORE_CONFIG, STORE_UPDATE_FLAG } from './app-data';
 import { recordProblems } from './record-problems';
 
 const API = 'http://builder.test/wp-json/kv3/v1/app/593';
@@ -70,11 +70,24 @@ describe('AppData.load', () => {
     expect(record.title).toBe('From the builder');
     expect(data.updateNeeded).toBe(true);
     expect(http.requests.map((r) => r.url)).toEqual([API]);
-    expect(http.requests[0]!.init.timeoutMs).toBe(API_TIMEOUT_MS);
+    // With a cached record at hand the builder gets less time before the shipped file is used.
+    const hadCache = STORE_CONFIG in initial;
+    expect(http.requests[0]!.init.timeoutMs).toBe(hadCache ? CACHED_START_TIMEOUT_MS : API_TIMEOUT_MS);
     // Unknown keys of the answer survive in the cached text.
     expect(JSON.parse(store.getItem(STORE_CONFIG)!).extra_from_builder).toEqual({ kept: true });
-    // The flag has done its work: the next start uses the cache again.
+    // The flag stays until the shell has applied the record, then it has done its work.
+    const flag = store.getItem(STORE_UPDATE_FLAG);
+    data.recordApplied();
     expect(store.getItem(STORE_UPDATE_FLAG)).toBeNull();
+    if (platform !== undefined) expect(flag).toBe('true');
+  });
+
+  it('keeps the flag after a cached or shipped record is applied', async () => {
+    const { data, store } = setup({ platform: 'iOS', store: { [STORE_CONFIG]: JSON.stringify(cached) } });
+    await data.load(API);
+    store.setItem(STORE_UPDATE_FLAG, 'true');
+    data.recordApplied();
+    expect(store.getItem(STORE_UPDATE_FLAG)).toBe('true');
   });
 
   it.each(['TRUE', '1', 'yes', ''])(

@@ -1,8 +1,8 @@
 import type { DeviceInfo } from '../platform/device';
 import type { HttpClient } from '../platform/http';
 import type { SyncStore } from '../platform/store';
-import { isRecordObject, type AppConfig } from './app-config';
-import { recordProblems, rejectionSummary } from './record-problems';
+import { isRecordObject, type AppConfig } from './app-config.js';
+import { recordProblems, rejectionSummary } from './record-problems.js';
 
 /** Synchronous store key of the JSON text of the record the shell applies. */
 export const STORE_CONFIG = 'mykova';
@@ -12,6 +12,8 @@ export const STORE_UPDATE_FLAG = 'mykova_update';
 export const LOCAL_FILE = 'app-data.json';
 /** Requests to the builder service count as failed after this long. */
 export const API_TIMEOUT_MS = 10_000;
+/** A start that has a cached record gives the builder less time: the shipped file is at hand. */
+export const CACHED_START_TIMEOUT_MS = 4_000;
 
 export class ConfigReadError extends Error {
   constructor(message: string, readonly url: string) {
@@ -38,6 +40,8 @@ function updateVersion(record: AppConfig | undefined): number {
 export class AppData {
   local?: AppConfig;
   updateNeeded = false;
+  /** The last load fetched the builder's record; the flag goes once the shell has applied it. */
+  private fetchedUpdate = false;
 
   constructor(
     private readonly store: SyncStore,
@@ -47,6 +51,7 @@ export class AppData {
 
   async load(apiurl: string): Promise<AppConfig> {
     this.local = undefined;
+    this.fetchedUpdate = false;
     // The flag is read once, here: one raised while this load runs counts at the next load.
     this.updateNeeded = this.store.getItem(STORE_UPDATE_FLAG) === 'true';
     const platform = this.device.platform;
@@ -63,14 +68,23 @@ export class AppData {
       return this.getData(LOCAL_FILE);
     }
     console.log('get data from API');
-    const record = await this.getData(apiurl);
-    // The newer record is now the cache; later starts use it again.
-    this.store.removeItem(STORE_UPDATE_FLAG);
+    const record = await this.getData(apiurl, this.local ? CACHED_START_TIMEOUT_MS : API_TIMEOUT_MS);
+    this.fetchedUpdate = true;
     return record;
   }
 
-  async getData(url: string): Promise<AppConfig> {
-    const { record, text } = await this.fetchRecord(url);
+  /**
+   * The shell has applied the record of the last load. A record fetched from the builder is now
+   * the cache, and later starts use it again; one that could not be applied leaves the flag up,
+   * so the next start asks the builder once more.
+   */
+  recordApplied(): void {
+    if (this.fetchedUpdate) this.store.removeItem(STORE_UPDATE_FLAG);
+    this.fetchedUpdate = false;
+  }
+
+  async getData(url: string, timeoutMs = API_TIMEOUT_MS): Promise<AppConfig> {
+    const { record, text } = await this.fetchRecord(url, timeoutMs);
     rejectUnusable(record, url);
     this.store.setItem(STORE_CONFIG, text);
     return record;
@@ -79,7 +93,7 @@ export class AppData {
   /** Raises the flag when the builder holds a newer record than the cache. Never fails. */
   async checkForUpdates(apiurl: string): Promise<void> {
     try {
-      const { record } = await this.fetchRecord(apiurl);
+      const { record } = await this.fetchRecord(apiurl, API_TIMEOUT_MS);
       let cached: AppConfig | undefined;
       try {
         cached = this.readCached();
@@ -113,9 +127,8 @@ export class AppData {
     return parsed;
   }
 
-  private async fetchRecord(url: string): Promise<{ record: AppConfig; text: string }> {
-    const timeoutMs = url === LOCAL_FILE ? undefined : API_TIMEOUT_MS;
-    const res = await this.http.request(url, { timeoutMs });
+  private async fetchRecord(url: string, timeoutMs: number): Promise<{ record: AppConfig; text: string }> {
+    const res = await this.http.request(url, { timeoutMs: url === LOCAL_FILE ? undefined : timeoutMs });
     if (res.status < 200 || res.status > 299) throw new ConfigReadError(`status ${res.status}`, url);
     let parsed: unknown;
     try {

@@ -1,10 +1,10 @@
 import type { Component } from 'vue';
 import type { MenuItem } from '../app-data/app-config';
-import { hasClassWord } from '../loose';
-import { TARGET_BLANK, TARGET_SYSTEM, type BrowserOpener } from '../platform/browser';
-import type { DeviceInfo } from '../platform/device';
-import type { NavOptions, NavStack } from '../platform/nav';
-import { OWN_SCREEN, type PageLink, type ScreenKinds, type TabEntry } from './page-link';
+import { hasClassWord } from '../loose.js';
+import { TARGET_BLANK, TARGET_SYSTEM, type BrowserOpener } from '../platform/browser.js';
+import type { DeviceInfo } from '../platform/device.js';
+import type { NavOptions, NavStack } from '../platform/nav.js';
+import { OWN_SCREEN, type PageLink, type ScreenKinds, type TabEntry } from './page-link.js';
 
 export interface Screen {
   component: Component;

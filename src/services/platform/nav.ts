@@ -24,12 +24,20 @@ export interface NavElement {
   push(component: unknown, props?: object, opts?: object): Promise<boolean>;
   pop(opts?: object): Promise<boolean>;
   canGoBack(): Promise<boolean>;
+  /** The view below the active one; the kit's own element answers it. */
+  getPrevious?(): Promise<{ element?: HTMLElement } | undefined>;
 }
 
 /** A navigation step that failed is written to the log and counts as not done. */
 function failed(err: unknown): boolean {
   warnWith('navigation')(err);
   return false;
+}
+
+async function revealPrevious(el: NavElement): Promise<void> {
+  const below = await el.getPrevious?.().catch(() => undefined);
+  const page = below?.element;
+  if (page?.style.display === 'none') page.style.removeProperty('display');
 }
 
 /**
@@ -60,6 +68,9 @@ export class ElementNavStack implements NavStack {
   async push(component: Component, params?: NavParams, options?: NavOptions): Promise<void> {
     const [el, screen] = await Promise.all([this.ready(), resolveComponent(component)]);
     await el.push(screen, { params }, options).catch(failed);
+    // The kit's iOS transition hides the page that a "back" animation leaves, as one about to be
+    // destroyed; after a push it stays below, and going back must find it shown.
+    if (options?.direction === 'back') await revealPrevious(el);
   }
 
   async pop(): Promise<void> {
