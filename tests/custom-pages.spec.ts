@@ -239,6 +239,8 @@ test.describe('the home grid', () => {
     });
     const home = await openHome(page);
     await card(home, 'Gridora').click();
+    // The pushed screen, not the one beneath it.
+    await expect(screens(page)).toHaveCount(2);
     await expect(topScreen(page).locator('.menu-card')).toHaveCount(SHIPPED_TITLES.length);
 
     expect(asked).toHaveLength(2);
