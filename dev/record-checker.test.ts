@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildRecord, CONFIG_PATH, RECORD_NAMES, startBuilder, type RunningBuilder } from './builder.mjs';
-import { checkRecord, checkRecordText, main, schemaFindings } from './record-checker';
+import { checkRecord, checkRecordText, formatReport, main, MAX_LISTED_PROBLEMS, schemaFindings } from './record-checker';
 import { recordProblems } from '../src/services/app-data/record-problems';
 import { recordWith, shippedRecord } from '../src/testing/records';
 import type { AppConfig } from '../src/services/app-data/app-config';
@@ -115,6 +115,34 @@ describe('checkRecord', () => {
     expect(result.fallsBack).toBe(true);
     expect(result.findings[0].message).toMatch(/^the record is not JSON \(.+\): the app cannot read it$/);
     expect(checkRecordText('\uFEFF' + JSON.stringify(shippedRecord())).findings).toEqual([]);
+  });
+});
+
+describe('a record broken throughout', () => {
+  // Each entry without its class text (an error) and with a title of the wrong type (a warning).
+  const broken = (n: number) =>
+    recordWith((r) => {
+      r.menus.items = Array.from({ length: n }, (_, i) => ({ title: i, target: '_self' }) as never);
+    });
+
+  it('finds every problem, and the report counts them all but lists only the first', () => {
+    const n = 5000;
+    const result = checkRecord(broken(n));
+    const errors = result.findings.filter((f) => f.level === 'error');
+    expect(errors).toHaveLength(n);
+    expect(errors[n - 1]!.path).toBe(`menus.items[${n - 1}].extra_classes`);
+    const report = formatReport('big.json', result).split('\n');
+    expect(report[0]).toBe(
+      `big.json: the app would not use this record and would fall back to the one it ships with (${n.toLocaleString('en').replace(',', '')} errors, ${(result.findings.length - n).toString()} warnings)`,
+    );
+    expect(report).toHaveLength(1 + MAX_LISTED_PROBLEMS + 1);
+    expect(report[1]).toContain('menus.items[0].extra_classes is missing');
+    expect(report.at(-1)).toBe(`  … and ${result.findings.length - MAX_LISTED_PROBLEMS} more problems of the same kinds, not listed`);
+  });
+
+  it('lists a record with few problems in full', () => {
+    const report = formatReport('small.json', checkRecord(broken(3))).split('\n');
+    expect(report.some((line) => line.includes('not listed'))).toBe(false);
   });
 });
 

@@ -33,6 +33,9 @@ export interface CheckResult {
   fallsBack: boolean;
 }
 
+/** The report lists this many problems at most; the counts in its first line take them all. */
+export const MAX_LISTED_PROBLEMS = 100;
+
 /** Requests for records give up after this long, as the app's own do. */
 export const FETCH_TIMEOUT_MS = 10_000;
 
@@ -84,26 +87,41 @@ export function hintAt(path: readonly PathStep[]): string {
   return text.replace(/\.$/, '');
 }
 
+/**
+ * The schema with every reference replaced by what it names (the schema has no cycles). The
+ * validator then checks the whole record in one function: with references it would check each
+ * entry in a function of its own and copy every problem found so far into each entry's result,
+ * which takes time with the square of the number of problems.
+ */
+function inlined(node: unknown): unknown {
+  if (Array.isArray(node)) return node.map(inlined);
+  if (typeof node !== 'object' || node === null) return node;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(node)) {
+    if (key === '$defs') continue;
+    out[key] = inlined(value);
+  }
+  const ref = (node as SchemaNode).$ref;
+  if (typeof ref !== 'string') return out;
+  delete out.$ref;
+  // What the reference names applies beside the node's own keywords, as the reference would.
+  const named = inlined(resolveRef(ref)) as Record<string, unknown>;
+  return Object.keys(out).some((k) => k !== 'description') ? { ...out, allOf: [named] } : { ...named, ...out };
+}
+
 function createValidator() {
-  const ajv = new Ajv2020({ allErrors: true, strict: true, allowUnionTypes: true });
+  // Expected keys need not be described where they are expected ("required" would ask that).
+  const ajv = new Ajv2020({ allErrors: true, strict: true, strictRequired: false, allowUnionTypes: true });
   ajv.addKeyword({ keyword: 'x-hint', schemaType: 'string' });
   // Keys the app works without, but not well: reported as warnings like any other schema finding.
+  // Checked as "required" is, which reports each missing key where it is found.
   ajv.addKeyword({
     keyword: 'x-expected',
     type: 'object',
     schemaType: 'array',
-    errors: true,
-    validate: function expected(keys: string[], data: Record<string, unknown>) {
-      const missing = keys.filter((k) => !(k in data));
-      (expected as { errors?: Partial<ErrorObject>[] }).errors = missing.map((k) => ({
-        keyword: 'x-expected',
-        params: { missingProperty: k },
-        message: `should have ${k}`,
-      }));
-      return missing.length === 0;
-    },
+    macro: (keys: string[]) => ({ required: keys }),
   });
-  return ajv.compile(ROOT);
+  return ajv.compile(inlined(ROOT) as SchemaNode);
 }
 
 let validator: ReturnType<typeof createValidator> | undefined;
@@ -128,7 +146,7 @@ function stepsOf(pointer: string, record: unknown): { path: PathStep[]; value: u
 function sentenceFor(error: ErrorObject, record: unknown): { path: PathStep[]; message: string } {
   const { path, value } = stepsOf(error.instancePath, record);
   const missing = (error.params as { missingProperty?: string }).missingProperty;
-  if ((error.keyword === 'required' || error.keyword === 'x-expected') && missing !== undefined) {
+  if (error.keyword === 'required' && missing !== undefined) {
     const child = [...path, missing];
     return { path: child, message: missingSentence(child, hintAt(child)) };
   }
@@ -146,6 +164,8 @@ export function schemaFindings(record: unknown): { path: string; message: string
   const seen = new Set<string>();
   const out: { path: string; message: string }[] = [];
   for (const error of validator.errors ?? []) {
+    // The expected keys' own summary line; the missing keys are each reported already.
+    if (error.keyword === 'x-expected') continue;
     const { path, message } = sentenceFor(error, record);
     if (seen.has(message)) continue;
     seen.add(message);
@@ -219,7 +239,11 @@ export function formatReport(source: string, result: CheckResult): string {
     : warnings
       ? `the app can use this record (${plural(warnings, 'warning')})`
       : 'the app can use this record';
-  const lines = result.findings.map((f) => `  ${f.level.padEnd(7)}  ${f.message}`);
+  // A record broken throughout would bury the verdict: the first problems say what is wrong.
+  const listed = result.findings.slice(0, MAX_LISTED_PROBLEMS);
+  const lines = listed.map((f) => `  ${f.level.padEnd(7)}  ${f.message}`);
+  const rest = result.findings.length - listed.length;
+  if (rest > 0) lines.push(`  … and ${plural(rest, 'more problem')} of the same kinds, not listed`);
   return [`${source}: ${verdict}`, ...lines].join('\n');
 }
 

@@ -3,6 +3,8 @@
 // X-WP-Total and X-WP-TotalPages headers and a 400 answer past the last page. Each post has a page
 // of its own on the site ("/news/<slug>/") and, for most, pictures the stand-in draws itself.
 //
+// Each post carries its whole text (`content.rendered`), as the site's posts do.
+//
 // Among the posts are the awkward ones a list must cope with: one with an empty title, posts
 // without pictures, posts with a large picture and no small one, and posts whose markup carries
 // scripts and event attributes (which set window.__postScriptRan if they ever run).
@@ -68,6 +70,14 @@ export function standInPost(n, origin) {
     title: { rendered: title },
     excerpt: {
       rendered: `<p>Everything you need for the ${circuit} round: form, picks and the numbers behind them.${hostile}</p>\n`,
+      protected: false,
+    },
+    // The whole text, as the site renders it: paragraphs, a link to another page of the site and,
+    // for the hostile posts, the same scripts and event attributes.
+    content: {
+      rendered:
+        `<p>The ${circuit} round is here. Form, picks and the numbers behind them, for your team and your league.</p>\n` +
+        `<p>Read the <a href="${site}${NEWS_PATH}">other race news</a> before the deadline.${hostile}</p>\n`,
       protected: false,
     },
     featured_image_urls: kind.noImages

@@ -17,16 +17,16 @@ import { findChromium, LAUNCH_FLAGS } from '../dev/chromium.mjs';
 import { startSite } from '../dev/site.mjs';
 import { startStatic } from '../dev/static.mjs';
 import { actionableMessages, hostileMessages } from './lib/messages.mjs';
-import { payloadTexts } from './lib/payloads.mjs';
 import { PROBE_SCRIPT, settle, takeProbe } from './lib/probe.mjs';
 import { randomSource } from './lib/random.mjs';
-import { mutatedRecords, opaqueSiteRecords, payloadRecords } from './lib/records.mjs';
-import { BUILDER_FAULTS, STORAGE_FAULTS } from './lib/faults.mjs';
+import { mutatedRecords, opaqueSiteRecords, payloadRecords, postListRecord } from './lib/records.mjs';
+import { BUILDER_FAULTS, SNAPSHOT_SPOILS, STORAGE_FAULTS } from './lib/faults.mjs';
+import { hostilePosts, oddLoginMessages, payloadTexts, targetMessages } from './lib/payloads.mjs';
 
 /** A screen that has not settled this long after a start or a tap counts as a hang. */
 const HANG_MS = 15_000;
 const GROUPS = ['records', 'messages', 'payloads', 'storage', 'builder'];
-const FAULTS = ['uncaught', 'rejections', 'blank', 'hangs', 'ran', 'foreign'];
+const FAULTS = ['uncaught', 'rejections', 'blank', 'hangs', 'ran', 'foreign', 'escaped'];
 
 function usage(problem) {
   console.error(`robust: ${problem}
@@ -162,7 +162,7 @@ async function main() {
 }
 
 function report(figures, elapsedMs, log) {
-  const head = ['', 'tried', 'uncaught errors', 'unhandled rejections', 'blank screens', 'hangs > 15 s', 'payloads that ran', 'foreign messages acted on'];
+  const head = ['', 'tried', 'uncaught errors', 'unhandled rejections', 'blank screens', 'hangs > 15 s', 'payloads that ran', 'foreign messages acted on', 'left the app or sent off-site'];
   const labels = {
     records: 'mutated records',
     messages: 'site messages',
@@ -324,6 +324,58 @@ async function runPayloads(env) {
     figures.tried('payloads', places);
     await startCase(env, { group: 'payloads', label: `payload ${id} (${variant})`, answer: fulfil(text), taps: Infinity });
   });
+  await runPostMarkup(env);
+}
+
+/**
+ * Posts whose markup holds links of every kind, forms and the payloads: every link in the list is
+ * tapped, and the app's window must stay the app's; no form or form control may show.
+ */
+async function runPostMarkup(env) {
+  const { options, siteUrl, foreignUrl, builderUrl, figures, log, appUrl } = env;
+  const posts = hostilePosts({ siteUrl, foreignUrl });
+  const displays = ['defaultlist', 'cardlist'];
+  log(`payloads: ${posts.length} hostile posts in ${displays.length} list layouts, every link in them tapped`);
+  await pool(displays, options.workers, async (display) => {
+    const label = `post markup (${display})`;
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    context.on('page', (p) => {
+      if (p !== page) void p.close().catch(() => {});
+    });
+    try {
+      await page.addInitScript(PROBE_SCRIPT);
+      await page.route(env.api, fulfil(JSON.stringify(postListRecord({ siteUrl, builderUrl, display }))));
+      await page.route(
+        (url) => url.href.startsWith(siteUrl) && url.href.includes('wp/v2/posts'),
+        (route) =>
+          route
+            .fulfill({ status: 200, body: JSON.stringify(posts), headers: { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*', 'X-WP-Total': String(posts.length), 'X-WP-TotalPages': '1' } })
+            .catch(() => {}),
+      );
+      await page.goto(appUrl, { waitUntil: 'domcontentloaded', timeout: HANG_MS }).catch(() => {});
+      if (await check(env, page, 'payloads', label, false, 'start')) return;
+      await page.waitForSelector('.post-list .virtual-entry', { timeout: 5000 }).catch(() => {});
+      const forms = await page.evaluate(() => document.querySelectorAll('.post-list form, .post-list input, .post-list button, .post-list textarea, .post-list select').length).catch(() => 0);
+      if (forms) figures.fault('payloads', 'escaped', label, `${forms} form elements from post markup are shown`);
+      const links = await page.evaluate(() => document.querySelectorAll('.post-list a').length).catch(() => 0);
+      figures.tried('payloads', links);
+      for (let i = 0; i < links; i++) {
+        await page.evaluate((n) => document.querySelectorAll('.post-list a')[n]?.click(), i).catch(() => {});
+        await page.waitForTimeout(50);
+        if (!page.url().startsWith(appUrl)) {
+          figures.fault('payloads', 'escaped', label, `a link in a post took the app's window to ${page.url().slice(0, 120)}`);
+          await page.goto(appUrl, { waitUntil: 'domcontentloaded' }).catch(() => {});
+          await settle(page, HANG_MS);
+          await page.waitForSelector('.post-list .virtual-entry', { timeout: 5000 }).catch(() => {});
+        }
+        await closeDialogs(page);
+      }
+      figures.probe('payloads', label, await takeProbe(page));
+    } finally {
+      await context.close().catch(() => {});
+    }
+  });
 }
 
 async function runStorage(env) {
@@ -345,6 +397,48 @@ async function runStorage(env) {
       init: [...(seed ? [seedScript(shipped)] : []), fault.script],
       taps: 3,
     });
+  });
+  await runSnapshots(env);
+}
+
+/**
+ * The first-screen snapshot the app kept, spoiled in each way a hostile store could: the next start
+ * paints none of them, loads nothing off-site and starts as quickly as ever.
+ */
+async function runSnapshots(env) {
+  const { options, figures, log, appUrl, foreignUrl } = env;
+  log(`storage: ${SNAPSHOT_SPOILS.length} spoiled first-screen snapshots`);
+  await pool(SNAPSHOT_SPOILS, options.workers, async ({ name, spoil }) => {
+    const label = `snapshot with ${name}`;
+    figures.tried('storage');
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const foreign = new URL(foreignUrl).origin;
+    let offSite = 0;
+    page.on('request', (req) => {
+      if (new URL(req.url()).origin === foreign) offSite++;
+    });
+    try {
+      await page.addInitScript(PROBE_SCRIPT);
+      await page.goto(`${appUrl}?platform=iOS`, { waitUntil: 'domcontentloaded', timeout: HANG_MS }).catch(() => {});
+      if (await check(env, page, 'storage', label, false, 'first start')) return;
+      const good = await page
+        .waitForFunction(() => localStorage.getItem('first-screen'), undefined, { timeout: 10_000 })
+        .then((h) => h.jsonValue())
+        .catch(() => null);
+      if (!good) {
+        figures.fault('storage', 'blank', label, 'the first start kept no snapshot to spoil');
+        return;
+      }
+      await page.evaluate((text) => localStorage.setItem('first-screen', text), JSON.stringify(spoil(JSON.parse(good), foreignUrl)));
+      await page.reload({ waitUntil: 'domcontentloaded', timeout: HANG_MS }).catch(() => {});
+      if (await check(env, page, 'storage', label, false, 'start')) return;
+      await tapAround(env, page, 'storage', label, 1);
+      if (offSite) figures.fault('storage', 'escaped', label, `${offSite} requests to another site`);
+      figures.probe('storage', label, await takeProbe(page));
+    } finally {
+      await context.close().catch(() => {});
+    }
   });
 }
 
@@ -384,8 +478,13 @@ async function runMessages(env, rnd) {
   const ownCount = Math.ceil(total * 0.55);
   log(`messages: ${total.toLocaleString('en')} or more site messages, from the site and from foreign origins`);
 
-  // 1. Hostile shapes from the site itself, then payloads in the message fields.
-  await withSitePage(env, 'from the site', undefined, async (page, frame) => {
+  // 1. Hostile shapes from the site itself, then payloads in the message fields. The phone has a
+  // push identifier, which must never go anywhere but to the site.
+  const seedArn = (page) => page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('endpointArn', 'arn:robust:1');
+  });
+  await withSitePage(env, 'from the site', seedArn, async (page, frame) => {
+    watchOffSite(env, page, 'from the site');
     const own = [...hostileMessages(rnd, ownCount)];
     for (let i = 0; i < own.length; i += 250) {
       const batch = own.slice(i, i + 250);
@@ -411,6 +510,20 @@ async function runMessages(env, rnd) {
       await closeDialogs(page);
       figures.probe('payloads', `message payload ${id}`, await takeProbe(page));
     }
+    // Browser targets that would replace the app's window, and login records of odd values.
+    for (const batch of [targetMessages(siteUrl, foreignUrl), oddLoginMessages(foreignUrl)]) {
+      for (const message of batch) {
+        await postFrom(frame, [message]);
+        figures.tried('messages');
+        await page.waitForTimeout(40);
+        if (!page.url().startsWith(env.appUrl)) {
+          figures.fault('messages', 'escaped', 'from the site', `${message.slice(0, 120)} took the app's window to ${page.url().slice(0, 120)}`);
+          return;
+        }
+        await loginDialogUsable(env, page, 'messages', `after ${message.slice(0, 80)}`);
+      }
+    }
+    figures.probe('messages', 'targets and odd logins', await takeProbe(page));
   });
 
   // 2. Everything from foreign senders: another site, a sandboxed frame (origin "null"), a frame
@@ -450,6 +563,35 @@ async function runMessages(env, rnd) {
       figures.probe('messages', label, await takeProbe(page));
     });
   }
+}
+
+/** Counts every request the page sends off-site with the push identifier, or for a snapshot. */
+function watchOffSite(env, page, label) {
+  const site = new URL(env.siteUrl).origin;
+  const app = new URL(env.appUrl).origin;
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.origin === site || url.origin === app) return;
+    if (url.search.includes('gridora_push_endpoint')) env.figures.fault('messages', 'escaped', label, `the push identifier went to ${url.origin}`);
+  });
+}
+
+/** Opens the login dialog from the side menu: it must offer a form or a logout button. */
+async function loginDialogUsable(env, page, group, label) {
+  const opened = await page
+    .evaluate(() => {
+      const button = document.querySelector('ion-menu .menu-login-button');
+      button?.click();
+      return !!button;
+    })
+    .catch(() => false);
+  if (!opened) return;
+  const usable = await page
+    .waitForSelector('ion-modal .login-form, ion-modal .logout-button', { state: 'attached', timeout: 5000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!usable) env.figures.fault(group, 'blank', label, 'the login dialog offers neither a form nor a logout button');
+  await closeDialogs(page);
 }
 
 /** Runs `work` with a fresh app whose "My Team" site page is open. */

@@ -213,6 +213,8 @@ async function mountApp(): Promise<void> {
         platform,
         device,
         iframe: screens.Iframe,
+        network,
+        browser,
       }),
     )
     .provide(

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { OTHER_SITE_URL } from './support/env';
 
 const PHONE = 'index.html?platform=iOS';
 const ANDROID = 'index.html?platform=Android';
@@ -282,7 +283,10 @@ test.describe('the first screen painted before the app runs', () => {
     await expectLiveHome(page);
   });
 
-  type Snapshot = { tree: [string, object, ...unknown[]] };
+  type Snapshot = { tree: [string, object, ...unknown[]]; styles: string; vars: Record<string, string> };
+  const foreign = new URL(OTHER_SITE_URL);
+  const foreignImage = (prefix: string) => (good: Snapshot) =>
+    JSON.stringify({ ...good, tree: [...good.tree, ['img', { src: `${prefix}${foreign.host}/from-snapshot.png` }]] });
   /** Ways a stored snapshot can be unusable, each made from a good one. */
   const unreadable: Array<[what: string, spoil: (good: Snapshot) => string]> = [
     ['not JSON', (good) => JSON.stringify(good).slice(0, 40)],
@@ -295,9 +299,33 @@ test.describe('the first screen painted before the app runs', () => {
       'an address of another scheme',
       (good) => JSON.stringify({ ...good, tree: [...good.tree, ['img', { src: 'javascript:window.__injected = 1' }]] }),
     ],
+    // Addresses that only the browser's reading of them sends to another origin.
+    ['an image address of another origin with backslashes', foreignImage('\\\\')],
+    ['an image address of another origin after a blank', foreignImage(' //')],
+    ['an image address of another origin after a control character', foreignImage('\u0001//')],
+    ['an image address of another origin after a tab', foreignImage('/\t/')],
+    [
+      'a style that loads an image',
+      (good) => JSON.stringify({ ...good, styles: `${good.styles}\nbody{background:url(${OTHER_SITE_URL}from-snapshot.png)}` }),
+    ],
+    [
+      'a style that loads an image, written with escapes',
+      (good) => JSON.stringify({ ...good, styles: `${good.styles}\nbody{background:u\\72l(${OTHER_SITE_URL}from-snapshot.png)}` }),
+    ],
+    ['a style that imports a sheet', (good) => JSON.stringify({ ...good, styles: `@import "${OTHER_SITE_URL}from-snapshot.css";\n${good.styles}` })],
+    [
+      'a colour variable that loads an image',
+      (good) => JSON.stringify({ ...good, vars: { ...good.vars, '--ps-content-background': `url(${OTHER_SITE_URL}from-snapshot.png)` } }),
+    ],
+    // Far larger than a first screen: reading and building it would hold up the start.
+    ['a snapshot of 3 MB', (good) => JSON.stringify({ ...good, tree: [...good.tree, ['p', { class: 'from-snapshot' }, 'x'.repeat(3_000_000)]] })],
   ];
   for (const [what, spoil] of unreadable) {
     test(`an unreadable snapshot (${what}) is dropped silently`, async ({ page }) => {
+      const fetched: string[] = [];
+      page.on('request', (req) => {
+        if (new URL(req.url()).host === foreign.host) fetched.push(req.url());
+      });
       await startOnce(page);
       const good = JSON.parse(await page.evaluate((k) => localStorage.getItem(k)!, SNAPSHOT_KEY)) as Snapshot;
       await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [SNAPSHOT_KEY, spoil(good)]);
@@ -306,13 +334,20 @@ test.describe('the first screen painted before the app runs', () => {
       await open(page);
       // The shipped record's screen from the start page stands in; the snapshot is gone.
       await expect(paintedCards(page)).toHaveCount(11);
+      await expect(painted(page).locator('.from-snapshot, img[src*="from-snapshot"]')).toHaveCount(0);
       expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
       await release();
       await expectLiveHome(page);
       // The start keeps a good snapshot in its place.
       await expect
-        .poll(() => page.evaluate((k) => localStorage.getItem(k)?.includes('__injected') ?? 'none', SNAPSHOT_KEY))
+        .poll(() =>
+          page.evaluate((k) => {
+            const kept = localStorage.getItem(k);
+            return kept === null ? 'none' : /__injected|from-snapshot/.test(kept);
+          }, SNAPSHOT_KEY),
+        )
         .toBe(false);
+      expect(fetched).toEqual([]);
     });
   }
 

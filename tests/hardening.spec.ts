@@ -257,8 +257,11 @@ test('record values of unexpected types leave the side menu whole', async ({ pag
   await expect(menuEntries(page).nth(0)).toHaveText('Gridora');
   await expect(menuEntries(page).nth(4)).toHaveText('42');
   await expect(menuEntries(page).nth(6)).toHaveText('Friends Leagues');
-  // The home grid cannot show the deep title: it says so, with a way to try again.
-  await expect(page.getByText('This page could not be loaded.')).toBeVisible();
+  // The home grid walks the deep title only so far: every card shows, the others as they were.
+  await expect(homeGrid(page)).toHaveCount(11);
+  await expect(homeGrid(page).nth(6)).toContainText('Friends Leagues');
+  await expect(homeGrid(page).nth(4)).toContainText('42');
+  await expect(page.getByText('This page could not be loaded.')).toHaveCount(0);
   expect(lines.filter((line) => /^(TypeError|RangeError)/.test(line))).toEqual([]);
 });
 

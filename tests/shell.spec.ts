@@ -416,8 +416,11 @@ test.describe('side menu entries', () => {
       ['hide', false],
       ['hideonapp', false],
       ['loggedin', false],
+      // The login's mark, " show" at the end, shows an entry for logged-in users; a word that
+      // merely holds "show" does not.
       ['loggedin show', true],
-      ['showloggedin', true],
+      ['showloggedin', false],
+      ['loggedin slideshow', false],
       ['featured', true],
     ];
     const data = record('default');
@@ -434,7 +437,7 @@ test.describe('side menu entries', () => {
       else await expect(entry, `entry with classes "${classes}"`).toBeHidden();
     }
     // The class words are also the entry's style classes, for a record's own style rules.
-    await expect(menuEntries(page).nth(6)).toHaveClass(/(^|\s)featured(\s|$)/);
+    await expect(menuEntries(page).nth(7)).toHaveClass(/(^|\s)featured(\s|$)/);
   });
 
   test('a divider tap does nothing and leaves the menu open', async ({ page, builder }) => {

@@ -78,3 +78,21 @@ export const BUILDER_FAULTS = [
     shippedBroken: true,
   },
 ];
+
+/**
+ * `{ name, spoil(good, foreignUrl) }`: ways to turn the first-screen snapshot the app kept into a
+ * hostile one; the start page must paint none of them, load nothing off-site and not wait on them.
+ */
+export const SNAPSHOT_SPOILS = [
+  { name: 'an image behind backslashes', spoil: (good, foreign) => ({ ...good, tree: [...good.tree, ['img', { src: `\\\\${new URL(foreign).host}/s.png` }]] }) },
+  { name: 'an image after a blank', spoil: (good, foreign) => ({ ...good, tree: [...good.tree, ['img', { src: ` //${new URL(foreign).host}/s.png` }]] }) },
+  { name: 'an image after a control character', spoil: (good, foreign) => ({ ...good, tree: [...good.tree, ['img', { src: `\u0001${foreign}s.png` }]] }) },
+  { name: 'an image of another scheme', spoil: (good) => ({ ...good, tree: [...good.tree, ['img', { src: 'javascript:top.__xss("snapshot")' }]] }) },
+  { name: 'a style with url()', spoil: (good, foreign) => ({ ...good, styles: `${good.styles}\nbody{background:url(${foreign}s.png)}` }) },
+  { name: 'a style with an escaped url()', spoil: (good, foreign) => ({ ...good, styles: `${good.styles}\nbody{background:u\\72l(${foreign}s.png)}` }) },
+  { name: 'a style with @import', spoil: (good, foreign) => ({ ...good, styles: `@import "${foreign}s.css";${good.styles}` }) },
+  { name: 'a colour variable with url()', spoil: (good, foreign) => ({ ...good, vars: { ...good.vars, '--ps-toolbar-background': `url(${foreign}s.png)` } }) },
+  { name: 'a script element', spoil: (good) => ({ ...good, tree: [...good.tree, ['script', {}, 'top.__xss("snapshot")']] }) },
+  { name: 'an event attribute', spoil: (good) => ({ ...good, tree: [...good.tree, ['img', { src: 'x.png', onerror: 'top.__xss("snapshot")' }]] }) },
+  { name: 'a 3 MB snapshot', spoil: (good) => ({ ...good, tree: [...good.tree, ['p', {}, 'x'.repeat(3_000_000)]] }) },
+];

@@ -60,7 +60,7 @@ const ODD_VALUES = () => [
 export function* hostileMessages(rnd, count) {
   const plain = ['site_loaded', 'activity_modal', 'checkin_icon_show', 'checkin_modal', 'checkin_modal_show'];
   const payloads = payloadTexts().map((p) => p.text);
-  const keys = ['media', 'img', 'kovakeyboardhelper', 'loggedin', 'ajaxurl', 'message', 'avatar', 'openpage', 'url', 'title', 'target', 'iab', 'share', '__proto__', 'constructor'];
+  const keys = ['media', 'img', 'kovakeyboardhelper', 'loggedin', 'ajaxurl', 'message', 'avatar', 'openpage', 'url', 'title', 'target', 'iab', 'iablink', 'options', 'isloggedin', 'avatar_url', 'share', '__proto__', 'constructor'];
   for (let i = 0; i < count; i++) {
     switch (rnd.int(9)) {
       case 0: {

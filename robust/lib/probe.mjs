@@ -63,7 +63,9 @@ export function screenState() {
   let loading = false;
   for (const screen of screens) {
     const content = screen.querySelector('ion-content') ?? screen;
-    if (content.querySelector('.custom-page-loading, ion-spinner')) {
+    // Only a spinner one can see is waiting: a list keeps the spinners of its pull-to-refresh and
+    // endless scrolling in place, hidden, until they are needed.
+    if ([...content.querySelectorAll('.custom-page-loading, ion-spinner')].some(visible)) {
       loading = true;
       continue;
     }

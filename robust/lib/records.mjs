@@ -196,3 +196,11 @@ export function opaqueSiteRecords({ siteUrl, builderUrl }) {
     return { address, record, text: JSON.stringify(record) };
   });
 }
+
+/** The stand-in's record with a post list of the site as its first screen. */
+export function postListRecord({ siteUrl, builderUrl, display }) {
+  const record = buildRecord('posts', { siteUrl, builderUrl });
+  const first = record.menus.items[0];
+  Object.assign(first, { list_display: display, show_slider: 'true', favorites: '1' });
+  return record;
+}

@@ -25,3 +25,19 @@ export WP_CONTENT_DIR
 WP_RUN_DIR="${TMPDIR:-/tmp}/gridora-wordpress-$WP_HOST-$WP_PORT"
 WP_PID_FILE="$WP_RUN_DIR/server.pid"
 WP_LOG_FILE="$WP_RUN_DIR/server.log"
+# The site's own host config, which every request reads whatever Host header it carries (Debian's
+# wp-config.php takes it from WORDPRESS_CONFIG, which the router sets).
+WP_CONFIG_NAME="gridora-${WP_HOST//./-}-$WP_PORT"
+host_config_file() { printf '/etc/wordpress/config-%s.php' "$WP_CONFIG_NAME"; }
+WP_LOOPBACK_ORIGINS="${WP_LOOPBACK_ORIGINS:-0}"
+if [ "$WP_LOOPBACK_ORIGINS" != 0 ] && [ "$WP_LOOPBACK_ORIGINS" != 1 ]; then
+  echo "WP_LOOPBACK_ORIGINS must be 0 or 1, not \"$WP_LOOPBACK_ORIGINS\"" >&2
+  exit 1
+fi
+WP_APP_ORIGINS="${WP_APP_ORIGINS:-}"
+origins_form='^[][A-Za-z0-9.:/ -]+$'
+if [ -n "$WP_APP_ORIGINS" ] && ! [[ "$WP_APP_ORIGINS" =~ $origins_form ]]; then
+  echo "WP_APP_ORIGINS must be origins (scheme://host:port) separated by blanks, not \"$WP_APP_ORIGINS\"" >&2
+  exit 1
+fi
+export WP_CONFIG_NAME WP_LOOPBACK_ORIGINS WP_APP_ORIGINS WP_DB_NAME WP_DB_USER WP_CONTENT_ROOT

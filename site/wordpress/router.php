@@ -1,7 +1,22 @@
 <?php
-// Router of PHP's built-in server for the local site. The server's folder is the package's
-// /usr/share/wordpress; the site's own content folder (its must-use plugins, uploads) lives
-// elsewhere, as under Debian's web server set-up, so /wp-content/ is looked up there first.
+// Router of PHP's built-in server for the local site. Every request is pinned to the one site the
+// server was started for: its host config (Debian's wp-config.php reads WORDPRESS_CONFIG) and its
+// host, whatever Host header the request carries.
+$gridora_config = getenv('GRIDORA_WP_CONFIG');
+$gridora_host = getenv('GRIDORA_WP_HOST');
+if (!is_string($gridora_config) || !preg_match('/^[a-zA-Z0-9-]+$/', $gridora_config) || !is_string($gridora_host) || $gridora_host === '') {
+    http_response_code(500);
+    header('Content-Type: text/plain');
+    echo "This server was not started by site/wordpress/setup.sh: it names no site.\n";
+    return true;
+}
+$_SERVER['WORDPRESS_CONFIG'] = $gridora_config;
+$_SERVER['HTTP_HOST'] = $gridora_host;
+$_SERVER['SERVER_NAME'] = preg_replace('/:[0-9]+$/', '', $gridora_host);
+
+// The server's folder is the package's /usr/share/wordpress; the site's own content folder (its
+// must-use plugins, uploads) lives elsewhere, as under Debian's web server set-up, so
+// /wp-content/ is looked up there first.
 $path = rawurldecode(parse_url($_SERVER['REQUEST_URI'], PHP_URL_PATH) ?? '/');
 $content_dir = getenv('WP_CONTENT_DIR');
 if ($content_dir && strpos($path, '/wp-content/') === 0 && strpos($path, '..') === false

@@ -9,6 +9,10 @@
 #   WP_DB_PASSWORD         the database user's password (a demo value by default)
 #   WP_ADMIN_PASSWORD      the password of the site's "admin" user (a demo value by default)
 #   WP_DEMO_PASSWORD, WP_DEMO_ACCENTED_PASSWORD   the demo players' passwords (see seed/demo-users.json)
+#   WP_LOOPBACK_ORIGINS    1: let every http origin on a loopback address call the app's login and
+#                          logout across origins, with cookies (the browser tests and a local
+#                          preview of the app need it); off unless set
+#   WP_APP_ORIGINS         further origins to let in, separated by blanks (a hosted preview, say)
 set -euo pipefail
 
 here="$(cd "$(dirname "${BASH_SOURCE[0]}")" && pwd)"
@@ -88,34 +92,20 @@ SQL
 php_quote() { printf "'%s'" "$(printf '%s' "$1" | sed "s/\\\\/\\\\\\\\/g; s/'/\\\\'/g")"; }
 
 write_host_config() {
-  local config="/etc/wordpress/config-$WP_HOST.php" tmp
+  local config tmp
+  config="$(host_config_file)"
   mkdir -p /etc/wordpress
   tmp="$(mktemp)"
-  cat >"$tmp" <<PHP
-<?php
-// Local development site of the Gridora app, written by site/wordpress/setup.sh (rewritten on every run).
-// Debian picks this file by host alone; each port has its own database and content folder.
-\$gridora_port = '$WP_PORT';
-if (isset(\$_SERVER['HTTP_HOST']) && preg_match('/^' . preg_quote('$WP_HOST', '/') . '(?::([0-9]{1,5}))?\$/', \$_SERVER['HTTP_HOST'], \$gridora_m)) {
-    \$gridora_port = isset(\$gridora_m[1]) ? \$gridora_m[1] : '80';
-}
-define('DB_NAME', '${WP_DB_PREFIX}_' . \$gridora_port);
-define('DB_USER', '$WP_DB_USER');
-define('DB_PASSWORD', $(php_quote "$WP_DB_PASSWORD"));
-define('DB_HOST', 'localhost');
-define('WP_CONTENT_DIR', '$WP_CONTENT_ROOT/$WP_HOST-' . \$gridora_port . '/wp-content');
-// The site's own links follow the port it is served on.
-define('WP_HOME', 'http://$WP_HOST:' . \$gridora_port);
-define('WP_SITEURL', 'http://$WP_HOST:' . \$gridora_port);
-// A closed network: no update checks, no cron requests to itself, no outgoing mail.
-define('WP_HTTP_BLOCK_EXTERNAL', true);
-define('DISABLE_WP_CRON', true);
-define('AUTOMATIC_UPDATER_DISABLED', true);
-// The app's browser preview runs on a loopback address with a port of its own.
-define('GRIDORA_APP_LOOPBACK_ORIGINS', true);
-PHP
+  WP_DB_PASSWORD_PHP="$(php_quote "$WP_DB_PASSWORD")" bash "$here/host-config.sh" >"$tmp"
   install -m 640 -o root -g www-data "$tmp" "$config" 2>/dev/null || install -m 640 "$tmp" "$config"
   rm -f "$tmp"
+  # Earlier set-ups wrote a config that Debian picked by the request's Host header: gone, so that
+  # only the pinned one is ever read.
+  local old="/etc/wordpress/config-$WP_HOST.php"
+  if [ -f "$old" ] && grep -q 'written by site/wordpress/setup.sh' "$old"; then rm -f "$old"; fi
+  if [ "$WP_LOOPBACK_ORIGINS" = 1 ]; then
+    echo "Cross-origin access for every loopback origin is on (WP_LOOPBACK_ORIGINS=1)."
+  fi
 }
 
 install_plugin() {
@@ -144,19 +134,38 @@ run_seeds() {
   done
 }
 
+# The site answers for its own address: admin-ajax.php says 400 to a request without an action.
+# With a Host header naming another site it must answer the same (the host is pinned).
 server_answers() {
   php -r '
-    $c = stream_context_create(["http" => ["timeout" => 2, "ignore_errors" => true]]);
+    $headers = $argv[2] === "" ? "" : "Host: " . $argv[2] . "\r\n";
+    $c = stream_context_create(["http" => ["timeout" => 2, "ignore_errors" => true, "header" => $headers]]);
     $body = @file_get_contents($argv[1], false, $c);
     exit($body !== false && isset($http_response_header[0]) && strpos($http_response_header[0], " 400 ") !== false ? 0 : 1);
-  ' "$WP_URL/wp-admin/admin-ajax.php"
+  ' "$WP_URL/wp-admin/admin-ajax.php" "${1:-}"
+}
+
+stop_ours() {
+  local pid
+  pid="$(cat "$WP_PID_FILE")"
+  kill -- "-$pid" 2>/dev/null || kill "$pid" 2>/dev/null || true
+  for _ in $(seq 1 40); do
+    kill -0 "$pid" 2>/dev/null || break
+    sleep 0.1
+  done
+  rm -f "$WP_PID_FILE"
 }
 
 serve() {
   mkdir -p "$WP_RUN_DIR"
-  if [ -f "$WP_PID_FILE" ] && kill -0 "$(cat "$WP_PID_FILE")" 2>/dev/null && server_answers; then
-    echo "Already serving."
-    return 0
+  if [ -f "$WP_PID_FILE" ] && kill -0 "$(cat "$WP_PID_FILE")" 2>/dev/null; then
+    if server_answers && server_answers "gridora-pin-check.invalid:1"; then
+      echo "Already serving."
+      return 0
+    fi
+    # Ours, but started by an older set-up (it lets the Host header choose the site): anew.
+    echo "Restarting the WordPress server started by an earlier set-up ..."
+    stop_ours
   fi
   rm -f "$WP_PID_FILE"
   if server_answers; then
@@ -165,7 +174,9 @@ serve() {
   fi
   echo "Serving with PHP's built-in server (log: $WP_LOG_FILE) ..."
   # Several workers, so that a page's scripts and styles and parallel tests need not queue.
-  PHP_CLI_SERVER_WORKERS=4 setsid php -S "$WP_HOST:$WP_PORT" -t /usr/share/wordpress "$here/router.php" \
+  # The router pins every request to this site's config, whatever Host header it carries.
+  PHP_CLI_SERVER_WORKERS=4 GRIDORA_WP_CONFIG="$WP_CONFIG_NAME" GRIDORA_WP_HOST="$WP_HOST:$WP_PORT" \
+    setsid php -S "$WP_HOST:$WP_PORT" -t /usr/share/wordpress "$here/router.php" \
     >>"$WP_LOG_FILE" 2>&1 </dev/null &
   echo $! >"$WP_PID_FILE"
   for _ in $(seq 1 60); do

@@ -1,11 +1,12 @@
 <?php
-// Shared by the command-line scripts of setup.sh: WordPress picks its host config from the
-// request's host, which a command line does not have, so give it the one the site is served on.
+// Shared by the command-line scripts of setup.sh: they run as requests to the one site set up for
+// WP_HOST and WP_PORT, with its host config pinned as the server's router pins it.
 if (PHP_SAPI !== 'cli') {
     exit(1);
 }
 $gridora_host = getenv('WP_HOST') ?: '127.0.0.4';
 $gridora_port = getenv('WP_PORT') ?: '8790';
+$_SERVER['WORDPRESS_CONFIG'] = 'gridora-' . str_replace('.', '-', $gridora_host) . '-' . $gridora_port;
 $_SERVER['HTTP_HOST'] = $gridora_host . ':' . $gridora_port;
 $_SERVER['SERVER_NAME'] = $gridora_host;
 $_SERVER['SERVER_PORT'] = $gridora_port;

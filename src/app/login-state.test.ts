@@ -168,6 +168,35 @@ describe('getSetLogin', () => {
   });
 });
 
+describe('login records with values of the wrong kind', () => {
+  const odd = { loggedin: true, message: { toString: 'x' }, avatar: ['a.png'], user_id: 7 } as unknown as LoginData;
+
+  it('a stored record keeps its login but shows only text, after a restart too', async () => {
+    const s = await shell({ stored: odd });
+    expect(s.app.login_data).toEqual({ loggedin: true, user_id: 7 });
+    expect(s.classes().Account).toBe('loggedin show');
+  });
+
+  it('a login hands the dialogs the same cleaned record it holds', async () => {
+    const s = await shell();
+    s.app.userLogin(odd);
+    expect(s.app.login_data).toEqual({ loggedin: true, user_id: 7 });
+    expect(s.events).toContainEqual([TOPIC_MODAL_LOGINDATA, { loggedin: true, user_id: 7 }]);
+  });
+
+  it('a stored value that is no object at all is no login', async () => {
+    const s = await shell({ stored: 'yes' as unknown as LoginData });
+    expect(s.app.login_data).toBeUndefined();
+    expect(s.classes().Account).toBe('loggedin');
+  });
+
+  it('a sync login takes the picture and the line only as text', async () => {
+    const s = await shell();
+    s.app.syncLoginStatus({ isloggedin: true, avatar_url: { src: 'a.png' }, message: 'Hi' });
+    expect(s.app.login_data).toEqual({ loggedin: true });
+  });
+});
+
 describe('syncLoginStatus', () => {
   it.each([
     { status: 0, held: true, after: 'none', published: [undefined] },

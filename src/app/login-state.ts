@@ -3,7 +3,7 @@
 
 import type { Component } from 'vue';
 import { TOPIC_MODAL_LOGINDATA, type EventBus } from '../services/events';
-import { STORE_USER_LOGIN, type LoginData } from '../services/login-data';
+import { loginRecordOf, STORE_USER_LOGIN, type LoginData } from '../services/login-data';
 import { warnWith } from '../services/log';
 import { hasClassWord, isSet, looselyFalse, looselyTrue } from '../services/loose';
 import { ownScreenLink, type PageLink, type ScreenKinds, type TabEntry } from '../services/navigation/page-link';
@@ -65,8 +65,9 @@ export class LoginState {
   userLogin(data: LoginData): void {
     const { shell } = this;
     this.changes++;
-    shell.login_data = data;
-    this.deps.bus.emit(TOPIC_MODAL_LOGINDATA, data);
+    const record = loginRecordOf(data) ?? { loggedin: true };
+    shell.login_data = record;
+    this.deps.bus.emit(TOPIC_MODAL_LOGINDATA, record);
     shell.presentToast(LOGIN_TOAST);
     if (shell.pages) this.resetSideMenu(true);
     if (shell.tabs && shell.tabs.length > 0) this.resetTabs(true);
@@ -124,12 +125,14 @@ export class LoginState {
   getSetLogin(): void {
     const seen = this.changes;
     this.deps.asyncStore
-      .get<LoginData>(STORE_USER_LOGIN)
+      .get<unknown>(STORE_USER_LOGIN)
       .then((stored) => {
-        if (stored === null || stored === undefined) return;
+        // A record stored by an older version may hold values of any kind: only text is shown.
+        const record = loginRecordOf(stored);
+        if (!record) return;
         // A login or logout since the read was asked for is newer than the stored record.
         if (this.changes !== seen) return;
-        this.shell.login_data = stored;
+        this.shell.login_data = record;
         if (this.shell.pages) this.resetSideMenu(true);
       })
       .catch(warnWith('the stored login could not be read'));
@@ -146,9 +149,10 @@ export class LoginState {
       asyncStore.remove(STORE_USER_LOGIN).catch(warnWith('the stored login could not be removed'));
       bus.emit(TOPIC_MODAL_LOGINDATA, undefined);
     } else if (looselyTrue(status) && !shell.login_data) {
+      const { avatar_url: avatar, message: line } = message;
       const record: LoginData =
-        isSet(message.avatar_url) && isSet(message.message)
-          ? { loggedin: true, avatar: message.avatar_url as string, message: message.message as string }
+        isSet(avatar) && isSet(line) && typeof avatar === 'string' && typeof line === 'string'
+          ? { loggedin: true, avatar, message: line }
           : { loggedin: true };
       const seen = ++this.changes;
       shell.login_data = record;

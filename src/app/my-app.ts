@@ -531,6 +531,12 @@ export class MyApp {
 
   /** Hands the stored push endpoint identifier to the site through its ajax address. */
   maybeSendPushId(ajaxurl: unknown): void {
+    // The identifier goes with the site's cookies: only to the game site itself, whatever
+    // address a message names.
+    if (this.siteOrigin === undefined || originOf(ajaxurl) !== this.siteOrigin) {
+      console.warn('push id not sent: the ajax address is not on the game site:', String(ajaxurl).slice(0, 200));
+      return;
+    }
     this.pushing().sendPushId(ajaxurl);
   }
 

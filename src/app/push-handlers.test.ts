@@ -205,13 +205,16 @@ describe('maybeSendPushId', () => {
   it.each([
     ['absent', undefined],
     ['a script address', 'javascript:alert(1)'],
+    ['on another site', 'https://collector.example/wp-admin/admin-ajax.php'],
+    ['on another port of the site', 'https://play.gridora.example:8443/wp-admin/admin-ajax.php'],
+    ['the site over plain http', 'http://play.gridora.example/wp-admin/admin-ajax.php'],
   ])('an ajax address that is %s is refused with a warning, no request', async (_name, ajaxurl) => {
     const h = await started({ store: { [STORE_ENDPOINT_ARN]: 'arn:7' } });
     const before = h.http.requests.length;
     h.app.maybeSendPushId(ajaxurl);
     await settle();
     expect(h.http.requests.length).toBe(before);
-    expect(warn.mock.calls.map((c) => c[0])).toContain('push id not sent to the site');
+    expect(warn.mock.calls.map((c) => c[0])).toContain('push id not sent: the ajax address is not on the game site:');
   });
 
   it('a site that refuses is logged and not retried', async () => {

@@ -5,7 +5,7 @@ import type { AppCamera } from '../services/app-camera/app-camera';
 import type { FbConnect } from '../services/fb-connect/fb-connect';
 import type { KovaShop } from '../services/kova-shop/kova-shop';
 import { warnWith } from '../services/log';
-import { STORE_USER_LOGIN, type LoginData } from '../services/login-data';
+import { loginRecordOf, STORE_USER_LOGIN, type LoginData } from '../services/login-data';
 import { isSet, textOf } from '../services/loose';
 import type { PageLink, ScreenKinds } from '../services/navigation/page-link';
 import type { Unsubscribe } from '../services/platform/common';
@@ -123,9 +123,11 @@ export const BRIDGE_ROWS: readonly BridgeRow[] = [
     field: 'loggedin',
     when: (m) => isSet(m.loggedin),
     act: (m, { host, deps }) => {
-      // Order matters: the write starts first, then the login, then the hand-over.
-      deps.asyncStore.set(STORE_USER_LOGIN, m).catch(warnWith('login record not stored'));
-      host.userLogin(m as LoginData);
+      // Order matters: the write starts first, then the login, then the hand-over. The record
+      // keeps what the page sent, but only text where the app shows text.
+      const record = loginRecordOf(m) ?? { loggedin: true };
+      deps.asyncStore.set(STORE_USER_LOGIN, record).catch(warnWith('login record not stored'));
+      host.userLogin(record);
       host.maybeSendPushId(m.ajaxurl);
     },
   },

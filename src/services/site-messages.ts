@@ -110,6 +110,11 @@ export class SiteMessages {
     private readonly siteOrigin: () => string | undefined,
   ) {}
 
+  /** The game site's origin under the record in force; undefined before any record. */
+  site(): string | undefined {
+    return this.siteOrigin();
+  }
+
   /** Hears every text the site posts until the returned function is called. */
   listen(listener: (message: SiteText) => void): Unsubscribe {
     const subscriber: Subscriber = { listener, removed: false };

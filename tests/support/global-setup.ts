@@ -24,7 +24,7 @@ import {
   SITE_PORT,
   SITE_URL,
 } from './env';
-import { WORDPRESS_HINT, WORDPRESS_REQUIRED, wordpressReachable } from './wordpress';
+import { WORDPRESS_REQUIRED, wordpressProblem } from './wordpress';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -63,7 +63,10 @@ function buildApp(outDir: string): Promise<void> {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // The WordPress specs skip themselves without the site; say once how to get it.
-  if (!WORDPRESS_REQUIRED && !(await wordpressReachable())) console.log(WORDPRESS_HINT);
+  if (!WORDPRESS_REQUIRED) {
+    const problem = await wordpressProblem();
+    if (problem) console.log(problem);
+  }
   const outDir = path.join(repoRoot, E2E_OUT_DIR);
   const haveBuild = existsSync(path.join(outDir, 'index.html'));
   if (process.env.E2E_SKIP_BUILD === '1' && haveBuild) {

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { TestType } from '@playwright/test';
 import type { BuilderFixture } from './fixtures';
+import { APP_URL } from './env';
 
 export const WP_HOST = process.env.WP_HOST || '127.0.0.4';
 export const WP_PORT = Number(process.env.WP_PORT || 8790);
@@ -17,7 +18,9 @@ export const WP_URL = `http://${WP_HOST}:${WP_PORT}/`;
 export const WP_AJAX_URL = `${WP_URL}wp-admin/admin-ajax.php`;
 
 /** What `npm test` prints, once, when the site is not there. */
-export const WORDPRESS_HINT = `WordPress tests skipped: nothing answers at ${WP_URL} (run \`npm run site:setup\` as root to get the local WordPress, or set WP_HOST/WP_PORT)`;
+export const WORDPRESS_HINT = `WordPress tests skipped: nothing answers at ${WP_URL} (run \`WP_LOOPBACK_ORIGINS=1 npm run site:setup\` as root to get the local WordPress, or set WP_HOST/WP_PORT)`;
+/** Said when the site answers, but does not let the tests' loopback origins in. */
+const LOOPBACK_HINT = `WordPress tests skipped: the site at ${WP_URL} does not let loopback origins in (set it up again with \`WP_LOOPBACK_ORIGINS=1 npm run site:setup\`)`;
 
 export const WORDPRESS_REQUIRED = process.env.REQUIRE_WORDPRESS === '1';
 
@@ -55,20 +58,32 @@ export function demoUser(login: string): DemoUser {
   return user;
 }
 
-let reachable: Promise<boolean> | undefined;
+let reachable: Promise<string | undefined> | undefined;
 
 /**
- * True when the site answers as a WordPress with the app's plugin: the logout action is one of
- * the plugin's, and WordPress answers "0" with status 400 for an action nobody registered.
+ * Undefined when the site answers as a WordPress with the app's plugin (the logout action is one
+ * of the plugin's; WordPress answers "0" with status 400 for an action nobody registered) and lets
+ * the tests' loopback origins in; otherwise why not.
  */
-export function wordpressReachable(): Promise<boolean> {
+export function wordpressProblem(): Promise<string | undefined> {
   reachable ??= (async () => {
     try {
       const res = await fetch(`${WP_AJAX_URL}?action=kovaajaxlogout`, { signal: AbortSignal.timeout(3000) });
       const body = (await res.json()) as { success?: unknown };
-      return res.ok && body.success === true;
+      if (!res.ok || body.success !== true) return WORDPRESS_HINT;
     } catch {
-      return false;
+      return WORDPRESS_HINT;
+    }
+    try {
+      const origin = new URL(APP_URL).origin;
+      const res = await fetch(`${WP_AJAX_URL}?action=kovaajaxlogin`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+        signal: AbortSignal.timeout(3000),
+      });
+      return res.headers.get('access-control-allow-origin') === origin ? undefined : LOOPBACK_HINT;
+    } catch {
+      return WORDPRESS_HINT;
     }
   })();
   return reachable;
@@ -77,11 +92,12 @@ export function wordpressReachable(): Promise<boolean> {
 /** Skips (or, with REQUIRE_WORDPRESS=1, fails) every test of the calling spec without the site. */
 export function useWordPress<T extends object, W extends object>(test: TestType<T, W>): void {
   test.beforeAll(async () => {
-    if (await wordpressReachable()) return;
+    const problem = await wordpressProblem();
+    if (problem === undefined) return;
     if (WORDPRESS_REQUIRED) {
-      throw new Error(`REQUIRE_WORDPRESS=1, but nothing answers at ${WP_URL}: run npm run site:setup first`);
+      throw new Error(`REQUIRE_WORDPRESS=1, but ${problem.replace(/^WordPress tests skipped: /, '')}`);
     }
-    test.skip(true, WORDPRESS_HINT);
+    test.skip(true, problem);
   });
 }
 

@@ -1,10 +1,12 @@
 // The app's WordPress plugin on a real WordPress: the login and logout actions, the cross-origin
 // rules for the app's origins, and the script that site pages shown in the app run.
 
-import { createServer, type Server } from 'node:http';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { APP_URL } from '../support/env';
+import { APP_URL, OTHER_SITE_URL } from '../support/env';
 import { WP_AJAX_URL, WP_HOST, WP_PORT, WP_URL, demoUser, useWordPress } from '../support/wordpress';
 
 useWordPress(test);
@@ -97,6 +99,105 @@ test.describe('login and logout actions', () => {
       data: { was_logged_in: false },
     });
   });
+});
+
+test.describe('a logout another site asks for', () => {
+  /** Logs the demo player in on the site's own login form, in the page's browser. */
+  async function logInOnSite(page: Page): Promise<void> {
+    const driver = demoUser('driver');
+    await page.goto(`${WP_URL}wp-login.php`);
+    await page.locator('#user_login').fill(driver.login);
+    await page.locator('#user_pass').fill(driver.password);
+    await page.locator('#wp-submit').click();
+    await page.waitForURL(/wp-admin/);
+  }
+
+  const forgeries: Array<[string, (page: Page, url: string) => Promise<void>]> = [
+    ['a link followed', (page, url) => page.evaluate((u) => void (location.href = u), url)],
+    [
+      'a form sent',
+      (page, url) =>
+        page.evaluate((u) => {
+          const form = document.createElement('form');
+          form.method = 'post';
+          form.action = u;
+          document.body.appendChild(form);
+          form.submit();
+        }, url),
+    ],
+  ];
+  for (const [how, forge] of forgeries) {
+    test(`is refused when it is ${how} on a page of another site; the user stays logged in`, async ({ page }) => {
+      await logInOnSite(page);
+      // A page of another site sends the browser to the logout address.
+      await page.goto(`${OTHER_SITE_URL}team`);
+      const answer = page.waitForResponse((res) => res.url().startsWith(LOGOUT_URL));
+      await forge(page, LOGOUT_URL);
+      const refused = await answer;
+      expect(refused.status()).toBe(403);
+      expect(await refused.json()).toMatchObject({ success: false });
+      // The sentinel: the user's own logout, typed in, finds the login still there.
+      await page.goto(LOGOUT_URL);
+      expect(JSON.parse((await page.locator('body').textContent()) ?? '')).toMatchObject({
+        success: true,
+        data: { was_logged_in: true },
+      });
+    });
+  }
+
+  test("the app's own logout, without any header of its own, still logs out", async ({ request }) => {
+    const driver = demoUser('driver');
+    await request.post(LOGIN_URL, { headers: { Authorization: basic(driver.login, driver.password) } });
+    expect(await (await request.get(LOGOUT_URL)).json()).toMatchObject({ success: true, data: { was_logged_in: true } });
+  });
+});
+
+test.describe('a password-protected post', () => {
+  const WP_RUN = fileURLToPath(new URL('../../site/wordpress/wp-run.php', import.meta.url));
+  const SCRIPT = fileURLToPath(new URL('./protected-post.php', import.meta.url));
+  const wpRun = (...args: string[]) => {
+    const out = spawnSync('php', [WP_RUN, SCRIPT, ...args], { encoding: 'utf8', env: { ...process.env, WP_HOST, WP_PORT: String(WP_PORT) } });
+    if (out.status !== 0) throw new Error(`wp-run failed: ${out.stderr}`);
+    return Number(out.stdout.trim());
+  };
+  let id = 0;
+  test.beforeAll(() => void (id = wpRun()));
+  test.afterAll(() => void wpRun('delete'));
+
+  test('keeps its list markup from readers without the password, as WordPress keeps its excerpt', async ({ request }) => {
+    const post = await (await request.get(`${WP_URL}?rest_route=/wp/v2/posts/${id}`)).json();
+    expect(post.excerpt).toEqual({ rendered: '', protected: true });
+    expect(post.kova.post_list).toEqual({ above_title: '', below_title: '', below_content: '', slide_content: '' });
+    // In the list too.
+    const list = await (await request.get(`${WP_URL}?rest_route=/wp/v2/posts&per_page=100`)).json();
+    const listed = (list as Array<{ id: number; kova: { post_list: Record<string, string> } }>).find((p) => p.id === id);
+    expect(listed?.kova.post_list.above_title).toBe('');
+    // Posts without a password show their markup as before.
+    const others = (list as Array<{ id: number; kova: { post_list: Record<string, string> } }>).filter((p) => p.id !== id);
+    expect(others.some((p) => Object.values(p.kova.post_list).some((markup) => markup !== ''))).toBe(true);
+  });
+});
+
+test.describe('the local site', () => {
+  /** The site's REST index, asked for with the Host header `host`. */
+  const indexWithHost = (host: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: WP_HOST, port: WP_PORT, path: '/?rest_route=/', headers: { Host: host } }, (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  for (const host of [`${WP_HOST}:1`, 'gridora.invalid', `127.0.0.4:8790`]) {
+    test(`answers as itself whatever site the Host header names (${host})`, async () => {
+      const { status, body } = await indexWithHost(host);
+      expect(status).toBe(200);
+      expect(JSON.parse(body)).toMatchObject({ home: WP_URL.replace(/\/$/, '') });
+    });
+  }
 });
 
 test.describe('cross-origin rules', () => {

@@ -280,3 +280,29 @@ test.describe('favourites', () => {
     await swipeToOption(page, row(screen, 1), 'Favorite');
   });
 });
+
+test.describe('without a network', () => {
+  for (const platform of ['iOS', 'Android'] as const) {
+    test(`on ${platform}: the list is saved, and a favourite opens in the reader with the site's own text`, async ({
+      page,
+      context,
+    }) => {
+      const screen = await openList(page, ROWS_WITH_FAVOURITES, { platform });
+      await (await swipeToOption(page, row(screen, 2), 'Favorite')).click();
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.favorite_posts') ?? ''))
+        .toContain('The full story');
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.saved_posts') ?? ''))
+        .toContain('(#1)');
+      await context.setOffline(true);
+      await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+      await screen.getByRole('button', { name: 'Favorites' }).click();
+      await row(screen, 2).locator('ion-item').click();
+      const reader = page.locator('.screen-post-reader');
+      await expect(reader.getByRole('heading', { level: 1 })).toContainText('(#2)');
+      await expect(reader.locator('.reader-content')).toContainText('The full story');
+      await expect(page.locator('.screen-iframe')).toHaveCount(0);
+    });
+  }
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paintMode, paintToHtml, recordKey } from './painted-format';
+import { paintMode, paintToHtml, recordKey, styleLoads } from './painted-format';
 import { firstScreenPaintable } from './first-screen-rule';
 import { painterScript } from './painter';
 import type { AppConfig } from '../../services/app-data/app-config';
@@ -47,5 +47,22 @@ describe('the painted first screen', () => {
     expect(script).not.toMatch(/\bimport\b|\brequire\(/);
     // The script parses as plain JavaScript.
     expect(() => new Function(script)).not.toThrow();
+  });
+});
+
+describe('style text of a stored snapshot', () => {
+  it.each([
+    ['colours and sizes', 'ion-toolbar{--background:#e10600;color:rgb(255 255 255 / 80%)} .x{width:calc(100% - 2px)}', false],
+    ['a url()', 'body{background:url(https://x.example/a.png)}', true],
+    ['a url() in capitals', 'body{background:URL("a.png")}', true],
+    ['an escaped url()', 'body{background:u\\72l(a.png)}', true],
+    ['an escape of each letter', 'body{background:\\75 \\72 \\6c (a.png)}', true],
+    ['an @import', '@import "https://x.example/a.css";', true],
+    ['an escaped @import', '@\\69mport "a.css";', true],
+    ['an image-set()', 'body{background:image-set("a.png" 1x)}', true],
+    ['a font', '@font-face{font-family:x;src:local(x)}', true],
+    ['a colour variable holding url()', 'url(a.png)', true],
+  ])('%s: loads %s', (_what, text, loads) => {
+    expect(styleLoads(text)).toBe(loads);
   });
 });

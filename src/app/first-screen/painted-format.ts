@@ -10,6 +10,11 @@ export const STORE_FIRST_SCREEN = 'first-screen';
 export const PAINTED_ID = 'painted-screen';
 /** Class on the document element while a painted screen stands in for the app. */
 export const PAINTED_START_CLASS = 'painted-start';
+/**
+ * A snapshot longer than this (in characters of its stored text) is neither kept nor painted: a
+ * first screen takes a few kilobytes, and reading a large one would hold up the start page itself.
+ */
+export const MAX_SNAPSHOT_CHARS = 256 * 1024;
 /** Version of the snapshot's form; a snapshot of another version is dropped. */
 export const SNAPSHOT_VERSION = 1;
 
@@ -95,6 +100,26 @@ export function paintMode(platform: string | undefined, userAgent: string): 'ios
   if (platform === 'iOS') return 'ios';
   if (platform === 'Android') return 'md';
   return /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'md';
+}
+
+/**
+ * Whether style text could make the browser load something (an image, a font, another sheet):
+ * `url(`, `image-set(` and the like, or `@import`, also when written with escapes or comments.
+ * The painted screen's style comes from storage, which it does not trust. Self-contained, like
+ * `recordKey`, since the start page's painter carries its own copy of it.
+ */
+export function styleLoads(text: string): boolean {
+  const plain = text
+    // Escapes: a backslash and up to six hex digits (and one blank after them), or any character.
+    .replace(/\\([0-9a-fA-F]{1,6})[ \t\n\r\f]?/g, (_m, hex: string) => {
+      const code = parseInt(hex, 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+    })
+    .replace(/\\([\s\S])/g, '$1')
+    .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
+    .toLowerCase();
+  // Written "@[i]mport", as the start page's script must name no module statement.
+  return /(url|image|image-set|cross-fade|element|src)\s*\(|@[i]mport|@font-face|@namespace/.test(plain);
 }
 
 const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

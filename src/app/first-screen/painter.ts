@@ -5,6 +5,7 @@
 // writes its source into the page (see build/first-screen-plugin.ts).
 import {
   HTML_TAGS,
+  MAX_SNAPSHOT_CHARS,
   PAINTED_ID,
   PAINTED_START_CLASS,
   PAINT_VARS,
@@ -14,6 +15,7 @@ import {
   SVG_TAGS,
   paintMode,
   recordKey,
+  styleLoads,
   type PaintNode,
   type PaintedScreenData,
 } from './painted-format.js';
@@ -26,6 +28,8 @@ export interface PainterConfig {
   configKey: string;
   updateKey: string;
   version: number;
+  /** Longest stored snapshot text that is painted. */
+  maxChars: number;
   /** `recordKey` of the shipped record, which the build rendered; absent when it rendered none. */
   shippedKey?: string;
   html: Record<string, string[]>;
@@ -42,6 +46,7 @@ export function painterConfig(shippedKey: string | undefined): PainterConfig {
     configKey: STORE_CONFIG,
     updateKey: STORE_UPDATE_FLAG,
     version: SNAPSHOT_VERSION,
+    maxChars: MAX_SNAPSHOT_CHARS,
     shippedKey,
     html: HTML_TAGS,
     svg: SVG_TAGS,
@@ -51,7 +56,13 @@ export function painterConfig(shippedKey: string | undefined): PainterConfig {
 }
 
 /** Runs in the start page; plain code of the browser's own, no module of the app. */
-export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typeof paintMode, win: Window): void {
+export function painter(
+  cfg: PainterConfig,
+  keyOf: typeof recordKey,
+  modeOf: typeof paintMode,
+  loadsOf: typeof styleLoads,
+  win: Window,
+): void {
   const doc = win.document;
   let root = doc.getElementById(cfg.id);
   const drop = () => {
@@ -110,8 +121,20 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
       if (typeof value !== 'string') throw new Error('attribute ' + name);
       const ok = name === 'class' || allowed.indexOf(name) >= 0 || (svg && cfg.svgCommon.indexOf(name) >= 0);
       if (!ok) throw new Error('attribute ' + name);
-      // Images only from the app's own files.
-      if (name === 'src' && (/^[a-z][a-z0-9+.-]*:/i.test(value) || value.indexOf('//') === 0)) throw new Error('src');
+      if (name === 'src') {
+        // Images only from the app's own files, judged by the address the browser would load:
+        // blanks, control characters and backslashes mean something to its address reader.
+        const own = win.location;
+        let address: URL;
+        try {
+          address = new URL(value, doc.baseURI);
+        } catch {
+          throw new Error('src');
+        }
+        if (address.protocol !== own.protocol || address.host !== own.host) throw new Error('src');
+        el.setAttribute(name, address.href);
+        continue;
+      }
       if (name !== 'xmlns') el.setAttribute(name, value);
     }
     for (let i = 2; i < node.length; i++) {
@@ -125,6 +148,8 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
     if (data.v !== cfg.version || typeof data.styles !== 'string' || typeof data.vars !== 'object' || !data.vars) {
       throw new Error('snapshot form');
     }
+    // The style may colour and place things, never fetch anything.
+    if (loadsOf(data.styles)) throw new Error('style that loads');
     const el = doc.createElement('div');
     el.id = cfg.id;
     el.className = 'painted-screen' + (data.menuEnd ? ' ps-menu-end' : '');
@@ -132,7 +157,10 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
     el.setAttribute('data-key', data.key);
     el.setAttribute('data-mode', data.mode);
     for (const name of Object.keys(data.vars)) {
-      if (cfg.vars.indexOf(name) >= 0 && typeof data.vars[name] === 'string') el.style.setProperty(name, data.vars[name]);
+      const value = data.vars[name];
+      if (cfg.vars.indexOf(name) < 0 || typeof value !== 'string') continue;
+      if (loadsOf(value)) throw new Error('style that loads');
+      el.style.setProperty(name, value);
     }
     const style = doc.createElement('style');
     style.textContent = data.styles;
@@ -142,7 +170,12 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
   };
 
   if (wanted !== null && store) {
-    const text = read(cfg.storeKey);
+    let text = read(cfg.storeKey);
+    // A snapshot far larger than any first screen is not even read: it would hold up the start.
+    if (text !== null && text.length > cfg.maxChars) {
+      forget(cfg.storeKey);
+      text = null;
+    }
     if (text !== null) {
       try {
         const data = JSON.parse(text) as PaintedScreenData;
@@ -204,5 +237,5 @@ export function painter(cfg: PainterConfig, keyOf: typeof recordKey, modeOf: typ
 
 /** The painter's script as the start page carries it. */
 export function painterScript(shippedKey: string | undefined): string {
-  return `(${painter.toString()})(${JSON.stringify(painterConfig(shippedKey))},${recordKey.toString()},${paintMode.toString()},window);`;
+  return `(${painter.toString()})(${JSON.stringify(painterConfig(shippedKey))},${recordKey.toString()},${paintMode.toString()},${styleLoads.toString()},window);`;
 }

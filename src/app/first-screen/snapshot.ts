@@ -4,10 +4,12 @@
 // draws inside its own elements read off the live screen.
 import {
   HTML_TAGS,
+  MAX_SNAPSHOT_CHARS,
   SNAPSHOT_VERSION,
   SVG_COMMON,
   SVG_TAGS,
   STORE_FIRST_SCREEN,
+  styleLoads,
   type PaintNode,
   type PaintedScreenData,
 } from './painted-format';
@@ -186,7 +188,14 @@ export function snapshotOf({ page, key, styles, menuButton, opensScreen = [], wi
 /** Keeps the snapshot of the live first screen, or forgets the last one when it cannot be painted. */
 export function keepSnapshot(source: SnapshotSource, store: SyncStore): void {
   try {
-    store.setItem(STORE_FIRST_SCREEN, JSON.stringify(snapshotOf(source)));
+    const snapshot = snapshotOf(source);
+    // What the painter would refuse is not kept: the next start shows the splash instead.
+    if (styleLoads(snapshot.styles) || Object.values(snapshot.vars).some(styleLoads)) {
+      throw new NotPaintable('a style that loads something');
+    }
+    const text = JSON.stringify(snapshot);
+    if (text.length > MAX_SNAPSHOT_CHARS) throw new NotPaintable('too large');
+    store.setItem(STORE_FIRST_SCREEN, text);
   } catch (err) {
     store.removeItem(STORE_FIRST_SCREEN);
     if (!(err instanceof NotPaintable)) console.warn('the first screen could not be kept for the next start', err);

@@ -16,6 +16,7 @@ import type { AppConfig } from '../../services/app-data/app-config';
 import { STORE_CONFIG } from '../../services/app-data/app-data';
 import { TOPIC_DATA_UPDATE, type EventBus } from '../../services/events';
 import { isSet } from '../../services/loose';
+import { withinDepth } from '../../services/bounded-depth';
 import type { BrowserOpener } from '../../services/platform/browser';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { NavStack } from '../../services/platform/nav';
@@ -200,7 +201,10 @@ export class CustomPage {
 
   private readRecord(): AppConfig | undefined {
     try {
-      return this.deps.appData.readCached();
+      // Templates turn record values into text by walking them: a value nested deeper than any
+      // record needs would take the whole page down with it.
+      const record = this.deps.appData.readCached();
+      return record === undefined ? undefined : withinDepth(record);
     } catch (err) {
       console.warn('the cached record is not JSON; the page shows without it', err);
       return undefined;

@@ -177,6 +177,24 @@ describe('frame address', () => {
   });
 });
 
+describe('device features of the framed page', () => {
+  it.each([
+    ['a page of the game site', `${SITE}/team`, `autoplay; fullscreen; camera ${SITE}; geolocation ${SITE}`],
+    ['a page of another site', 'https://news.example/story', 'autoplay; fullscreen'],
+    ['the site on another port', `${SITE}:8443/team`, 'autoplay; fullscreen'],
+  ])('%s gets camera and location only from the game site', (_what, url, allow) => {
+    const { screen } = setup({ url });
+    vi.advanceTimersByTime(COMPOSE_DELAY_MS);
+    expect(screen.allow).toBe(allow);
+  });
+
+  it('no page gets them while no record names the site', () => {
+    const { screen } = setup({ siteOrigin: undefined });
+    vi.advanceTimersByTime(COMPOSE_DELAY_MS);
+    expect(screen.allow).toBe('autoplay; fullscreen');
+  });
+});
+
 describe('entering the screen', () => {
   it('shows one indicator without backdrop, for 8000 ms at most, however often it is entered', async () => {
     const { screen, deps } = setup();

@@ -25,6 +25,21 @@ import { FRAME_CLASS } from './frame';
 
 export { FRAME_CLASS, isWebAddress };
 export type { FrameElement, SiteMessage };
+/** What every framed page may use: playing media and full screen. */
+const FRAME_FEATURES = 'autoplay; fullscreen';
+/** Device features, granted to pages of the game site alone. */
+const SITE_DEVICE_FEATURES = ['camera', 'geolocation'];
+
+/**
+ * The frame's permissions for a page at `address`: camera and location only when it is a page of
+ * the game site, and then only for the site's own origin, so a page of another origin the frame
+ * moves to gets none either.
+ */
+function frameAllow(address: string, site: string | undefined): string {
+  if (site === undefined || originOf(address) !== site) return FRAME_FEATURES;
+  return [FRAME_FEATURES, ...SITE_DEVICE_FEATURES.map((feature) => `${feature} ${site}`)].join('; ');
+}
+
 /** Waiting for the frame's address to be composed, so a quick store answer brings the language. */
 export const COMPOSE_DELAY_MS = 100;
 /** The loading indicator goes at the latest this long after the screen is first shown. */
@@ -82,7 +97,7 @@ export interface IframeDeps {
   network: NetworkInfo;
   mediaPlayer: Component;
   /** The texts the site's pages post, checked once for all the app's listeners. */
-  messages: Pick<SiteMessages, 'listen' | 'read'>;
+  messages: Pick<SiteMessages, 'listen' | 'read' | 'site'>;
   /** The app's window: its frames, one-time warnings. */
   appWindow: AppWindow;
 }
@@ -98,6 +113,8 @@ export class Iframe {
   param?: string;
   lang = '';
   url?: TrustedResourceUrl;
+  /** The frame's permissions, set with its address. */
+  allow = FRAME_FEATURES;
   loaded = false;
   loading?: LoadingHandle;
   /** The frame the pause message goes to; recorded by a reload or a keyboard notice. */
@@ -158,7 +175,9 @@ export class Iframe {
         this.dismissLoading();
         return;
       }
-      this.url = this.deps.trust.resourceUrl(address + this.param + this.lang);
+      const composed = address + this.param + this.lang;
+      this.allow = frameAllow(composed, this.deps.messages.site());
+      this.url = this.deps.trust.resourceUrl(composed);
     });
   }
 

@@ -8,7 +8,7 @@ import {
   TOPIC_USER_LOGOUT,
   type EventBus,
 } from '../../services/events';
-import { STORE_USER_LOGIN, type LoginData } from '../../services/login-data';
+import { loginRecordOf, STORE_USER_LOGIN, type LoginData } from '../../services/login-data';
 import { warnWith } from '../../services/log';
 import type { BlockingAlert } from '../../services/platform/alert';
 import type { DeviceInfo } from '../../services/platform/device';
@@ -74,11 +74,12 @@ export class LoginModal {
     this.deps.bus.on(TOPIC_MODAL_LOGINDATA, this.onLoginData);
     const seen = this.changes;
     this.deps.asyncStore
-      .get<LoginData>(STORE_USER_LOGIN)
+      .get<unknown>(STORE_USER_LOGIN)
       .then((stored) => {
+        const record = loginRecordOf(stored);
         // A record published since, or the dialog's own outcome, is newer than what was stored.
-        if (stored === null || stored === undefined || this.changes !== seen || this.stopped) return;
-        this.login_data = stored;
+        if (!record || this.changes !== seen || this.stopped) return;
+        this.login_data = record;
       })
       .catch(warnWith('stored login could not be read'));
   }
@@ -92,7 +93,7 @@ export class LoginModal {
 
   setLoginData(data: LoginData | undefined): void {
     console.log('setLoginData', data);
-    this.show(data);
+    this.show(data === undefined || data === null ? undefined : (loginRecordOf(data) ?? { loggedin: true }));
   }
 
   /** Submitting the form, by its button or the enter key. */
@@ -155,7 +156,7 @@ export class LoginModal {
 
   private loginSucceeded(answer: SiteAnswer): void {
     // A site that reports success without a record still logged the user in.
-    const data: LoginData = isRecord(answer.data) ? answer.data : { loggedin: true };
+    const data: LoginData = loginRecordOf(answer.data) ?? { loggedin: true };
     this.deps.asyncStore.set(STORE_USER_LOGIN, data).catch(warnWith('login could not be stored'));
     this.deps.bus.emit(TOPIC_USER_LOGIN, data);
     this.show(data);
@@ -209,10 +210,6 @@ export class LoginModal {
   private alert(text: string): Promise<void> {
     return this.deps.alert.alert(text).catch(warnWith('alert'));
   }
-}
-
-function isRecord(value: unknown): value is LoginData {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false; failure: LoginFailure };

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
+import { GuardedBrowserOpener, REFUSED_ADDRESS_TEXT } from '../../services/platform/browser';
 import type { PageLink } from '../../services/navigation/page-link';
 import {
   FakeAsyncStore,
+  FakeBrowser,
   FakeDevice,
   FakeLoading,
   FakeNav,
+  FakeNetwork,
   FakePlatformState,
   FakeToasts,
   FakeTranslator,
@@ -16,8 +19,12 @@ import { APP_ICON_IMAGE, listDisplay, plainTitle, PostList, POSTS_FAILED_TEXT,
   FAVORITE_NOTICE_MS,
   FAVORITE_REMOVED_TEXT, sliderWanted } from './post-list';
 import type { Post, PostPage, PostsSource } from './posts';
+import { SAVED_ON_TEXT, SAVED_POSTS_PER_LIST, savedCopy, SavedPosts, STORE_SAVED_POSTS } from './saved-posts';
+import type { AsyncStore } from '../../services/platform/store';
 
 const Iframe = defineComponent({ name: 'EmbeddedPage', render: () => null });
+const Reader = defineComponent({ name: 'Reader', render: () => null });
+const SITE = 'https://play.example/';
 const ROUTE = 'wp/v2/posts';
 const SLIDES = 'wp/v2/posts?sticky=true';
 
@@ -49,6 +56,8 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
+const SAVED_AT = Date.UTC(2026, 11, 24, 18, 30);
+
 function setup(params: PageLink = { title: 'News', list_route: ROUTE }, opts: { rtl?: boolean; stack?: number; store?: FakeAsyncStore } = {}) {
   const nav = new FakeNav();
   for (let i = 0; i < (opts.stack ?? 1); i++) nav.stack.push({ component: Iframe });
@@ -56,19 +65,28 @@ function setup(params: PageLink = { title: 'News', list_route: ROUTE }, opts: { 
   if (opts.rtl) platform.setDir('rtl');
   const posts = new ScriptedPosts();
   const asyncStore = opts.store ?? new FakeAsyncStore();
+  const clean = (markup: string) => markup.replace(/<script>.*?<\/script>/g, '');
   const deps = {
     nav,
     view: { hidden: false, hideBackButton() { this.hidden = true; } },
     posts,
-    favorites: new FavoritePosts(asyncStore),
+    favorites: new FavoritePosts(asyncStore, (p) => savedCopy(p, clean)),
+    saved: new SavedPosts(asyncStore, () => SITE, () => SAVED_AT),
+    network: new FakeNetwork(),
+    reader: Reader,
+    phoneLocales: ['en-GB'],
     loading: new FakeLoading(),
     toasts: new FakeToasts(),
     translate: new FakeTranslator({ es: { [POSTS_FAILED_TEXT]: 'No se pudieron cargar' } }),
     platform,
     device: new FakeDevice('iOS'),
     iframe: Iframe,
-    clean: (markup: string) => markup.replace(/<script>.*?<\/script>/g, ''),
+    opened: new FakeBrowser(),
+    refused: [] as string[],
+    browser: undefined as unknown as GuardedBrowserOpener,
+    clean,
   };
+  deps.browser = new GuardedBrowserOpener(deps.opened, (text) => deps.refused.push(text));
   const list = new PostList(params, deps);
   return { list, deps, posts, nav, asyncStore };
 }
@@ -296,11 +314,11 @@ describe('posts', () => {
     expect(off.posts.asked.map((a) => a.route)).toEqual([ROUTE]);
   });
 
-  it('a tapped post opens its link in an embedded page screen, titled with the title as text', () => {
+  it('a tapped post opens its link in an embedded page screen, titled with the title as text', async () => {
     const { list, nav } = setup();
-    list.itemTapped(undefined, post(1, { title: { rendered: 'Pole <em>&amp;</em> picks &#8217;26' } }));
+    await list.itemTapped(undefined, post(1, { title: { rendered: 'Pole <em>&amp;</em> picks &#8217;26' } }));
     expect(nav.top).toMatchObject({ component: Iframe, params: { title: 'Pole & picks ’26', url: 'https://play.example/news/1/' } });
-    list.itemTapped(undefined, post(2, { link: '' }));
+    await list.itemTapped(undefined, post(2, { link: '' }));
     expect(nav.stack).toHaveLength(2);
   });
 
@@ -371,5 +389,282 @@ describe('favourites', () => {
     store.flush();
     await flush();
     expect((store.data.get(STORE_FAVORITES) as Post[]).map((p) => p.id)).toEqual([2, 1]);
+  });
+});
+
+describe('saved pages', () => {
+  const rich = (id: number) =>
+    post(id, {
+      excerpt: { rendered: `<p>Excerpt ${id}</p><script>x()</script>` },
+      content: { rendered: `<p>Text ${id}</p><script>x()</script>` },
+      featured_image_urls: { thumbnail: '', large: `https://play.example/${id}.jpg` },
+      kova: { post_list: { above_title: '<b>Round</b>', below_title: '' } },
+      _links: { self: [{ href: 'https://play.example/wp-json/wp/v2/posts/1' }] },
+    });
+  const storedList = (store: FakeAsyncStore) =>
+    (store.data.get(STORE_SAVED_POSTS) as { lists: Array<{ route: string; posts: Post[] }> } | undefined)?.lists ?? [];
+
+  async function visit(store: FakeAsyncStore, params: PageLink = { title: 'N', list_route: ROUTE, favorites: '1' }) {
+    const screen = setup(params, { store });
+    screen.list.start();
+    await flush();
+    return screen;
+  }
+
+  it('keeps the pages shown, cleaned and small, and shows them at once on the next visit until the fresh page replaces them', async () => {
+    const store = new FakeAsyncStore();
+    const first = await visit(store);
+    first.posts.answer(1, { posts: [rich(1), rich(2)], end: false });
+    await flush();
+    const more = first.list.loadMore();
+    first.posts.answer(2, { posts: [rich(3)], end: true });
+    await more;
+    await flush();
+    const [kept] = storedList(store);
+    expect(kept.route).toBe(ROUTE);
+    expect(kept.posts.map((p) => p.id)).toEqual([1, 2, 3]);
+    // What the list shows, cleaned; not the text or the rest of the answer.
+    expect(kept.posts[0]).toEqual({
+      id: 1,
+      link: 'https://play.example/news/1/',
+      title: { rendered: 'Post 1' },
+      excerpt: { rendered: '<p>Excerpt 1</p>' },
+      featured_image_urls: { thumbnail: '', large: 'https://play.example/1.jpg' },
+      kova: { post_list: { above_title: '<b>Round</b>' } },
+    });
+    first.list.stop();
+
+    const next = await visit(store);
+    expect(ids(next.list)).toEqual([1, 2, 3]);
+    expect(next.list.items[0]).toMatchObject({ avatar: APP_ICON_IMAGE, large: 'https://play.example/1.jpg', aboveTitle: '<b>Round</b>' });
+    expect(next.list.savedAt).toBe(SAVED_AT);
+    expect(next.list.savedNotice()).toMatch(/^Saved on .*2026.*; pull to refresh$/);
+    // Shown at once: the loading indicator goes, and saved posts have no further pages.
+    expect(next.deps.loading.created[0].showing).toBe(false);
+    expect(next.list.endReached).toBe(true);
+    next.posts.answer(1, { posts: [rich(9)], end: false });
+    await flush();
+    expect(ids(next.list)).toEqual([9]);
+    expect(next.list.savedNotice()).toBeUndefined();
+    expect(next.list.endReached).toBe(false);
+    await flush();
+    expect(storedList(store)[0].posts.map((p) => p.id)).toEqual([9]);
+  });
+
+  it('keeps the first posts only, and stops writing once further pages no longer change them', async () => {
+    const store = new FakeAsyncStore();
+    let writes = 0;
+    const set = store.set.bind(store);
+    store.set = (key, value) => {
+      if (key === STORE_SAVED_POSTS) writes++;
+      return set(key, value);
+    };
+    const { list, posts } = await visit(store);
+    const page = (from: number) => ({ posts: Array.from({ length: 30 }, (_, i) => post(from + i)), end: false });
+    posts.answer(1, page(1));
+    await flush();
+    for (const [n, from] of [[2, 31], [3, 61], [4, 91]] as const) {
+      const more = list.loadMore();
+      posts.answer(n, page(from));
+      await more;
+      await flush();
+    }
+    expect(ids(list)).toHaveLength(120);
+    expect(storedList(store)[0].posts.map((p) => p.id)).toEqual(Array.from({ length: SAVED_POSTS_PER_LIST }, (_, i) => i + 1));
+    expect(writes).toBe(2);
+  });
+
+  it('without a network the saved pages stay, with their line and the toast, until a refresh brings fresh ones', async () => {
+    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1), post(2)] }] } });
+    const { list, posts, deps } = await visit(store);
+    posts.answer(1, new Error('offline'));
+    await flush();
+    expect(ids(list)).toEqual([1, 2]);
+    expect(list.savedNotice()).toBeDefined();
+    expect(deps.toasts.messages).toEqual([POSTS_FAILED_TEXT]);
+    // Nothing further to scroll to: the line says to pull.
+    await list.loadMore(completable());
+    expect(posts.asked).toEqual([]);
+    const refresh = list.doRefresh(completable());
+    posts.answer(1, { posts: [post(3)], end: true });
+    await refresh;
+    expect(ids(list)).toEqual([3]);
+    expect(list.savedNotice()).toBeUndefined();
+  });
+
+  it('saved posts give way to fresh ones once the connection is back; the screen gone, it asks nothing', async () => {
+    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }] } });
+    const { list, posts, deps } = await visit(store);
+    posts.answer(1, new Error('offline'));
+    await flush();
+    deps.network.change('wifi');
+    posts.answer(1, { posts: [post(2)], end: true });
+    await flush();
+    expect(ids(list)).toEqual([2]);
+    expect(list.savedNotice()).toBeUndefined();
+    // Fresh already: a connection that comes back again asks nothing.
+    deps.network.change('none');
+    deps.network.change('wifi');
+    expect(posts.asked).toEqual([]);
+    list.stop();
+    expect(deps.network.changes.size).toBe(0);
+  });
+
+  it('saved pages that come after the fresh page are not shown; those of another site or route never are', async () => {
+    const store = new FakeAsyncStore({
+      [STORE_SAVED_POSTS]: {
+        lists: [
+          { site: 'https://other.example/', route: ROUTE, saved_at: SAVED_AT, posts: [post(7)] },
+          { site: SITE, route: 'wp/v2/pages', saved_at: SAVED_AT, posts: [post(8)] },
+        ],
+      },
+    });
+    const { list } = await visit(store);
+    expect(list.items).toEqual([]);
+    expect(list.savedNotice()).toBeUndefined();
+
+    store.data.set(STORE_SAVED_POSTS, { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }] });
+    store.manual = true;
+    const late = setup({ title: 'N', list_route: ROUTE }, { store });
+    late.list.start();
+    late.posts.answer(1, { posts: [post(5)], end: true });
+    await flush();
+    store.flush();
+    await flush();
+    expect(ids(late.list)).toEqual([5]);
+    expect(late.list.savedNotice()).toBeUndefined();
+  });
+
+  it('the slider shows its saved slides too, and keeps fresh ones', async () => {
+    const params = { title: 'N', list_route: ROUTE, show_slider: 'true', slide_route: SLIDES };
+    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: SLIDES, saved_at: SAVED_AT, posts: [post(4)] }] } });
+    const { list, posts } = await visit(store, params);
+    expect(list.slides.map((s) => s.post.id)).toEqual([4]);
+    posts.answer(1, { posts: [post(6)], end: true }, SLIDES);
+    await flush();
+    expect(list.slides.map((s) => s.post.id)).toEqual([6]);
+    await flush();
+    expect(storedList(store).find((l) => l.route === SLIDES)?.posts.map((p) => p.id)).toEqual([6]);
+  });
+
+  it('the line is in the language in force, its date in that language', async () => {
+    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }] } });
+    const { list, deps } = await visit(store);
+    deps.translate = new FakeTranslator({ de: { [SAVED_ON_TEXT]: 'Gespeichert am <date>; zum Aktualisieren ziehen' } });
+    deps.translate.use('de');
+    const germanDate = new Intl.DateTimeFormat('de', { dateStyle: 'medium', timeStyle: 'short' }).format(SAVED_AT);
+    expect(list.savedNotice()).toBe(`Gespeichert am ${germanDate}; zum Aktualisieren ziehen`);
+  });
+
+  it('a store that throws or fails loses nothing: fresh posts show, favourites are kept in memory', async () => {
+    const broken: AsyncStore = {
+      get: () => {
+        throw new Error('no storage');
+      },
+      set: () => Promise.reject(new Error('quota exceeded')),
+      remove: () => Promise.reject(new Error('no storage')),
+    };
+    const { list, posts, deps } = setup({ title: 'N', list_route: ROUTE, favorites: '1' }, { store: broken as FakeAsyncStore });
+    list.start();
+    posts.answer(1, { posts: [post(1), post(2)], end: true });
+    await flush();
+    expect(ids(list)).toEqual([1, 2]);
+    await list.addFav(undefined, list.items[1]);
+    list.showFavorites();
+    expect(ids(list)).toEqual([2]);
+    // The favourite's own notice, and nothing that reports a failure.
+    expect(deps.toasts.shown.map((t) => t.message)).toEqual([FAVORITE_ADDED_TEXT]);
+    expect(list.savedNotice()).toBeUndefined();
+  });
+});
+
+describe('a tapped favourite', () => {
+  const withText = post(2, { content: { rendered: '<p>The whole story</p><script>x()</script>' } });
+
+  async function favouriteList(type: 'none' | 'wifi' | 'unknown') {
+    const screen = setup({ title: 'N', list_route: ROUTE, favorites: '1' });
+    screen.deps.network.type = type;
+    screen.list.start();
+    screen.posts.answer(1, { posts: [post(1), withText], end: true });
+    await flush();
+    await screen.list.addFav(undefined, screen.list.items[1]);
+    return screen;
+  }
+
+  it('opens in the reader without a network, from its kept and cleaned text', async () => {
+    const { list, nav } = await favouriteList('none');
+    await list.itemTapped(undefined, list.items[1]);
+    expect(nav.top?.component).toBe(Reader);
+    expect(nav.top?.params).toEqual({
+      title: 'Post 2',
+      post: { id: 2, link: 'https://play.example/news/2/', title: { rendered: 'Post 2' }, content: { rendered: '<p>The whole story</p>' } },
+    });
+    // A post that is no favourite opens its page as ever.
+    await list.itemTapped(undefined, list.items[0]);
+    expect(nav.top?.component).toBe(Iframe);
+  });
+
+  it.each(['wifi', 'unknown'] as const)('opens its page on the site with the connection "%s"', async (type) => {
+    const { list, nav } = await favouriteList(type);
+    await list.itemTapped(undefined, list.items[1]);
+    expect(nav.top).toMatchObject({ component: Iframe, params: { url: 'https://play.example/news/2/' } });
+  });
+
+  it('opens its page when the connection cannot be read', async () => {
+    const { list, nav, deps } = await favouriteList('none');
+    deps.network.connectionType = () => Promise.reject(new Error('no plugin'));
+    await list.itemTapped(undefined, list.items[1]);
+    expect(nav.top?.component).toBe(Iframe);
+  });
+
+  it('marked from a saved row without its text gets it from the next fresh page', async () => {
+    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(2)] }] } });
+    const { list, posts } = setup({ title: 'N', list_route: ROUTE, favorites: '1' }, { store });
+    list.start();
+    await flush();
+    await list.addFav(undefined, list.items[0]);
+    expect((store.data.get(STORE_FAVORITES) as Post[])[0].content).toBeUndefined();
+    posts.answer(1, { posts: [withText], end: true });
+    await flush();
+    expect((store.data.get(STORE_FAVORITES) as Post[])[0].content).toEqual({ rendered: '<p>The whole story</p>' });
+  });
+});
+
+describe('links inside a post', () => {
+  const tap = (href: string | undefined) => {
+    const calls: string[] = [];
+    const link = href === undefined ? null : { getAttribute: (name: string) => (name === 'href' ? href : null) };
+    return {
+      calls,
+      event: {
+        target: { closest: (selector: string) => (selector.includes('a[href]') ? link : null) },
+        preventDefault: () => calls.push('prevented'),
+        stopPropagation: () => calls.push('stopped'),
+      },
+    };
+  };
+
+  it('open a web address in the in-app browser, and neither the app window nor the post moves', () => {
+    const { list, deps, nav } = setup();
+    const { event, calls } = tap('https://elsewhere.example/story');
+    expect(list.linkTapped(event)).toBe(true);
+    expect(calls).toEqual(['prevented', 'stopped']);
+    expect(deps.opened.opened).toEqual([{ url: 'https://elsewhere.example/story', target: '_blank', options: undefined }]);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('refuse what is not a web address, with the app\'s own message', () => {
+    const { list, deps } = setup();
+    const { event, calls } = tap('relative/page');
+    expect(list.linkTapped(event)).toBe(true);
+    expect(calls).toEqual(['prevented', 'stopped']);
+    expect([deps.opened.opened, deps.refused]).toEqual([[], [REFUSED_ADDRESS_TEXT]]);
+  });
+
+  it('leave a tap elsewhere on the row to the row', () => {
+    const { list, deps } = setup();
+    const { event, calls } = tap(undefined);
+    expect(list.linkTapped(event)).toBe(false);
+    expect([calls, deps.opened.opened]).toEqual([[], []]);
   });
 });

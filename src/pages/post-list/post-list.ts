@@ -1,13 +1,16 @@
-import { markRaw } from 'vue';
+import { markRaw, type Component } from 'vue';
 import { warnWith } from '../../services/log';
 import { isSet, looselyFalse, looselyTrue } from '../../services/loose';
 import type { PageLink } from '../../services/navigation/page-link';
 import { pushOptions } from '../../services/navigation/page-rules';
 import type { LoadingHandle } from '../../services/platform/loading';
 import type { NavStack } from '../../services/platform/nav';
+import { TARGET_BLANK } from '../../services/platform/browser';
 import { FavoritePosts, postKey } from './favorites';
 import type { PostListServices } from './injection';
 import type { Post, PostsSource } from './posts';
+import type { PostReaderParams } from '../post-reader/post-reader';
+import { cleanedFields, DATE_PLACE, localDateTime, SAVED_ON_TEXT, SAVED_POSTS_PER_LIST, storedPost, type CleanedFields, type SavedPages } from './saved-posts';
 
 /** Shown when posts could not be loaded; the list keeps what it had. */
 export const FAVORITE_ADDED_TEXT = 'Added to your favorites.';
@@ -28,30 +31,38 @@ export interface Closable {
   close(): unknown;
 }
 
+/** A tap as the screen reads it: where it landed, and the means to keep it from going on. */
+interface LinkTap {
+  target: { closest?(selector: string): { getAttribute(name: string): string | null } | null } | null;
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
 export interface PostListView {
   hideBackButton(): void;
 }
 
-export interface PostListDeps extends Pick<PostListServices, 'loading' | 'toasts' | 'translate' | 'platform' | 'device' | 'iframe'> {
+export interface PostListDeps
+  extends Pick<PostListServices, 'loading' | 'toasts' | 'translate' | 'platform' | 'device' | 'iframe' | 'network' | 'browser'> {
   /** The stack that holds the screen. */
   nav: NavStack;
   view: PostListView;
   posts: PostsSource;
   favorites: FavoritePosts;
+  /** The reader screen, which shows a favourite's kept text. */
+  reader: Component;
+  /** The pages shown last, for the next visit. */
+  saved: SavedPages;
   /** Cleans markup from the network of scripts and event attributes. */
   clean: (markup: string) => string;
+  /** The phone's languages with their regions ("en-GB"), for the form of dates. */
+  phoneLocales: readonly string[];
 }
 
 /** A post as the list shows it: its markup fields cleaned once, absent when empty. */
-export interface ListedPost {
+export interface ListedPost extends CleanedFields {
   key: string;
   post: Post;
-  title?: string;
-  excerpt?: string;
-  aboveTitle?: string;
-  belowTitle?: string;
-  belowContent?: string;
-  slideContent?: string;
   /** The row's avatar: only for posts with pictures; the app's icon when the small one is missing. */
   avatar?: string;
   /** The card's picture and the slide's background. */
@@ -117,6 +128,8 @@ export class PostList {
   endReached = false;
   /** The first page has been answered (or has failed): an empty list is really empty. */
   loaded = false;
+  /** While the list shows posts from the store: when they were saved (milliseconds since 1970). */
+  savedAt?: number;
 
   private allPosts: ListedPost[] = [];
   private favoritePosts: ListedPost[] = [];
@@ -126,6 +139,10 @@ export class PostList {
   private pageInFlight = false;
   private stopped = false;
   private loading?: LoadingHandle;
+  /** A fresh first page (or slides) is in: saved ones that arrive later are not shown. */
+  private freshList = false;
+  private freshSlides = false;
+  private stopListening?: () => void;
 
   constructor(
     private readonly params: PageLink,
@@ -159,12 +176,27 @@ export class PostList {
     this.loading.present().catch(warnWith('loading'));
     void this.loadFirst().finally(() => this.dismissLoading());
     void this.loadSlides();
+    void this.showSaved();
+    // Saved posts give way to fresh ones as soon as the connection is back.
+    this.stopListening = this.deps.network.onChange((connected) => {
+      if (connected && this.savedAt !== undefined && !this.pageInFlight) void this.doRefresh();
+    });
+  }
+
+  /** The quiet line over saved posts, in the language in force; undefined while the list is fresh. */
+  savedNotice(): string | undefined {
+    if (this.savedAt === undefined) return undefined;
+    const { translate, phoneLocales } = this.deps;
+    // Filled in after translation, so a translation may put the date where its language wants it.
+    return translate.t(SAVED_ON_TEXT).split(DATE_PLACE).join(localDateTime(this.savedAt, translate.current, phoneLocales));
   }
 
   /** Ends the screen: answers still on their way are dropped. */
   stop(): void {
     this.stopped = true;
     this.generation++;
+    this.stopListening?.();
+    this.stopListening = undefined;
     this.dismissLoading();
   }
 
@@ -220,12 +252,14 @@ export class PostList {
         const result = await this.deps.posts.getPage(route, page);
         if (generation !== this.generation) return;
         const known = new Set(this.allPosts.map((p) => p.key));
+        const keptBefore = this.allPosts.length;
         // Posts published meanwhile push older ones onto the next page: show each post once.
         const fresh = this.listed(result.posts).filter((p) => !known.has(p.key));
         this.allPosts = [...this.allPosts, ...fresh];
         this.nextPage = page + 1;
         this.endReached = result.end;
         if (this.mode === 'all') this.items = this.allPosts;
+        this.keep(route, result.posts, keptBefore < SAVED_POSTS_PER_LIST);
       } catch (err) {
         if (generation === this.generation) this.failed(err);
       } finally {
@@ -236,16 +270,50 @@ export class PostList {
     }
   }
 
-  /** Opens the tapped post's page in an embedded page screen. */
-  itemTapped(_event: unknown, item: ListedPost | Post): void {
+  /**
+   * Opens the tapped post's page in an embedded page screen; a favourite tapped without a network
+   * opens in the reader instead, from its kept text.
+   */
+  async itemTapped(_event: unknown, item: ListedPost | Post): Promise<void> {
     const post = 'post' in item && 'key' in item ? (item as ListedPost).post : (item as Post);
+    const { nav, iframe, reader, platform, device, favorites } = this.deps;
+    const kept = this.doFavorites ? favorites.find(post) : undefined;
+    if (kept && (await this.offline())) {
+      const params: PostReaderParams = { title: plainTitle(kept.title?.rendered), post: kept };
+      await nav.push(reader, params, pushOptions(platform.isRTL(), device));
+      return;
+    }
     const link = text(post.link);
     if (!link) {
       console.warn('the post has no address to open', post.id);
       return;
     }
-    const { nav, iframe, platform, device } = this.deps;
-    void nav.push(iframe, { title: plainTitle(post.title?.rendered), url: link }, pushOptions(platform.isRTL(), device));
+    await nav.push(iframe, { title: plainTitle(post.title?.rendered), url: link }, pushOptions(platform.isRTL(), device));
+  }
+
+  private offline(): Promise<boolean> {
+    return Promise.resolve()
+      .then(() => this.deps.network.connectionType())
+      .then(
+        (type) => type === 'none',
+        (err: unknown) => {
+          console.warn('connection type could not be read', err);
+          return false;
+        },
+      );
+  }
+
+  /**
+   * A tap inside a post's markup: a link there opens in the in-app browser (or is refused), never
+   * in the app's window, and does not open the post as well. True when the tap was a link's.
+   */
+  linkTapped(event: LinkTap): boolean {
+    const link = event.target?.closest?.('a[href], area[href]');
+    if (!link) return false;
+    event.preventDefault();
+    event.stopPropagation();
+    this.deps.browser.open(link.getAttribute('href') ?? '', TARGET_BLANK);
+    return true;
   }
 
   addFav(sliding: Closable | undefined, item: ListedPost): Promise<void> {
@@ -294,7 +362,10 @@ export class PostList {
       this.allPosts = this.listed(result.posts).filter((p) => !seen.has(p.key) && seen.add(p.key));
       this.nextPage = 2;
       this.endReached = result.end;
+      this.freshList = true;
+      this.savedAt = undefined;
       if (this.mode === 'all') this.items = this.allPosts;
+      this.keep(route, result.posts, true);
     } catch (err) {
       if (generation === this.generation) this.failed(err);
     } finally {
@@ -310,11 +381,50 @@ export class PostList {
     if (!this.showSlider || !route) return;
     try {
       const result = await this.deps.posts.getPage(route, 1);
-      if (!this.stopped) this.slides = this.listed(result.posts);
+      if (this.stopped) return;
+      this.slides = this.listed(result.posts);
+      this.freshSlides = true;
+      this.deps.saved.keep(route, this.slides.map((s) => storedPost(s.post, s)));
     } catch (err) {
       // The list below says so in its own toast when the site is away; the slider stays as it was.
       console.warn('slides could not be loaded', err);
     }
+  }
+
+  /**
+   * What the list showed last, at once, until the fresh posts arrive (they may never, without a
+   * network). Saved posts have no further pages: pulling down brings the fresh list.
+   */
+  private async showSaved(): Promise<void> {
+    const { saved } = this.deps;
+    const route = this.listRoute;
+    const slideRoute = this.showSlider ? this.slideRoute : undefined;
+    const [list, slides] = await Promise.all([
+      route ? saved.read(route) : undefined,
+      slideRoute ? saved.read(slideRoute) : undefined,
+    ]);
+    if (this.stopped) return;
+    if (slides && !this.freshSlides) this.slides = this.listed(slides.posts);
+    if (!list || this.freshList || list.posts.length === 0) return;
+    const seen = new Set<string>();
+    this.allPosts = this.listed(list.posts).filter((p) => !seen.has(p.key) && seen.add(p.key));
+    this.savedAt = list.savedAt;
+    this.endReached = true;
+    if (this.mode === 'all') this.items = this.allPosts;
+    this.dismissLoading();
+  }
+
+  /**
+   * The list's first posts as they are kept for the next visit (when `page` changed them); the
+   * favourites among the page's posts get their fresh text.
+   */
+  private keep(route: string, page: Post[], firstChanged: boolean): void {
+    if (firstChanged) this.deps.saved.keep(route, this.allPosts.slice(0, SAVED_POSTS_PER_LIST).map((p) => storedPost(p.post, p)));
+    if (!this.doFavorites) return;
+    this.deps.favorites
+      .refresh(page)
+      .then((changed) => changed && this.setFavorites(this.deps.favorites.all()))
+      .catch(warnWith('favourite posts'));
   }
 
   private failed(err: unknown): void {
@@ -333,25 +443,13 @@ export class PostList {
 
   /** Cleans each post's markup once, as it arrives, and keeps it out of the view's change tracking. */
   private listed(posts: Post[]): ListedPost[] {
-    const clean = (value: unknown) => {
-      const markup = text(value);
-      if (markup === undefined) return undefined;
-      const cleaned = this.deps.clean(markup);
-      return cleaned.trim() === '' ? undefined : cleaned;
-    };
     return posts.map((post, index) => {
-      const fields = post.kova?.post_list ?? undefined;
       const images = post.featured_image_urls;
       const hasImages = typeof images === 'object' && images !== null;
       return markRaw({
         key: postKey(post) || `index:${index}`,
         post,
-        title: clean(post.title?.rendered),
-        excerpt: clean(post.excerpt?.rendered),
-        aboveTitle: clean(fields?.above_title),
-        belowTitle: clean(fields?.below_title),
-        belowContent: clean(fields?.below_content),
-        slideContent: clean(fields?.slide_content),
+        ...cleanedFields(post, this.deps.clean),
         avatar: hasImages ? (text(images.thumbnail) ?? APP_ICON_IMAGE) : undefined,
         large: hasImages ? text(images.large) : undefined,
       });

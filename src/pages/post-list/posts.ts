@@ -21,6 +21,9 @@ export interface Post {
   link?: string;
   title?: { rendered?: string };
   excerpt?: { rendered?: string };
+  /** The whole text, which the reader shows for a favourite without a network. */
+  content?: { rendered?: string };
+  date?: string;
   featured_image_urls?: { thumbnail?: string | false | null; large?: string | false | null } | false | null;
   kova?: { post_list?: PostListFields | null } | null;
   [key: string]: unknown;

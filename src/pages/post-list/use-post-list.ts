@@ -1,7 +1,9 @@
 import { markRaw, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef } from 'vue';
-import { cleanHtml } from '../../services/clean-html';
+import { cleanPostHtml } from '../../services/clean-html';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
+import { lazyComponent, resolveComponent } from '../../services/platform/lazy-component';
+import LoadFailureScreen from '../shared/LoadFailureScreen.vue';
 import { ElementNavStack } from '../../services/platform/nav';
 import type { HttpClient } from '../../services/platform/http';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
@@ -9,12 +11,16 @@ import { firstScreenShown } from '../shared/first-screen';
 import { FavoritePosts } from './favorites';
 import { POST_LIST_DEPS } from './injection';
 import { PostList } from './post-list';
-import { Posts } from './posts';
+import { cachedSiteUrl, Posts } from './posts';
+import { savedCopy, SavedPosts } from './saved-posts';
 
 // One provider and one favourites list for every post list screen: the provider remembers how
 // each site is addressed, and two screens must not keep two copies of the favourites.
 const providers = new WeakMap<HttpClient, Posts>();
 const favourites = new WeakMap<AsyncStore, FavoritePosts>();
+const savedPages = new WeakMap<AsyncStore, SavedPosts>();
+// The reader is only ever opened from a list: its code loads with the list's, not the first screen's.
+const reader = lazyComponent(() => import('../post-reader/PostReader.vue'), LoadFailureScreen);
 
 function postsFor(http: HttpClient, store: SyncStore): Posts {
   let posts = providers.get(http);
@@ -24,8 +30,14 @@ function postsFor(http: HttpClient, store: SyncStore): Posts {
 
 function favoritesFor(store: AsyncStore): FavoritePosts {
   let list = favourites.get(store);
-  if (!list) favourites.set(store, (list = new FavoritePosts(store)));
+  if (!list) favourites.set(store, (list = new FavoritePosts(store, (post) => savedCopy(post, cleanPostHtml))));
   return list;
+}
+
+function savedFor(store: AsyncStore, sync: SyncStore): SavedPosts {
+  let saved = savedPages.get(store);
+  if (!saved) savedPages.set(store, (saved = new SavedPosts(store, () => cachedSiteUrl(sync))));
+  return saved;
 }
 
 /** The post list screen for a view: observed, started on mount, stopped on unmount. */
@@ -43,13 +55,18 @@ export function usePostList(params: PageLink | undefined) {
         view: { hideBackButton: () => (hideBack.value = true) },
         posts: postsFor(services.http, services.store),
         favorites: favoritesFor(services.asyncStore),
+        saved: savedFor(services.asyncStore, services.store),
         loading: services.loading,
         toasts: services.toasts,
         translate: services.translate,
         platform: services.platform,
         device: services.device,
         iframe: services.iframe,
-        clean: cleanHtml,
+        reader,
+        network: services.network,
+        browser: services.browser,
+        clean: cleanPostHtml,
+        phoneLocales: typeof navigator === 'undefined' ? [] : [...navigator.languages],
       }),
     ),
   ) as PostList;
@@ -70,6 +87,8 @@ export function usePostList(params: PageLink | undefined) {
     stack = el?.closest('ion-nav');
     stack?.addEventListener('ionNavDidChange', onEntered);
     list.start();
+    // The reader's code comes now, while there is a network, so a favourite opens without one.
+    if (list.doFavorites) void resolveComponent(reader);
   });
 
   onBeforeUnmount(() => {

@@ -40,6 +40,30 @@ describe('the guarded browser opener', () => {
     }
   });
 
+  it.each<[string | undefined, string | undefined]>([
+    ['_blank', '_blank'],
+    ['_system', '_system'],
+    // No target is the app's default, the in-app browser.
+    [undefined, '_blank'],
+    ['', '_blank'],
+    // Names that would load the page into the app's own window, or some other window.
+    ['_self', undefined],
+    ['_top', undefined],
+    ['_parent', undefined],
+    ['_SYSTEM', undefined],
+    ['my-window', undefined],
+  ])('a web address with the target %j opens in %j', (target, opened) => {
+    const { inner, refused, opener } = guarded();
+    opener.open('https://play.example/rules', target as string, 'location=no');
+    if (opened) {
+      expect(inner.opened).toEqual([{ url: 'https://play.example/rules', target: opened, options: 'location=no' }]);
+      expect(refused).toEqual([]);
+    } else {
+      expect(inner.opened).toEqual([]);
+      expect(refused).toEqual([REFUSED_ADDRESS_TEXT]);
+    }
+  });
+
   it('refuses what is not text at all', () => {
     const { inner, refused, opener } = guarded();
     for (const value of [undefined, null, 5, { toString: () => 'https://x/' }]) opener.open(value as never, '_blank');

@@ -31,6 +31,17 @@ export function outsideAddress(address: unknown): { kind: 'web' | 'system'; href
 }
 
 /**
+ * The browser a target names: "_system" the system browser, "_blank" (or no target at all) the
+ * in-app browser. Any other name ("_self", "_top", "_parent", a window name) would load the
+ * address into the app's own window, or a window the app does not control: undefined.
+ */
+function browserTargetOf(target: unknown): typeof TARGET_SYSTEM | typeof TARGET_BLANK | undefined {
+  if (target === TARGET_SYSTEM) return TARGET_SYSTEM;
+  if (target === TARGET_BLANK || target === undefined || target === null || target === '') return TARGET_BLANK;
+  return undefined;
+}
+
+/**
  * Every road out of the app to a browser (menus, custom pages, site pages, notifications) goes
  * through this opener: it opens web addresses, hands mail and phone addresses to the system, and
  * refuses the rest with a short message.
@@ -43,14 +54,18 @@ export class GuardedBrowserOpener implements BrowserOpener {
 
   open(url: string, target: string, options?: string): void {
     const address = outsideAddress(url);
-    if (!address) {
-      console.warn('refused to open an address that is not a web address:', String(url).slice(0, 200));
+    const opensIn = browserTargetOf(target);
+    if (!address || !opensIn) {
+      console.warn(
+        address ? 'refused to open an address in a window other than a browser:' : 'refused to open an address that is not a web address:',
+        String(address ? target : url).slice(0, 200),
+      );
       this.refuse(REFUSED_ADDRESS_TEXT);
       return;
     }
     // What opens is the address as read, so the check and the browser see the same thing.
     if (address.kind === 'system') this.inner.open(address.href, TARGET_SYSTEM);
-    else this.inner.open(address.href, target, options);
+    else this.inner.open(address.href, opensIn, options);
   }
 }
 

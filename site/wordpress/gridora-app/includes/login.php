@@ -131,7 +131,59 @@ function gridora_app_login_error_text($error) {
     return $text !== '' ? $text : __(GRIDORA_APP_BAD_LOGIN, 'gridora-app');
 }
 
+/**
+ * Whether a logout request may come from where the browser says it comes from. A page of another
+ * site must not log the user out by sending the browser to the logout address (a link, a form,
+ * a picture): the browser's fetch metadata and Origin header tell such requests apart. The app's
+ * own request passes: from a phone it goes out natively, with neither header; from a browser
+ * preview or a web view it is a cross-origin fetch from an origin the site lets in (cors.php).
+ * Browsers that send neither header are judged by the Referer they send, when they send one.
+ *
+ * @param array $server The request's server variables.
+ */
+function gridora_app_logout_allowed(array $server) {
+    $site = gridora_app_site_origin();
+    $origin = isset($server['HTTP_ORIGIN']) ? (string) $server['HTTP_ORIGIN'] : '';
+    $fetch_site = isset($server['HTTP_SEC_FETCH_SITE']) ? strtolower((string) $server['HTTP_SEC_FETCH_SITE']) : '';
+    $fetch_mode = isset($server['HTTP_SEC_FETCH_MODE']) ? strtolower((string) $server['HTTP_SEC_FETCH_MODE']) : '';
+    if ($fetch_site !== '') {
+        // The site's own pages, and an address the user typed or bookmarked.
+        if ($fetch_site === 'same-origin' || $fetch_site === 'none') {
+            return true;
+        }
+        // From elsewhere only the app's own fetch: a script request of an origin we let in.
+        return $fetch_mode === 'cors' && gridora_app_origin_allowed($origin);
+    }
+    if ($origin !== '') {
+        return $origin === $site || gridora_app_origin_allowed($origin);
+    }
+    $referer = isset($server['HTTP_REFERER']) ? (string) $server['HTTP_REFERER'] : '';
+    if ($referer === '') {
+        return true;
+    }
+    $from = gridora_app_origin_of($referer);
+    return $from === $site || gridora_app_origin_allowed($from);
+}
+
+/** The scheme, host and port of an address, as a browser writes an origin; '' for no address. */
+function gridora_app_origin_of($address) {
+    $parts = parse_url((string) $address);
+    if (!is_array($parts) || empty($parts['scheme']) || empty($parts['host'])) {
+        return '';
+    }
+    $origin = strtolower($parts['scheme']) . '://' . strtolower($parts['host']);
+    return isset($parts['port']) ? $origin . ':' . $parts['port'] : $origin;
+}
+
+/** The site's own origin. */
+function gridora_app_site_origin() {
+    return gridora_app_origin_of(home_url('/'));
+}
+
 function gridora_app_ajax_logout() {
+    if (!gridora_app_logout_allowed($_SERVER)) {
+        wp_send_json_error(['message' => __('This logout did not come from the app or the site.', 'gridora-app')], 403);
+    }
     $was_logged_in = is_user_logged_in();
     wp_logout();
     wp_send_json_success(['loggedin' => false, 'was_logged_in' => $was_logged_in], 200);

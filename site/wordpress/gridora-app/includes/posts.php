@@ -38,8 +38,11 @@ function gridora_featured_image_urls($post) {
 
 function gridora_post_list_fields($post) {
     $fields = array();
+    // A password-protected post keeps its list markup to itself, as WordPress keeps its excerpt,
+    // until the reader has given the password.
+    $withheld = post_password_required($post['id']);
     foreach (gridora_post_list_meta_keys() as $field => $meta_key) {
-        $value = get_post_meta($post['id'], $meta_key, true);
+        $value = $withheld ? '' : get_post_meta($post['id'], $meta_key, true);
         $fields[$field] = is_string($value) ? $value : '';
     }
     return array('post_list' => $fields);
@@ -71,7 +74,7 @@ add_action('rest_api_init', function () {
     register_rest_field('post', 'kova', array(
         'get_callback' => 'gridora_post_list_fields',
         'schema'       => array(
-            'description' => 'Markup the app shows around a post in its lists.',
+            'description' => 'Markup the app shows around a post in its lists; empty texts for a password-protected post.',
             'type'        => 'object',
             'context'     => array('view', 'embed'),
             'readonly'    => true,

@@ -1,0 +1,32 @@
+import { markRaw, onBeforeUnmount, onMounted, useTemplateRef } from 'vue';
+import { cleanPostHtml } from '../../services/clean-html';
+import { injectStrict } from '../../services/inject-strict';
+import { ElementNavStack } from '../../services/platform/nav';
+import { POST_LIST_DEPS } from '../post-list/injection';
+import { PostReader, type PostReaderParams } from './post-reader';
+
+/** The reader's model for its view: started on mount, stopped on unmount. */
+export function usePostReader(params: PostReaderParams | undefined): PostReader {
+  // The view names its page element "root".
+  const root = useTemplateRef<{ $el: HTMLElement }>('root');
+  const nav = markRaw(new ElementNavStack());
+  // Only ever opened from a post list: it shares the list's services.
+  const { platform, browser } = injectStrict(POST_LIST_DEPS);
+  const reader = new PostReader(params ?? {}, markRaw({ platform, browser, nav, clean: cleanPostHtml }));
+  const onEnter = () => void reader.enter();
+  let container: HTMLElement | null | undefined;
+  onMounted(() => {
+    const el = root.value?.$el;
+    nav.attachHolder(el);
+    reader.start();
+    // The stack shows the screen from a container of its own, which receives the page events.
+    container = el?.parentElement;
+    container?.addEventListener('ionViewWillEnter', onEnter);
+    void reader.enter();
+  });
+  onBeforeUnmount(() => {
+    container?.removeEventListener('ionViewWillEnter', onEnter);
+    reader.stop();
+  });
+  return reader;
+}
