@@ -9,6 +9,7 @@ import { nextTask } from './next-task';
 export function vueDelegate(appContext: AppContext | null | undefined) {
   // Containers the kit took away again while their screen waited for its task.
   const removed = new WeakSet<HTMLElement>();
+  let firstDrawn = false;
   return {
     async attachViewToDom(
       parent: HTMLElement,
@@ -19,10 +20,13 @@ export function vueDelegate(appContext: AppContext | null | undefined) {
       const container = document.createElement('div');
       if (classes) container.classList.add(...classes);
       parent.appendChild(container);
-      // A screen is drawn in a task of its own, so that what came before it (applying a record,
-      // a tap) is painted first.
-      await nextTask();
-      if (removed.has(container)) return container;
+      // The first screen is drawn in a task of its own, apart from applying the record, so a tap
+      // on the painted screen is answered in between; later screens are drawn at once.
+      if (!firstDrawn) {
+        firstDrawn = true;
+        await nextTask();
+        if (removed.has(container)) return container;
+      }
       const vnode = h(component, props);
       if (appContext) vnode.appContext = appContext;
       render(vnode, container);
