@@ -207,7 +207,6 @@ async function mountApp(): Promise<void> {
         http,
         store,
         asyncStore,
-        loading: new IonicLoadingPresenter(),
         toasts,
         translate,
         platform,
@@ -222,7 +221,6 @@ async function mountApp(): Promise<void> {
       markRaw({
         platform,
         device,
-        loading: new IonicLoadingPresenter(),
         trust: trustMarking,
         dialogs,
         asyncStore,

@@ -165,7 +165,7 @@ for (const look of LOOKS) {
       const frame = screen.locator('iframe.kv3-iframe');
       // The frame is named for the screen.
       await expect(frame).toHaveAttribute('title', 'My Team');
-      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+      await expect(page.locator('.screen-loading')).toHaveCount(0, { timeout: 10_000 });
       await expectAccessible(page, page.locator('body'), 'an embedded page screen');
 
       // The site holds its media back, so the player waits on its poster, then plays.

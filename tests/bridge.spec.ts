@@ -47,7 +47,7 @@ async function openMyTeam(page: Page): Promise<void> {
     .click();
   await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');
   await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.screen-loading')).toHaveCount(0);
   const menu = page.locator('ion-menu');
   await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(false);
 }

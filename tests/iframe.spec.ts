@@ -60,9 +60,9 @@ async function seed(page: Page, values: Record<string, string>): Promise<void> {
 }
 
 /**
- * Watches the app's window: every message posted to it, every loading indicator the app adds to
- * the document (one counted twice would be one shown twice), and every indicator it begins to
- * take away (at once, where the indicator itself takes a moment to go).
+ * Watches the app's window: every message posted to it, every loading indicator a screen puts up
+ * (one counted twice would be one shown twice), and every indicator taken away (also with the
+ * screen that showed it).
  */
 async function watchApp(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -71,11 +71,14 @@ async function watchApp(page: Page): Promise<void> {
     w.__heard = [];
     w.__loadings = 0;
     w.__dismissals = 0;
-    document.addEventListener('ionLoadingWillDismiss', () => w.__dismissals++, true);
     window.addEventListener('message', (e) => w.__heard.push({ origin: e.origin, data: e.data }));
+    const indicators = (node: Node) =>
+      node instanceof Element ? (node.matches('.screen-loading') ? 1 : 0) + node.querySelectorAll('.screen-loading').length : 0;
     new MutationObserver((records) => {
-      for (const r of records)
-        for (const node of r.addedNodes) if (node.nodeName === 'ION-LOADING') w.__loadings++;
+      for (const r of records) {
+        for (const node of r.addedNodes) w.__loadings += indicators(node);
+        for (const node of r.removedNodes) w.__dismissals += indicators(node);
+      }
     }).observe(document, { childList: true, subtree: true });
   });
 }
@@ -87,7 +90,8 @@ async function appHeard(page: Page, origin: string, data: string): Promise<void>
     .toContainEqual({ origin, data });
 }
 
-const loading = (page: Page) => page.locator('ion-loading');
+/** The loading indicator of an embedded page screen, drawn over its page. */
+const loading = (page: Page) => page.locator('.screen-iframe .screen-loading');
 const dismissals = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__dismissals);
 /** The embedded page screen a person sees (hidden tabs and covered screens hold others). */
 const iframeScreen = (page: Page) => page.locator('.screen-iframe').filter({ visible: true });
@@ -135,10 +139,7 @@ async function openMyTeam(page: Page, entry = 'My Team'): Promise<void> {
   await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');
 }
 
-/**
- * Waits for the loading indicator to go. While it is up it takes every tap on the screen, the
- * frame's included, though nothing shows it.
- */
+/** Waits for the loading indicator to go. While it is up it takes the taps on the page under it. */
 async function untilLoaded(page: Page): Promise<void> {
   await expect(loading(page)).toHaveCount(0);
 }

@@ -4,6 +4,7 @@
 import { test, expect } from './support/fixtures';
 import {
   PHONES,
+  closeMenu,
   dialog,
   expectToast,
   loginButton,
@@ -16,6 +17,7 @@ import {
   visibleEntries,
 } from './support/login';
 import { SITE_URL } from './support/env';
+import { shownTab } from './support/screens';
 
 const PASSWORD = process.env.SITE_LOGIN_PASSWORD || 'gridora';
 
@@ -35,6 +37,9 @@ for (const phone of PHONES) {
       await expectToast(page, 'Login successful');
       await expect(dialog(page)).toHaveCount(0);
 
+      // The tab for logged-in users shows on the tab bar at once (once the menu is out of the way).
+      await closeMenu(page);
+      await expect(shownTab(page, 'My Predictions')).toBeVisible();
       await openMenu(page);
       await expect(loginHeader(page).locator('.loggedin-msg')).toHaveText('Welcome, driver');
       await expect(loginHeader(page).locator('img')).toHaveAttribute('src', `${SITE_URL}media/avatar.svg`);
@@ -47,6 +52,8 @@ for (const phone of PHONES) {
       await again.getByRole('button', { name: 'Click here to logout' }).click();
       await expectToast(page, 'Logout successful');
       await expect(dialog(page)).toHaveCount(0);
+      await expect(shownTab(page, 'My Predictions')).toBeHidden();
+      await expect(shownTab(page, 'Gridora')).toHaveAttribute('aria-selected', 'true');
       await openMenu(page);
       await expect(loginHeader(page)).toHaveCount(0);
       await expect(visibleEntries(page).filter({ hasText: 'Members Area' })).toHaveCount(0);
@@ -82,6 +89,12 @@ for (const phone of PHONES) {
       );
       await expect(modal.getByLabel('Username')).toBeVisible();
       await expect(modal.getByRole('button', { name: 'Submit' })).toBeVisible();
+      await modal.getByRole('button', { name: 'Close' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(shownTab(page, 'My Predictions')).toBeHidden();
+      await openMenu(page);
+      await expect(loginHeader(page)).toHaveCount(0);
+      await expect(visibleEntries(page).filter({ hasText: 'Members Area' })).toHaveCount(0);
     });
   });
 }

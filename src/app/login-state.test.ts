@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import type { AppConfig } from '../services/app-data/app-config';
 import { TOPIC_MODAL_LOGINDATA, TOPIC_USER_LOGIN, TOPIC_USER_LOGOUT } from '../services/events';
 import { STORE_USER_LOGIN, type LoginData } from '../services/login-data';
 import { harness, screens, settle } from '../testing/app-harness';
 import { menuItem, recordWith } from '../testing/records';
+import type { TabEntry } from '../services/navigation/page-link';
 import { LOGIN_TOAST, LOGOUT_TOAST } from './login-state';
 
 beforeEach(() => {
@@ -117,6 +119,20 @@ describe('userLogin and userLogout', () => {
         params: s.app.tabs,
       }),
     ]);
+  });
+
+  it('the tab bar a logout puts up shows the tabs of the next login, however often they alternate', async () => {
+    // The shell here is a plain object, as in these tests: what the new tab bar shows must change
+    // all the same.
+    const s = await shell({ tabs: true });
+    for (let round = 0; round < 3; round++) {
+      s.app.userLogout();
+      const bar = s.deps.nav.top?.params as TabEntry[];
+      const onBar = computed(() => bar.map((t) => `${t.title}:${t.show}`));
+      expect(onBar.value).toEqual(['Home:true', 'Leagues:false', 'Secret:false', 'News:true']);
+      s.app.userLogin(RECORD);
+      expect(onBar.value).toEqual(['Home:true', 'Leagues:true', 'Secret:false', 'News:true']);
+    }
   });
 
   it('follows the dialog through the event bus', async () => {

@@ -1,7 +1,7 @@
 // The app's view of the user's login on the game site: one login record, held by the shell, and
 // the side-menu entries and tabs meant for logged-in users, shown or hidden to match it.
 
-import type { Component } from 'vue';
+import { reactive, type Component } from 'vue';
 import { TOPIC_MODAL_LOGINDATA, type EventBus } from '../services/events';
 import { loginRecordOf, STORE_USER_LOGIN, type LoginData } from '../services/login-data';
 import { warnWith } from '../services/log';
@@ -95,7 +95,10 @@ export class LoginState {
   resetTabs(login: boolean): void {
     const { shell } = this;
     const { screens } = this.deps;
-    const next: TabEntry[] = [];
+    // Observed from the start: the tab bar a logout puts up shows this very list, and the next
+    // login changes its entries' `show` through the shell, whether or not the shell itself is
+    // observed. Handed over as a plain list, the new tab bar would never see that change.
+    const next = reactive<TabEntry[]>([]) as TabEntry[];
     for (const entry of shell.tabs ?? []) {
       const root = tabKind(entry, screens);
       // Set on the entries the tab bar on screen shows, so that it changes at once.

@@ -19,6 +19,22 @@ export function whenIdle(work: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/**
+ * Resolves once the kit's element `el` has drawn itself for the first time (the kit marks it
+ * "hydrated" then), when its methods can be used.
+ */
+export function whenDrawn(el: Element): Promise<void> {
+  if (el.classList.contains('hydrated')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!el.classList.contains('hydrated')) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(el, { attributes: true, attributeFilter: ['class'] });
+  });
+}
+
 /** How many entries of a list of `total` are built after `batches` idle batches. */
 export function builtCount(total: number, batches: number): number {
   return Math.min(total, FIRST_ENTRIES + batches * ENTRY_BATCH);

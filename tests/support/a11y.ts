@@ -35,10 +35,17 @@ export async function expectNoAxeViolations(page: Page, what: string, exclude: s
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
   // A dialog fades in: colours read halfway through its animation are no colours a person keeps
   // seeing. Endless animations (spinners) are no transition and do not count.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  // A dialog's animation may not have begun when this is first asked: an open dialog counts as
+  // faded in once its wrapper is fully opaque.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      Array.from(document.querySelectorAll('ion-modal.show-modal')).every((modal) => {
+        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+        return !wrapper || getComputedStyle(wrapper).opacity === '1';
+      }),
   );
   let builder = new AxeBuilder({ page }).exclude({ fromFrames: [SITE_FRAME, 'body'] });
   for (const selector of exclude) builder = builder.exclude(selector);

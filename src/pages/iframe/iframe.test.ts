@@ -427,16 +427,25 @@ describe('a page that does not say it loaded', () => {
     expect(screen.loadNotice).toBe(SLOW_PAGE_TEXT);
   });
 
-  it('"Try again" loads the composed address again and waits once more', async () => {
-    const { screen, frame } = await waited();
+  it('"Try again" loads the composed address again, under the indicator, and waits once more', async () => {
+    const { screen, frame, deps } = await waited();
     frame.src = 'https://play.gridora.test/elsewhere';
     frame.loads = 0;
     screen.retry();
     expect(frame.src).toBe(`${SITE}/team?kova=3`);
     expect(frame.loads).toBe(1);
     expect(screen.loadNotice).toBeUndefined();
+    expect(deps.loading.created.map((l) => l.showing)).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(LOADING_MAX_MS);
     expect(screen.loadNotice).toBe(SLOW_PAGE_TEXT);
+    expect(deps.loading.created.map((l) => l.showing)).toEqual([false, false]);
+    // Said in time, the page takes the indicator away at once; leaving the screen does too.
+    screen.retry();
+    screen.onMessage(fromSite('site_loaded', frame.contentWindow));
+    expect(deps.loading.created[2]!.showing).toBe(false);
+    screen.retry();
+    screen.stop();
+    expect(deps.loading.created[3]!.showing).toBe(false);
   });
 
   it('says so when offline, and loads the page by itself when the connection returns', async () => {

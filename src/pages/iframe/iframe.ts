@@ -4,6 +4,7 @@ import { markRaw, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef, typ
 import { injectStrict } from '../../services/inject-strict';
 import { ElementNavStack } from '../../services/platform/nav';
 import { firstScreenShown } from '../shared/first-screen';
+import { ScreenLoading } from '../shared/screen-loading';
 import { IFRAME_DEPS } from './injection';
 import type { PageLink } from '../../services/navigation/page-link';
 import type { DeviceInfo } from '../../services/platform/device';
@@ -245,6 +246,10 @@ export class Iframe {
   retry(): void {
     if (!this.url) return;
     this.loadNotice = undefined;
+    // The page is loading again: the indicator says so until it has loaded or the wait is over.
+    this.dismissLoading();
+    this.loading = this.deps.loading.create({ showBackdrop: false, dismissOnPageChange: false });
+    this.loading.present().catch(warnWith('loading'));
     const frame = this.ownFrame();
     if (frame) frame.src = this.url.value;
     this.waitForPage();
@@ -398,12 +403,16 @@ export function useIframeScreen(params: PageLink) {
   const hideBack = ref(false);
   // The stack that holds this screen (a tab's own inside a tab) is known once it is in place.
   const nav = markRaw(new ElementNavStack());
+  // The indicator covers the page only: the title bar, the tab bar and the side menu stay usable
+  // while the page loads, and it goes with the screen.
+  const loading = markRaw(new ScreenLoading());
   const screen = reactive(
     new Iframe(
       params,
       markRaw({
         ...injectStrict(IFRAME_DEPS),
         nav,
+        loading,
         view: {
           element: () => root.value?.$el,
           hideBackButton: () => (hideBack.value = true),
@@ -433,5 +442,5 @@ export function useIframeScreen(params: PageLink) {
     stack?.removeEventListener('ionNavDidChange', onEntered);
     screen.stop();
   });
-  return { screen, hideBack };
+  return { screen, hideBack, loading: loading.state };
 }

@@ -2,7 +2,6 @@ import type { Component, InjectionKey } from 'vue';
 import type { BrowserOpener } from '../../services/platform/browser';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { HttpClient } from '../../services/platform/http';
-import type { LoadingPresenter } from '../../services/platform/loading';
 import type { NetworkInfo } from '../../services/platform/network';
 import type { PlatformState } from '../../services/platform/platform-state';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
@@ -19,7 +18,6 @@ export interface PostListServices {
   /** The synchronous store, which holds the record in force (the site's address). */
   store: SyncStore;
   asyncStore: AsyncStore;
-  loading: LoadingPresenter;
   toasts: ToastPresenter;
   translate: Translator;
   platform: PlatformState;

@@ -3,7 +3,7 @@ import { warnWith } from '../../services/log';
 import { isSet, looselyFalse, looselyTrue } from '../../services/loose';
 import type { PageLink } from '../../services/navigation/page-link';
 import { pushOptions } from '../../services/navigation/page-rules';
-import type { LoadingHandle } from '../../services/platform/loading';
+import type { LoadingHandle, LoadingPresenter } from '../../services/platform/loading';
 import type { NavStack } from '../../services/platform/nav';
 import { TARGET_BLANK } from '../../services/platform/browser';
 import { FavoritePosts, postKey } from './favorites';
@@ -43,7 +43,9 @@ export interface PostListView {
 }
 
 export interface PostListDeps
-  extends Pick<PostListServices, 'loading' | 'toasts' | 'translate' | 'platform' | 'device' | 'iframe' | 'network' | 'browser'> {
+  extends Pick<PostListServices, 'toasts' | 'translate' | 'platform' | 'device' | 'iframe' | 'network' | 'browser'> {
+  /** The indicator over the list while its first posts load. */
+  loading: LoadingPresenter;
   /** The stack that holds the screen. */
   nav: NavStack;
   view: PostListView;

@@ -8,6 +8,7 @@ import { ElementNavStack } from '../../services/platform/nav';
 import type { HttpClient } from '../../services/platform/http';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
 import { firstScreenShown } from '../shared/first-screen';
+import { ScreenLoading } from '../shared/screen-loading';
 import { FavoritePosts } from './favorites';
 import { POST_LIST_DEPS } from './injection';
 import { PostList } from './post-list';
@@ -47,6 +48,8 @@ export function usePostList(params: PageLink | undefined) {
   const root = useTemplateRef<{ $el: HTMLElement }>('root');
   const hideBack = ref(false);
   const nav = markRaw(new ElementNavStack());
+  // Over the list only: the title bar, the tab bar and the side menu answer while posts load.
+  const loading = markRaw(new ScreenLoading());
   const list = reactive(
     new PostList(
       params ?? {},
@@ -56,7 +59,7 @@ export function usePostList(params: PageLink | undefined) {
         posts: postsFor(services.http, services.store),
         favorites: favoritesFor(services.asyncStore),
         saved: savedFor(services.asyncStore, services.store),
-        loading: services.loading,
+        loading,
         toasts: services.toasts,
         translate: services.translate,
         platform: services.platform,
@@ -97,5 +100,5 @@ export function usePostList(params: PageLink | undefined) {
     list.stop();
   });
 
-  return { list, hideBack };
+  return { list, hideBack, loading: loading.state };
 }

@@ -15,13 +15,18 @@ export interface ToastPresenter {
  * toast at the bottom sits above it instead of over its controls.
  */
 export const DIALOG_BOTTOM_BAR_CLASS = 'dialog-bottom-bar';
+const BOTTOM_BAR = `.${DIALOG_BOTTOM_BAR_CLASS}, ion-footer`;
 const BOTTOM_BARS = `ion-modal.show-modal .${DIALOG_BOTTOM_BAR_CLASS}, ion-modal.show-modal ion-footer`;
+/** A toast moved above a dialog's bottom bar stays at least this long in its new place. */
+const MOVED_TOAST_MIN_MS = 1500;
 
 interface ShownToast {
   message: string;
   options: { duration: number; position: ToastPosition };
   element: HTMLIonToastElement;
   anchored: boolean;
+  /** When it was put on screen (its time runs from then, also after a move). */
+  since: number;
 }
 
 export class IonicToastPresenter implements ToastPresenter {
@@ -31,6 +36,14 @@ export class IonicToastPresenter implements ToastPresenter {
   constructor(private readonly doc: Document = document) {}
 
   async present(message: string, options: { duration: number; position: ToastPosition }): Promise<void> {
+    await this.show(message, options, Date.now());
+  }
+
+  private async show(
+    message: string,
+    options: { duration: number; position: ToastPosition },
+    since: number,
+  ): Promise<void> {
     let overlays: Awaited<ReturnType<typeof loadOverlays>>;
     try {
       overlays = await loadOverlays();
@@ -45,7 +58,7 @@ export class IonicToastPresenter implements ToastPresenter {
     const { toastController } = overlays;
     const anchor = options.position === 'bottom' ? this.bottomBar() : undefined;
     const element = await toastController.create({ message, ...options, positionAnchor: anchor });
-    const toast: ShownToast = { message, options, element, anchored: anchor !== undefined };
+    const toast: ShownToast = { message, options, element, anchored: anchor !== undefined, since };
     this.shown.add(toast);
     void element.onDidDismiss().then(() => this.shown.delete(toast));
     await element.present();
@@ -58,14 +71,19 @@ export class IonicToastPresenter implements ToastPresenter {
   }
 
   /**
-   * A dialog that opens under a bottom toast takes the toast away at once, and shows it again above
-   * its bottom bar once it is in place.
+   * A dialog with a bar of controls along its bottom edge, opening under a bottom toast, takes the
+   * toast away at once and shows it again above that bar once it is in place, for the rest of its
+   * time. Toasts show above dialogs anyway: a dialog without such a bar leaves them as they are
+   * (shown again, they would read as new messages: a login made just after a logout would seem to
+   * bring back the logout's toast).
    */
   private watchDialogs(): void {
     if (this.watching) return;
     this.watching = true;
     let moving: ShownToast[] = [];
-    this.doc.addEventListener('ionModalWillPresent', () => {
+    this.doc.addEventListener('ionModalWillPresent', (event) => {
+      const dialog = event.target as Element | null;
+      if (!dialog?.querySelector?.(BOTTOM_BAR)) return;
       for (const toast of this.shown) {
         if (toast.anchored || toast.options.position !== 'bottom') continue;
         this.shown.delete(toast);
@@ -77,7 +95,11 @@ export class IonicToastPresenter implements ToastPresenter {
     this.doc.addEventListener('ionModalDidPresent', () => {
       const again = moving;
       moving = [];
-      for (const toast of again) this.present(toast.message, toast.options).catch((err: unknown) => console.warn('toast', err));
+      for (const toast of again) {
+        const left = toast.options.duration - (Date.now() - toast.since);
+        const options = { ...toast.options, duration: Math.max(left, MOVED_TOAST_MIN_MS) };
+        this.show(toast.message, options, toast.since).catch((err: unknown) => console.warn('toast', err));
+      }
     });
   }
 }
