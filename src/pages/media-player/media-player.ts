@@ -225,14 +225,18 @@ export class MediaPlayer {
     const move = sliderMove(key);
     if (!move) return false;
     const el = this.video;
-    const duration = el?.duration ?? 0;
-    // Live streams and media without a duration do not seek.
-    if (el && Number.isFinite(duration) && duration > 0) {
-      const time = movedValue(move, el.currentTime, SEEK_STEP_SECONDS, 0, duration);
-      el.currentTime = time;
-      this.current = time;
-    }
+    if (el) this.seekTo(movedValue(move, el.currentTime, SEEK_STEP_SECONDS, 0, el.duration));
     return true;
+  }
+
+  /** Moves playback to `seconds`, within the media; live streams and media without a duration do not seek. */
+  seekTo(seconds: number): void {
+    const el = this.video;
+    const duration = el?.duration ?? 0;
+    if (!el || !Number.isFinite(duration) || duration <= 0) return;
+    const time = clamp(seconds, 0, duration);
+    el.currentTime = time;
+    this.current = time;
   }
 
   /** A key pressed on the volume bar; true when it is one of the slider's keys. */
@@ -243,6 +247,11 @@ export class MediaPlayer {
     const level = Math.round(movedValue(move, this.volume, VOLUME_STEP, 0, 1) * 100) / 100;
     this.applyVolume(level);
     return true;
+  }
+
+  /** Sets the volume to `level` (0 silence, 1 full), muting at silence. */
+  volumeTo(level: number): void {
+    this.applyVolume(clamp(level, 0, 1));
   }
 
   volumeDown(point: BarPoint): void {
@@ -355,6 +364,23 @@ export function useMediaPlayer() {
   const player = reactive(new MediaPlayer(injectStrict(MEDIA_PLAYER_DEPS))) as MediaPlayer;
   onMounted(() => player.start(video.value ?? undefined, playerEl.value ?? undefined));
   onBeforeUnmount(() => player.stop());
+
+  // While a pointer is down on a bar its presses set the value, as the player reads them; the
+  // range input's own moves under the pointer are left out, and put right when it lets go.
+  // Moves that come with no pointer are assistive technology adjusting the slider.
+  let pressed: EventTarget | null = null;
+  const press = (event: PointerEvent): BarPoint => {
+    pressed = event.currentTarget;
+    (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+    return barPoint(event);
+  };
+  const release = (event: Event, value: number): void => {
+    pressed = null;
+    (event.currentTarget as HTMLInputElement).value = String(value);
+  };
+  const adjusted = (event: Event): number | undefined =>
+    pressed === event.currentTarget ? undefined : Number((event.currentTarget as HTMLInputElement).value);
+
   return {
     player,
     /** Closes the dialog that holds the player. */
@@ -362,18 +388,27 @@ export function useMediaPlayer() {
       const dialog = page.value?.$el.closest('ion-modal') as HTMLIonModalElement | null | undefined;
       dialog?.dismiss().catch((err: unknown) => console.warn('media player', err));
     },
-    seekPress: (event: PointerEvent) => player.seekPress(barPoint(event)),
+    seekPress: (event: PointerEvent) => player.seekPress(press(event)),
+    barReleased: (event: PointerEvent) => release(event, Math.round(player.current)),
+    seekInput(event: Event): void {
+      const seconds = adjusted(event);
+      if (seconds !== undefined) player.seekTo(seconds);
+    },
     seekKey(event: KeyboardEvent): void {
       if (player.seekKey(event.key)) event.preventDefault();
     },
     volumeKey(event: KeyboardEvent): void {
       if (player.volumeKey(event.key)) event.preventDefault();
     },
-    volumeDown(event: PointerEvent): void {
-      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-      player.volumeDown(barPoint(event));
+    volumeInput(event: Event): void {
+      const percent = adjusted(event);
+      if (percent !== undefined) player.volumeTo(percent / 100);
     },
+    volumeDown: (event: PointerEvent) => player.volumeDown(press(event)),
     volumeMove: (event: PointerEvent) => player.volumeMove(barPoint(event)),
-    volumeUp: (event: PointerEvent) => player.volumeUp(barPoint(event)),
+    volumeUp(event: PointerEvent): void {
+      player.volumeUp(barPoint(event));
+      release(event, Math.round(player.volume * 100));
+    },
   };
 }
