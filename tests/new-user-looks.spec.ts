@@ -24,8 +24,13 @@ const card = (page: Page, title: string) =>
     .locator('.menu-card')
     .filter({ has: page.locator('.card-subtitle').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }) });
 
-/** Waits until no animation that ends is running and `el` stays put. */
+/**
+ * Waits until no dialog is still coming in, no animation that ends is running and `el` stays put.
+ * The kit marks a dialog as shown before its entrance animation begins (the fixtures count the
+ * dialogs between their "will present" and "did present").
+ */
 async function still(page: Page, el: Locator) {
+  await page.waitForFunction(() => ((window as unknown as { __entering?: number }).__entering ?? 0) === 0);
   await expect
     .poll(() =>
       page.evaluate(
@@ -107,10 +112,14 @@ for (const phone of PHONES) {
       );
       await startPhone(page, builder, { phone, record: 'default' });
       const dialog = await openPlayer(page);
-      const counts = await colourCounts(page, await still(page, dialog.locator('.big-play-button')));
-      for (const [name, colour] of [['left end', RED], ['middle', GREEN], ['right end', BLUE]] as const) {
-        expect(counts.get(colour) ?? 0, `the poster's ${name}`).toBeGreaterThan(100);
-      }
+      const box = await still(page, dialog.locator('.big-play-button'));
+      // The poster is a background picture: it is drawn once fetched and decoded, a moment later.
+      const ends = [['left end', RED], ['middle', GREEN], ['right end', BLUE]] as const;
+      const shown = async () => {
+        const counts = await colourCounts(page, box);
+        return ends.filter(([, colour]) => (counts.get(colour) ?? 0) > 100).map(([name]) => name);
+      };
+      await expect.poll(shown, { message: "the poster's parts on screen" }).toEqual(ends.map(([name]) => name));
     });
 
     test('the slide’s title and text read at 4.5:1 over a white picture', async ({ page, builder }) => {
