@@ -1,15 +1,9 @@
 import { warnWith } from '../../services/log';
-import { markRaw, nextTick, onBeforeUnmount, onErrorCaptured, onMounted, reactive, useTemplateRef, type Component } from 'vue';
-import { injectStrict } from '../../services/inject-strict';
+import { markRaw, type Component } from 'vue';
 import { presentMediaPlayer } from '../../services/media-dialog';
 import type { AppData } from '../../services/app-data/app-data';
 import type { HttpClient } from '../../services/platform/http';
-import { ElementNavStack } from '../../services/platform/nav';
-import { firstScreenRendered, firstScreenShown } from '../shared/first-screen';
-import { CUSTOM_PAGE_DEPS } from './injection';
-import { TEMPLATE_COMPONENTS } from './template-components';
 import type { PreparedTemplate } from './template-renderer';
-import { prefetchTemplate, prepareTemplate } from './template-renderer';
 import type { PageLink, ScreenKinds } from '../../services/navigation/page-link';
 import { isTemplateSlug, routeFromCustomPage } from '../../services/navigation/page-rules';
 import type { AppConfig } from '../../services/app-data/app-config';
@@ -210,45 +204,4 @@ export class CustomPage {
       return undefined;
     }
   }
-}
-
-/** A custom page for a view: observed, its template asked for at once, started on mount. */
-export function useCustomPage(params: PageLink) {
-  // The view names its page element "root".
-  const root = useTemplateRef<{ $el: HTMLElement }>('root');
-  // The stack that holds this page (a tab's own inside a tab) is known once the page is in place.
-  const nav = markRaw(new ElementNavStack());
-  const templates: TemplateSource = { prefetch: prefetchTemplate, prepare: prepareTemplate };
-  const page = reactive(
-    new CustomPage(params, markRaw({ ...injectStrict(CUSTOM_PAGE_DEPS), nav, templates }), TEMPLATE_COMPONENTS),
-  ) as CustomPage;
-
-  /** Loads the template; the first screen counts as shown once the page has been painted. */
-  async function load(): Promise<void> {
-    await page.load();
-    if (page.template)
-      void nextTick(() => {
-        firstScreenRendered();
-        requestAnimationFrame(() => requestAnimationFrame(firstScreenShown));
-      });
-    else firstScreenShown();
-  }
-
-  // A template that fails while it renders (a value of the record it cannot show) is a page
-  // that could not be loaded, not an empty one.
-  onErrorCaptured((err) => {
-    console.error(`custom page template ${page.templateUrl} could not be shown`, err);
-    page.template = undefined;
-    page.failed = true;
-    return false;
-  });
-
-  // The template is asked for at once, while the screen is still being put in place.
-  void load();
-  onMounted(() => {
-    nav.attachHolder(root.value?.$el);
-    page.start();
-  });
-  onBeforeUnmount(() => page.stop());
-  return { page, load };
 }

@@ -1,6 +1,7 @@
-import { markRaw, onBeforeUnmount, onMounted, reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { injectStrict } from '../../services/inject-strict';
 import { sharedWPlogin } from '../../services/wp-login/wp-login';
+import { useModel } from '../shared/use-model';
 import { LOGIN_MODAL_DEPS } from './injection';
 import { LoginModal } from './login-modal';
 
@@ -9,7 +10,5 @@ export function useLoginModal(dismiss: () => void): LoginModal {
   const { store, http, ...services } = injectStrict(LOGIN_MODAL_DEPS);
   const deps = markRaw({ ...services, client: sharedWPlogin(store, http), dismiss });
   const model = reactive(new LoginModal(deps)) as LoginModal;
-  onMounted(() => model.start());
-  onBeforeUnmount(() => model.stop());
-  return model;
+  return useModel(model);
 }

@@ -9,6 +9,7 @@ import type { HttpClient } from '../../services/platform/http';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
 import { firstScreenShown } from '../shared/first-screen';
 import { ScreenLoading } from '../shared/screen-loading';
+import { useModel } from '../shared/use-model';
 import { FavoritePosts } from './favorites';
 import { POST_LIST_DEPS } from './injection';
 import { PostList } from './post-list';
@@ -89,7 +90,9 @@ export function usePostList(params: PageLink | undefined) {
     // The kit removes a replaced root only after the new screen has entered: the stack says when.
     stack = el?.closest('ion-nav');
     stack?.addEventListener('ionNavDidChange', onEntered);
-    list.start();
+  });
+  useModel(list);
+  onMounted(() => {
     // The reader's code comes now, while there is a network, so a favourite opens without one.
     if (list.doFavorites) void resolveComponent(reader);
   });
@@ -97,7 +100,6 @@ export function usePostList(params: PageLink | undefined) {
   onBeforeUnmount(() => {
     container?.removeEventListener('ionViewWillEnter', onEnter);
     stack?.removeEventListener('ionNavDidChange', onEntered);
-    list.stop();
   });
 
   return { list, hideBack, loading: loading.state };

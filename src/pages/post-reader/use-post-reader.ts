@@ -3,6 +3,7 @@ import { cleanPostHtml } from '../../services/clean-html';
 import { injectStrict } from '../../services/inject-strict';
 import { ElementNavStack } from '../../services/platform/nav';
 import { POST_LIST_DEPS } from '../post-list/injection';
+import { useModel } from '../shared/use-model';
 import { PostReader, type PostReaderParams } from './post-reader';
 
 /** The reader's model for its view: started on mount, stopped on unmount. */
@@ -15,10 +16,10 @@ export function usePostReader(params: PostReaderParams | undefined): PostReader 
   const reader = new PostReader(params ?? {}, markRaw({ platform, browser, nav, clean: cleanPostHtml }));
   const onEnter = () => void reader.enter();
   let container: HTMLElement | null | undefined;
+  onMounted(() => nav.attachHolder(root.value?.$el));
+  useModel(reader);
   onMounted(() => {
     const el = root.value?.$el;
-    nav.attachHolder(el);
-    reader.start();
     // The stack shows the screen from a container of its own, which receives the page events.
     container = el?.parentElement;
     container?.addEventListener('ionViewWillEnter', onEnter);
@@ -26,7 +27,6 @@ export function usePostReader(params: PostReaderParams | undefined): PostReader 
   });
   onBeforeUnmount(() => {
     container?.removeEventListener('ionViewWillEnter', onEnter);
-    reader.stop();
   });
   return reader;
 }
