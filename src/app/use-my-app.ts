@@ -1,4 +1,6 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
+import { firstScreenShown } from '../pages/shared/first-screen';
+import { LOGGED_IN_CLASS } from '../services/login-data';
 import { injectStrict } from '../services/inject-strict';
 import { useModel } from '../pages/shared/use-model';
 import { MY_APP } from './injection-keys';
@@ -7,5 +9,19 @@ import type { MyApp } from './my-app';
 /** The root view's controller: observed by the view, started when it mounts, stopped when it goes. */
 export function useMyApp(): MyApp {
   const app = reactive(injectStrict(MY_APP)) as MyApp;
+  // With no first screen, the message is the first screen: the side menu need not wait longer.
+  watch(
+    () => app.noFirstScreen,
+    (none) => {
+      if (none) firstScreenShown();
+    },
+  );
+  // The document carries the login, so rules outside the shell (the home grid's cards for members)
+  // follow it at once, as the side menu's entries do.
+  watch(
+    () => !!app.login_data,
+    (loggedIn) => document.documentElement.classList.toggle(LOGGED_IN_CLASS, loggedIn),
+    { immediate: true },
+  );
   return useModel(app);
 }
