@@ -1,5 +1,6 @@
 import { reactive, useTemplateRef } from 'vue';
 import { injectStrict } from '../../services/inject-strict';
+import type { DialogHandle } from '../../services/platform/dialogs';
 import { useModel } from '../shared/use-model';
 import { MEDIA_PLAYER_DEPS } from './injection';
 import { MediaPlayer, type BarPoint } from './media-player';
@@ -11,9 +12,8 @@ function barPoint(event: PointerEvent): BarPoint {
 }
 
 /** The media player for its dialog view: observed, started on mount, stopped on unmount. */
-export function useMediaPlayer() {
-  // The view names its elements "page", "video" and "stage" (the box that goes full screen).
-  const page = useTemplateRef<{ $el: HTMLElement }>('page');
+export function useMediaPlayer(dialog: () => DialogHandle | undefined) {
+  // The view names its elements "video" and "stage" (the box that goes full screen).
   const video = useTemplateRef<HTMLVideoElement>('video');
   const playerEl = useTemplateRef<HTMLElement>('stage');
   const player = reactive(new MediaPlayer(injectStrict(MEDIA_PLAYER_DEPS))) as MediaPlayer;
@@ -23,8 +23,7 @@ export function useMediaPlayer() {
     player,
     /** Closes the dialog that holds the player. */
     dismiss(): void {
-      const dialog = page.value?.$el.closest('ion-modal') as HTMLIonModalElement | null | undefined;
-      dialog?.dismiss().catch((err: unknown) => console.warn('media player', err));
+      dialog()?.dismiss().catch((err: unknown) => console.warn('media player', err));
     },
     seekPress: (event: PointerEvent) => player.seekPress(barPoint(event)),
     seekKey(event: KeyboardEvent): void {
