@@ -1,12 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, LAUNCH_FLAGS } from './tests/support/chromium';
-import { APP_URL } from './tests/support/env';
+import { workerCount } from './tests/support/env';
 
 export default defineConfig({
   testDir: 'tests',
   testMatch: '**/*.spec.ts',
-  // The stand-ins hold one global state (the builder's record and mode), so tests run one at a time.
-  workers: 1,
+  // Each worker has stand-ins and an app build of its own (tests/support/env.ts), so workers share
+  // no server state. The tests of one file stay in one worker, in order.
+  workers: workerCount(),
   fullyParallel: false,
   retries: 0,
   forbidOnly: !!process.env.CI,
@@ -16,7 +17,6 @@ export default defineConfig({
   outputDir: 'test-results/playwright',
   globalSetup: './tests/support/global-setup.ts',
   use: {
-    baseURL: APP_URL,
     headless: true,
     trace: 'off',
     launchOptions: {

@@ -256,7 +256,8 @@ async function buildApp(port: number, builderUrl: string): Promise<string> {
   const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite');
   const env = { ...process.env, VITE_PREVIEW_SELECTION: '1', VITE_API_URL: builderUrl, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(vite, ['build', '--outDir', outDir, '--logLevel', 'error'], { cwd: repoRoot, env, stdio: ['ignore', 'ignore', 'inherit'] });
+    // Its own folder: it may run beside another build of the app (the browser tests make several).
+    const child = spawn(vite, ['build', '--outDir', outDir, '--logLevel', 'error', '--bypass-lock'], { cwd: repoRoot, env, stdio: ['ignore', 'ignore', 'inherit'] });
     child.on('error', reject);
     child.on('exit', resolve);
   });

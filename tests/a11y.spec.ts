@@ -2,50 +2,39 @@
 // control, finger-sized touch targets; and the keyboard: the side menu, dialogs, the player's
 // sliders, and focus landing on each new screen's title.
 
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { buildRecord, type JsonRecord } from '../dev/builder.mjs';
+import type { JsonRecord } from '../dev/builder.mjs';
 import { test, expect } from './support/fixtures';
 import { expectAccessible, expectNoAxeViolations, expectTouchTargets } from './support/a11y';
-import { BUILDER_URL, SITE_URL } from './support/env';
-import { rangeResponse, toneWav } from './fixtures/media';
+import {
+  chooseInMenu,
+  menuIsOpen,
+  openSideMenu,
+  screensSettled,
+  seedRecord,
+  serveTestTools,
+  sideMenu,
+  standInRecord,
+  visibleScreens,
+} from './support/app';
+import { serveTone, TONE_SECONDS as MEDIA_SECONDS } from './fixtures/media';
 import { expectToast, openLoginDialog, PHONES, startPhone, submitLogin } from './support/login';
 
 const LOOKS = ['iOS', 'Android'] as const;
 type Look = (typeof LOOKS)[number];
-const CACHE_KEY = 'mykova';
 /** Fields of a post that hold the site's own markup. */
 const SITE_MARKUP = ['.above-title', '.below-title', '.post-excerpt', '.below-content'];
-const MEDIA_SECONDS = 20;
 const LOGIN_PASSWORD = process.env.SITE_LOGIN_PASSWORD || 'gridora';
-const TEST_TEMPLATE = readFileSync(new URL('./fixtures/test-tools.html', import.meta.url), 'utf8');
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** The stand-in's record `name`, pointed at the stand-ins. */
-function record(name: 'default' | 'both' | 'posts'): JsonRecord {
-  return buildRecord(name, { siteUrl: SITE_URL, builderUrl: BUILDER_URL });
-}
-
 /** Starts the app in `look` on `data`, cached before the app's scripts run as a phone keeps it. */
-async function start(page: Page, look: Look, data: JsonRecord = record('default')): Promise<void> {
-  await page.addInitScript(
-    ([key, text]) => {
-      if (window.top !== window || sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [CACHE_KEY, JSON.stringify(data)] as const,
-  );
+async function start(page: Page, look: Look, data: JsonRecord = standInRecord('default')): Promise<void> {
+  await seedRecord(page, data);
   await page.goto(`index.html?platform=${look}&ionic:mode=${look === 'iOS' ? 'ios' : 'md'}`);
   await expect(sideMenu(page)).toHaveClass(/(^|\s)hydrated(\s|$)/);
 }
 
-/** The screens a person sees: pages of the stacks that are neither covered nor in a hidden tab. */
-const visibleScreens = (page: Page) =>
-  page.locator('.screen-iframe, .screen-custom-page, .screen-post-list').filter({ visible: true });
-const sideMenu = (page: Page) => page.locator('ion-menu');
-const menuButton = (page: Page) => visibleScreens(page).locator('ion-menu-button');
 const dialog = (page: Page) => page.locator('ion-modal');
 
 /** Waits until the screen titled `title` is the one screen showing, its transition over. */
@@ -59,20 +48,9 @@ async function expectScreen(page: Page, title: string): Promise<Locator> {
   return screen;
 }
 
-function menuIsOpen(page: Page): Promise<boolean> {
-  return sideMenu(page).evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await menuButton(page).click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
-  await expect(sideMenu(page)).not.toHaveClass(/menu-animating|show-backdrop-animating/);
-}
-
-async function chooseInMenu(page: Page, title: string): Promise<Locator> {
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: title, exact: true }).filter({ visible: true }).click();
-  await expect.poll(() => menuIsOpen(page)).toBe(false);
+/** Opens the side menu's entry `title`; resolves with its screen once that is the one showing. */
+async function openFromMenu(page: Page, title: string): Promise<Locator> {
+  await chooseInMenu(page, title);
   return expectScreen(page, title);
 }
 
@@ -121,19 +99,19 @@ for (const look of LOOKS) {
       await expect(visibleScreens(page).locator('.menu-card')).toHaveCount(11);
       await expectAccessible(page, page.locator('body'), 'the home grid');
 
-      await openMenu(page);
+      await openSideMenu(page);
       await expectAccessible(page, sideMenu(page), 'the side menu');
       await page.keyboard.press('Escape');
       await expect.poll(() => menuIsOpen(page)).toBe(false);
 
-      await chooseInMenu(page, 'Race Calendar');
+      await openFromMenu(page, 'Race Calendar');
       await expectAccessible(page, page.locator('body'), 'the race calendar');
-      await chooseInMenu(page, 'About Gridora');
+      await openFromMenu(page, 'About Gridora');
       await expectAccessible(page, page.locator('body'), 'the about page');
     });
 
     test('the post list in rows (with favourites and a slider) and in cards', async ({ page }) => {
-      await start(page, look, record('posts'));
+      await start(page, look, standInRecord('posts'));
       const rows = await expectScreen(page, 'Race News');
       await expect(rows.locator('.post-row').first()).toBeVisible();
       // The posts' own markup is the site's content (a seeded post's picture has no text, for
@@ -141,14 +119,14 @@ for (const look of LOOKS) {
       await expectNoAxeViolations(page, 'the post list in rows', SITE_MARKUP);
       await expectTouchTargets(rows, 'the post list in rows');
 
-      const cards = await chooseInMenu(page, 'News Cards');
+      const cards = await openFromMenu(page, 'News Cards');
       await expect(cards.locator('.post-card').first()).toBeVisible();
       await expectNoAxeViolations(page, 'the post list in cards', SITE_MARKUP);
       await expectTouchTargets(cards, 'the post list in cards');
     });
 
     test('the tab bar, on its first tab and on another', async ({ page }) => {
-      await start(page, look, record('both'));
+      await start(page, look, standInRecord('both'));
       await expectScreen(page, 'Gridora');
       const bar = page.locator('ion-tab-bar');
       await expect(bar.getByRole('tab')).not.toHaveCount(0);
@@ -161,7 +139,7 @@ for (const look of LOOKS) {
 
     test('an embedded page screen, and the media player the site opens', async ({ page }) => {
       await start(page, look);
-      const screen = await chooseInMenu(page, 'My Team');
+      const screen = await openFromMenu(page, 'My Team');
       const frame = screen.locator('iframe.kv3-iframe');
       // The frame is named for the screen.
       await expect(frame).toHaveAttribute('title', 'My Team');
@@ -208,7 +186,7 @@ test.describe('focus and the keyboard', () => {
   test('the tab bar: each tab is a tab stop, Enter and Space choose it, and focus stays on it', async ({
     page,
   }) => {
-    await start(page, 'Android', record('both'));
+    await start(page, 'Android', standInRecord('both'));
     await expectScreen(page, 'Gridora');
     await tabTo(page, 'Race Calendar', 40);
     // The card of the home grid comes first: the tab is the second "Race Calendar".
@@ -249,6 +227,7 @@ test.describe('focus and the keyboard', () => {
       await page.keyboard.press('PageDown');
       await expect.poll(scrolled).toBeGreaterThan(0);
 
+      await screensSettled(page);
       await visibleScreens(page).locator('ion-back-button').click();
       await expectScreen(page, 'Gridora');
       await expectTitleFocused(page, 'Gridora');
@@ -258,14 +237,9 @@ test.describe('focus and the keyboard', () => {
   test('the media player from the keyboard: focus goes in and comes back, the sliders take keys', async ({
     page,
   }) => {
-    const wav = toneWav(MEDIA_SECONDS);
-    await page.route('**/media/tone.wav', (route) =>
-      route.fulfill(rangeResponse(wav, route.request().headers()['range'], 'audio/wav')),
-    );
-    await page.route('**/build/test-tools.html*', (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: TEST_TEMPLATE }),
-    );
-    const data = record('default');
+    await serveTone(page);
+    await serveTestTools(page);
+    const data = standInRecord('default');
     const entries = (data.menus as { items: Array<Record<string, unknown>> }).items;
     entries.unshift({ ...entries[0], title: 'Test Tools', slug: 'test-tools', page_id: '990' });
     await start(page, 'iOS', data);

@@ -3,12 +3,13 @@
 // of another origin doing nothing at all, and the order of a login's store write, login and push
 // hand-over. Push notifications are driven through the preview's stand-in push service.
 
-import type { Frame, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { ENDPOINTS_PATH, type ReceivedEndpoint } from '../dev/site-push.mjs';
 import { PAY_PATH } from '../dev/site-shop.mjs';
 import type { PushDevice } from '../dev/push.mjs';
 import { collectConsole, expect, test } from './support/fixtures';
 import { APP_URL, OTHER_SITE_URL, PUSH_URL, SITE_URL } from './support/env';
+import { chooseInMenu, iframeScreen, shownFrame, site, windowOf } from './support/app';
 
 const STORE = 'CapacitorStorage.';
 const USER_LOGIN = `${STORE}user_login`;
@@ -27,24 +28,12 @@ interface SiteWindow {
   __marked?: boolean;
 }
 
-const iframeScreen = (page: Page) => page.locator('.screen-iframe').filter({ visible: true });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const site = (page: Page) => iframeScreen(page).locator('iframe.kv3-iframe').contentFrame();
-
-async function frameOf(page: Page): Promise<Frame> {
-  const frame = await (await iframeScreen(page).locator('iframe.kv3-iframe').elementHandle())?.contentFrame();
-  if (!frame) throw new Error('the frame has no document');
-  return frame;
-}
+const frameOf = (page: Page) => windowOf(shownFrame(page));
 
 /** Opens "My Team" from the side menu; resolves once its page has loaded and told the app so. */
 async function openMyTeam(page: Page): Promise<void> {
-  const menuButton = page.getByRole('button', { name: 'menu' }).filter({ visible: true });
-  await menuButton.click();
-  await page
-    .locator('ion-menu .side-menu-entry')
-    .filter({ hasText: /^\s*My Team\s*$/ })
-    .click();
+  await chooseInMenu(page, 'My Team');
   await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');
   await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
   await expect(page.locator('.screen-loading')).toHaveCount(0);
@@ -286,8 +275,17 @@ test('the same buttons on a page of another origin have no effect at all, "Log o
   const sent = await foreign.evaluate(() => (window as unknown as SiteWindow).__sent);
   // Each button, and "site_loaded" before them.
   expect(sent.length).toBe(labels.length + 1);
-  // Long enough for any effect of the last of them to show.
-  await page.waitForTimeout(1000);
+  // A sentinel: back on the site's own page, its "Show the check-in button" shows its control. The
+  // app acts on messages in the order they come, so once that control shows, the effect of any
+  // foreign message before it would show too. (The foreign check-in button is the one it cannot
+  // tell apart; the activity button, the same kind of effect, is told apart below.)
+  await site(page)
+    .getByRole('link', { name: /The same buttons on another origin/ })
+    .click();
+  await expect(site(page).getByText(TEAM, { exact: true })).toBeVisible();
+  await site(page).getByRole('button', { name: 'Show the check-in button' }).click();
+  await expect(iframeScreen(page).getByRole('button', { name: 'Check in' })).toBeVisible();
+  await expect(iframeScreen(page).getByRole('button', { name: 'Activity' })).toHaveCount(0);
 
   // Only the preview's warning about plain http pages, from opening the first page.
   await expect(page.locator('ion-toast')).toHaveCount(

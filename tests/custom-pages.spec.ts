@@ -3,24 +3,27 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { buildRecord, type JsonRecord } from '../dev/builder.mjs';
+import type { JsonRecord } from '../dev/builder.mjs';
 import { test, expect, collectConsole } from './support/fixtures';
-import { APP_URL, BUILDER_URL, SITE_URL } from './support/env';
-import { rangeResponse, toneWav } from './fixtures/media';
+import { APP_URL } from './support/env';
+import {
+  CACHE_KEY,
+  LANGUAGE_KEY,
+  seedRecord,
+  serveTestTools,
+  standInRecord,
+  stored,
+  TEST_TEMPLATE,
+  TEST_TEMPLATE_ROUTE,
+} from './support/app';
+import { serveTone, TONE_SECONDS as MEDIA_SECONDS } from './fixtures/media';
 
-const CACHE_KEY = 'mykova';
-/** Keys under which the Preferences plugin keeps its values in a browser. */
-const LANGUAGE_KEY = 'CapacitorStorage.app_language';
+/** Where the Preferences plugin keeps the writing direction in a browser. */
 const RTL_KEY = 'CapacitorStorage.is_rtl';
 const PHONE = 'index.html?platform=iOS';
 const PREVIEW = 'index.html';
 const FAILURE_TEXT = 'This page could not be loaded.';
 
-/** A template that calls every context operation from buttons; served for the slug "test-tools". */
-const TEST_TEMPLATE = readFileSync(new URL('./fixtures/test-tools.html', import.meta.url), 'utf8');
-const TEST_TEMPLATE_ROUTE = '**/build/test-tools.html*';
-const MEDIA_ROUTE = '**/media/tone.wav';
-const MEDIA_SECONDS = 20;
 
 /** The languages, besides English, whose translation tables ship with the app. */
 const I18N_DIR = new URL('../src/i18n/', import.meta.url);
@@ -49,7 +52,7 @@ function entries(record: JsonRecord): Entry[] {
 
 /** The record the app ships, with its site and builder addresses pointed at the stand-ins. */
 function shippedRecord(change: (record: JsonRecord) => void = () => {}): JsonRecord {
-  const record = buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL });
+  const record = standInRecord();
   change(record);
   return record;
 }
@@ -70,38 +73,14 @@ function testToolsRecord(): JsonRecord {
   });
 }
 
-/** Caches `record` before the app's scripts run, on the first navigation only. */
-async function seedRecord(page: Page, record: JsonRecord): Promise<void> {
-  await page.addInitScript(
-    ([key, text]) => {
-      // Only the app's own document: frames of other origins may not use its storage.
-      if (window.top !== window) return;
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [CACHE_KEY, JSON.stringify(record)] as const,
-  );
-}
-
-async function serveTemplate(page: Page): Promise<void> {
-  await page.route(TEST_TEMPLATE_ROUTE, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: TEST_TEMPLATE }),
-  );
-}
-
 /** Opens the app on the test template, on a phone. */
 async function openTestTools(page: Page): Promise<Locator> {
   await seedRecord(page, testToolsRecord());
-  await serveTemplate(page);
+  await serveTestTools(page);
   await page.goto(PHONE);
   const screen = topScreen(page);
   await expect(screen.getByRole('heading', { name: 'Test tools' })).toBeVisible();
   return screen;
-}
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
 }
 
 /** Every screen of the app carries one of these classes on its page element. */
@@ -453,13 +432,9 @@ test.describe('a template that cannot be shown', () => {
 });
 
 test.describe('the media player', () => {
-  const wav = toneWav(MEDIA_SECONDS);
-
   /** Opens the player from the test template on the generated tone; answers the dialog. */
   async function openPlayer(page: Page): Promise<Locator> {
-    await page.route(MEDIA_ROUTE, (route) =>
-      route.fulfill(rangeResponse(wav, route.request().headers()['range'], 'audio/wav')),
-    );
+    await serveTone(page);
     const tools = await openTestTools(page);
     // The tap is the user gesture that lets the media start by itself.
     await tools.getByRole('button', { name: 'Play media' }).click();

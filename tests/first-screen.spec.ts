@@ -2,15 +2,19 @@
 // live app: the shipped record's screen rendered at build time, the snapshot kept after a start,
 // giving way when the app will apply something else, and a card tapped before the hand-over.
 
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { OTHER_SITE_URL } from './support/env';
+import { CACHE_KEY, menuIsOpen, screensSettled, seedRecord } from './support/app';
+import { E2E_OUT_DIR, OTHER_SITE_URL } from './support/env';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 const PHONE = 'index.html?platform=iOS';
 const ANDROID = 'index.html?platform=Android';
 const SNAPSHOT_KEY = 'first-screen';
-const CACHE_KEY = 'mykova';
 const SHIPPED_TEXT = readFileSync(new URL('../public/app-data.json', import.meta.url), 'utf8');
 
 interface Entry {
@@ -32,15 +36,6 @@ function shipped(): Record_ {
   return JSON.parse(SHIPPED_TEXT) as Record_;
 }
 
-/** Puts values into localStorage before the page's own scripts run, on the first navigation only. */
-async function seed(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (window.top !== window || sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, Object.entries(values));
-}
-
 /**
  * Holds back the app's code until the returned release is called, so a test sees what the start
  * page shows on its own.
@@ -53,6 +48,20 @@ async function holdAppCode(page: Page): Promise<() => Promise<void>> {
     holding = false;
     await Promise.all(held.splice(0).map((r) => r.continue()));
   };
+}
+
+/**
+ * Resolves once a snapshot the app began to keep at its first screen would be stored: the app
+ * keeps it in an idle moment, with code of its own chunk. Two idle callbacks of ours (queued after
+ * the app's), then that same chunk: the app's own import of it resolves first.
+ */
+async function afterSnapshotWork(page: Page): Promise<void> {
+  const chunk = readdirSync(path.join(repoRoot, E2E_OUT_DIR, 'assets')).find((f) => /^snapshot-.*\.js$/.test(f));
+  if (!chunk) throw new Error(`no snapshot chunk in ${E2E_OUT_DIR}/assets`);
+  await page.evaluate(async (src) => {
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
+    await import(new URL(src, location.href).href);
+  }, `assets/${chunk}`);
 }
 
 const painted = (page: Page) => page.locator('#painted-screen');
@@ -187,10 +196,14 @@ test.describe('the first screen painted before the app runs', () => {
     await about.click({ force: true });
     await release();
     await expect(page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true })).toHaveCount(1);
-    // The home screen and one About page: the two taps opened it once.
+    // The home screen and one About page: the two taps opened it once. A sentinel: once the stack
+    // is still, the back button takes one page off, and the home grid shows again only when one
+    // About page was pushed.
     await expect(liveScreens(page)).toHaveCount(2);
-    await page.waitForTimeout(500);
-    await expect(liveScreens(page)).toHaveCount(2);
+    await screensSettled(page);
+    await page.locator('.screen-custom-page').filter({ visible: true }).getByRole('button', { name: 'back' }).click();
+    await expectLiveHome(page);
+    await expect(liveScreens(page)).toHaveCount(1);
   });
 
   for (const url of [PHONE, ANDROID]) {
@@ -227,19 +240,15 @@ test.describe('the first screen painted before the app runs', () => {
     await painted(page).locator('.ps-menu-button').click();
     await release();
     await expectLiveHome(page);
-    await expect
-      .poll(() =>
-        // The menu's element may be in the page a moment before the kit has defined it.
-        page.locator('ion-menu').evaluate((el) => (el as HTMLElement & { isOpen?(): Promise<boolean> }).isOpen?.() ?? false),
-      )
-      .toBe(true);
+    // Polled from before the kit defines the menu's element: until then the menu counts as closed.
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
   });
 
   test('the next start paints the snapshot the app kept, of the record it applies', async ({ page }) => {
     const record = shipped();
     record.menus.items[0]!.title = 'Welcome';
     record.menus.items[2]!.title = 'Tips & <b>tricks</b>';
-    await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+    await seedRecord(page, record);
     await startOnce(page);
 
     const release = await holdAppCode(page);
@@ -272,7 +281,7 @@ test.describe('the first screen painted before the app runs', () => {
   test('a cleared cache paints the shipped screen, not a snapshot left from another record', async ({ page }) => {
     const record = shipped();
     record.menus.items[0]!.title = 'Cached';
-    await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+    await seedRecord(page, record);
     await startOnce(page);
     await page.evaluate((k) => localStorage.removeItem(k), CACHE_KEY);
 
@@ -355,14 +364,14 @@ test.describe('the first screen painted before the app runs', () => {
     const record = shipped();
     const team = record.menus.items.find((e) => e.title === 'My Team')!;
     record.menus.items = [team, ...record.menus.items.filter((e) => e !== team)];
-    await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+    await seedRecord(page, record);
     const release = await holdAppCode(page);
     await open(page, PHONE);
     await expect(painted(page)).toHaveCount(0);
     await expect(splash(page)).toBeVisible();
     await release();
     await expect(page.locator('.screen-iframe ion-title', { hasText: 'My Team' })).toBeVisible();
-    await page.waitForTimeout(1500);
+    await afterSnapshotWork(page);
     expect(await page.evaluate((k) => localStorage.getItem(k), SNAPSHOT_KEY)).toBeNull();
   });
 
@@ -392,7 +401,7 @@ test.describe('the first screen painted before the app runs', () => {
       const record = shipped();
       record.meta.rtl = rtl ? 1 : null;
       record.meta.menu_right = right ? '1' : null;
-      await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+      await seedRecord(page, record);
       await startOnce(page);
 
       const release = await holdAppCode(page);

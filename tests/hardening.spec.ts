@@ -2,11 +2,10 @@
 // it. Each case here is one way in that once got through.
 
 import type { Page } from '@playwright/test';
-import { buildRecord, CONFIG_PATH } from '../dev/builder.mjs';
 import { test, expect } from './support/fixtures';
-import { BUILDER_URL, SITE_URL } from './support/env';
+import { SITE_URL } from './support/env';
+import { CONFIG_URL, screensSettled, serveRecord, standInRecord } from './support/app';
 
-const API = BUILDER_URL + CONFIG_PATH.slice(1);
 const REFUSED_LINK = 'This link cannot be opened: it is not a web address.';
 const OFFLINE_TEXT = 'You appear to be offline, app functionality may be limited.';
 
@@ -20,22 +19,7 @@ interface TestRecord {
   [key: string]: unknown;
 }
 
-function record(): TestRecord & { menus: { items: Entry[] } } {
-  return buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL }) as TestRecord & {
-    menus: { items: Entry[] };
-  };
-}
-
-/** Answers the app's configuration request with `data` (a record, or any JSON value). */
-async function serve(page: Page, data: unknown): Promise<void> {
-  await page.route(API, (route) =>
-    route.fulfill({
-      body: JSON.stringify(data),
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' },
-    }),
-  );
-}
+const record = () => standInRecord<TestRecord & { menus: { items: Entry[] } }>();
 
 /** Calls the page's `__ran(what)` records: a payload that ran in the app's own origin. */
 async function watchPayloads(page: Page): Promise<void> {
@@ -76,7 +60,7 @@ test.describe('a record never becomes code', () => {
       { ...data.menus.items[1], title: 'Template', url: '', component: { template: markup } },
       { ...data.menus.items[1], title: 'Mixin', url: '', component: { mixins: [{ template: markup }] } },
     );
-    await serve(page, data);
+    await serveRecord(page, data);
     // A custom page whose template differs from the shipped one loads the run-time compiler,
     // which a record's component could otherwise reach.
     await page.route('**/build/calendar.html?*', (route) =>
@@ -115,7 +99,7 @@ test.describe('browser targets open web addresses only', () => {
         target,
         extra_classes: classes,
       });
-      await serve(page, data);
+      await serveRecord(page, data);
       await page.goto('/');
       await expect(homeGrid(page)).toHaveCount(12);
       await tapEntry(page, 'Sneaky');
@@ -134,7 +118,7 @@ test.describe('a record that cannot be applied', () => {
       // Without a tab menu the side menu alone names the first screen.
       data.tab_menu = { items: null, name: '' };
       data.title = 'From the builder';
-      await serve(page, data);
+      await serveRecord(page, data);
       await page.goto('/');
       // The shipped record's home grid, whose side menu has the eleven shipped entries.
       await expect(homeGrid(page)).toHaveCount(11);
@@ -188,7 +172,7 @@ test.describe('failing storage', () => {
     });
     const data = record();
     data.menus.items[0]!.title = 'From the builder';
-    await serve(page, data);
+    await serveRecord(page, data);
     await page.goto('/');
     await expect(page.locator('.screen-custom-page .card-subtitle').first()).toHaveText('From the builder');
     await expect(menuEntries(page).first()).toHaveText('From the builder');
@@ -200,7 +184,7 @@ test.describe('an opaque site address trusts nobody', () => {
     test(`with "wordpress_url" ${JSON.stringify(address)} a sandboxed frame's message is ignored`, async ({ page }) => {
       const data = record();
       data.wordpress_url = address;
-      await serve(page, data);
+      await serveRecord(page, data);
       await page.goto('/');
       await tapEntry(page, 'My Team');
       const screen = page.locator('.screen-iframe');
@@ -245,7 +229,7 @@ test('record values of unexpected types leave the side menu whole', async ({ pag
   items[4]!.title = 42;
   items[5]!.title = '__NESTED__';
   data.meta.deep = '__NESTED__';
-  await page.route(API, (route) =>
+  await page.route(CONFIG_URL, (route) =>
     route.fulfill({
       body: JSON.stringify(data).replaceAll('"__NESTED__"', nested),
       contentType: 'application/json',
@@ -276,7 +260,7 @@ test.describe('a slug names a shipped template or nothing', () => {
       });
       const data = record();
       data.menus.items[9]!.slug = slug;
-      await serve(page, data);
+      await serveRecord(page, data);
       await page.goto('/');
       await expect(homeGrid(page)).toHaveCount(11);
       await tapEntry(page, 'Race Calendar');
@@ -293,11 +277,12 @@ test.describe('a slug names a shipped template or nothing', () => {
     const compiler = compilerRequests(page);
     const data = record();
     data.meta.intro_slug = '../app-data.json#';
-    await serve(page, data);
+    await serveRecord(page, data);
     await page.goto('/');
     await expect(page.getByText('This page could not be loaded.')).toBeVisible();
     // The intro has a way back to the first screen.
     const intro = page.locator('.screen-custom-page').filter({ hasText: 'This page could not be loaded.' });
+    await screensSettled(page);
     await intro.locator('ion-back-button').click();
     await expect(homeGrid(page)).toHaveCount(11);
     expect(compiler).toEqual([]);
@@ -307,7 +292,7 @@ test.describe('a slug names a shipped template or nothing', () => {
 test('a record that leaves no first screen shows a message instead of an empty page', async ({ page }) => {
   const data = record();
   data.menus.items = [];
-  await serve(page, data);
+  await serveRecord(page, data);
   await page.goto('/');
   await expect(page.getByRole('status').filter({ hasText: 'There is nothing to show yet: this app has no pages.' })).toBeVisible();
   // The side menu, with its login button, is still reachable.

@@ -2,16 +2,27 @@
 // it composes, the loading indicator, the site's messages (and only the site's), reloads, the
 // media player, what the app posts into the frame, and addresses a frame must never load.
 
-import type { Frame, Locator, Page } from '@playwright/test';
-import { buildRecord, CONFIG_PATH } from '../dev/builder.mjs';
+import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { MEDIA_PATH, MEDIA_SECONDS, POSTER_PATH, QUIET_QUERY, SITE_LOADED } from '../dev/site.mjs';
 import { test, expect } from './support/fixtures';
-import { BUILDER_URL, OTHER_SITE_URL, SITE_URL } from './support/env';
+import { OTHER_SITE_URL, SITE_URL } from './support/env';
+import {
+  chooseInMenu,
+  expectMenuClosed,
+  iframeScreen,
+  LANGUAGE_KEY,
+  menuEntry,
+  openSideMenu,
+  screensSettled,
+  seedRecord,
+  seedStore,
+  serveRecord,
+  shownFrame,
+  site,
+  standInRecord,
+  windowOf,
+} from './support/app';
 
-const API = BUILDER_URL + CONFIG_PATH.slice(1);
-/** Where the Preferences store keeps the chosen language in a browser. */
-const LANGUAGE_KEY = 'CapacitorStorage.app_language';
-const CACHE_KEY = 'mykova';
 const FRAME = 'iframe.kv3-iframe';
 const TEAM = `${SITE_URL}team`;
 const BLOCKED_TEXT = 'This page cannot be shown in the app: its address is not a web address.';
@@ -34,29 +45,11 @@ type SiteRecord = { menus: { items: Array<{ title: string; url: string }> } } & 
 
 /** The builder's record as it answers it, with the "My Team" entry pointing at `url`. */
 function recordWithTeamAt(url: string): SiteRecord {
-  const record = buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL }) as SiteRecord;
+  const record = standInRecord<SiteRecord>();
   const entry = record.menus.items.find((item) => item.title === 'My Team');
   if (!entry) throw new Error('the stand-in record has no "My Team" entry');
   entry.url = url;
   return record;
-}
-
-/** Answers the app's configuration request with `record`. */
-async function serve(page: Page, record: SiteRecord): Promise<void> {
-  await page.route(API, (route) =>
-    route.fulfill({
-      json: record,
-      headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' },
-    }),
-  );
-}
-
-/** Puts `values` into the app's localStorage before its scripts run (not into the site's frames). */
-async function seed(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (window !== window.top) return;
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, Object.entries(values));
 }
 
 /**
@@ -92,18 +85,64 @@ async function appHeard(page: Page, origin: string, data: string): Promise<void>
 
 /** The loading indicator of an embedded page screen, drawn over its page. */
 const loading = (page: Page) => page.locator('.screen-iframe .screen-loading');
-const dismissals = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__dismissals);
-/** The embedded page screen a person sees (hidden tabs and covered screens hold others). */
-const iframeScreen = (page: Page) => page.locator('.screen-iframe').filter({ visible: true });
-const shownFrame = (page: Page) => iframeScreen(page).locator(FRAME);
-const site = (page: Page) => shownFrame(page).contentFrame();
 
-async function windowOf(frame: Locator): Promise<Frame> {
-  const handle = await frame.elementHandle();
-  const content = await handle?.contentFrame();
-  if (!content) throw new Error('the frame element has no document');
-  return content;
+/** Keeps the browser's "online" events from the app until `backOnline` lets them through. */
+async function holdOnlineEvents(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const w = window as unknown as { __holdOnline?: boolean };
+    // At the window, listeners of the capture phase run first.
+    window.addEventListener('online', (e) => w.__holdOnline && e.stopImmediatePropagation(), true);
+  });
 }
+
+/**
+ * Puts the browser back online, and only then tells the app. The browser goes online one frame
+ * at a time: the app's document first, the site's frame (a process of its own) a moment later.
+ * Told at once, the app would load the frame again while the frame is still offline.
+ */
+async function backOnline(page: Page, context: BrowserContext): Promise<void> {
+  await page.evaluate(() => void ((window as unknown as { __holdOnline?: boolean }).__holdOnline = true));
+  await context.setOffline(false);
+  await page.evaluate(() => {
+    (window as unknown as { __holdOnline?: boolean }).__holdOnline = false;
+    window.dispatchEvent(new Event('online'));
+  });
+}
+
+/** Lets the tasks and promises queued so far run: two rounds of a message channel's real task. */
+async function afterQueuedWork(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(0);
+      });
+    }
+  });
+}
+
+/**
+ * Adds a hidden page of the site (one that never says it loaded) to the app's document and has
+ * it ask for a player of its own media; resolves once that player shows.
+ */
+async function sentinelPlayer(page: Page): Promise<void> {
+  const src = `${TEAM}?${QUIET_QUERY}&sentinel`;
+  await page.evaluate((url) => {
+    const frame = document.createElement('iframe');
+    frame.src = url;
+    frame.hidden = true;
+    document.body.append(frame);
+  }, src);
+  await expect.poll(() => page.frames().some((f) => f.url() === src)).toBe(true);
+  const frame = page.frames().find((f) => f.url() === src)!;
+  await frame.waitForLoadState('load');
+  await frame.evaluate((media) => parent.postMessage(JSON.stringify({ media }), '*'), new URL(MEDIA_PATH, SITE_URL).href);
+  await expect(page.locator('ion-modal').filter({ hasText: 'Media Player' })).toHaveCount(1);
+}
+
+const dismissals = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__dismissals);
 
 function sent(frame: Frame): Promise<unknown[]> {
   return frame.evaluate(() => (window as unknown as SiteWindow).__sent ?? []);
@@ -134,7 +173,7 @@ async function expectReloaded(frame: Frame): Promise<void> {
  * entries in the chosen language (`entry`); the screen's title is the record's.
  */
 async function openMyTeam(page: Page, entry = 'My Team'): Promise<void> {
-  await openFromMenu(page, entry);
+  await chooseInMenu(page, entry);
   await expect(iframeScreen(page)).toHaveCount(1);
   await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');
 }
@@ -142,29 +181,6 @@ async function openMyTeam(page: Page, entry = 'My Team'): Promise<void> {
 /** Waits for the loading indicator to go. While it is up it takes the taps on the page under it. */
 async function untilLoaded(page: Page): Promise<void> {
   await expect(loading(page)).toHaveCount(0);
-}
-
-/** Opens the side menu through the menu button of the title bar; returns the entry `title`. */
-async function openMenu(page: Page, title: string): Promise<Locator> {
-  // Once a push has ended only the top screen's title bar shows.
-  const menuButton = page.getByRole('button', { name: 'menu' }).filter({ visible: true });
-  await expect(menuButton).toHaveCount(1);
-  await menuButton.click();
-  const entry = page.locator('ion-menu').getByRole('button', { name: title, exact: true });
-  await expect(entry).toBeVisible();
-  return entry;
-}
-
-/** Taps the side menu's entry `title`; resolves once the menu has closed and uncovered the screen. */
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  await (await openMenu(page, title)).click();
-  await menuClosed(page);
-}
-
-async function menuClosed(page: Page): Promise<void> {
-  const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(false);
-  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 /** The app going to the background, as a browser reports it. */
@@ -179,7 +195,7 @@ test.describe('the frame', () => {
   test('shows the site page at its address with the app marker and the language, under an indicator until "site_loaded"', async ({
     page,
   }) => {
-    await seed(page, { [LANGUAGE_KEY]: JSON.stringify('es') });
+    await seedStore(page, { [LANGUAGE_KEY]: JSON.stringify('es') });
     // The page is held back until the indicator has been seen: it could not be missed otherwise.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -205,7 +221,7 @@ test.describe('the frame', () => {
 
   test('ignores the messages of a page from another origin than the site', async ({ page }) => {
     const other = new URL(OTHER_SITE_URL).origin;
-    await serve(page, recordWithTeamAt(`${OTHER_SITE_URL}team`));
+    await serveRecord(page, recordWithTeamAt(`${OTHER_SITE_URL}team`));
     await watchApp(page);
     await page.goto('/');
     await openMyTeam(page);
@@ -215,26 +231,29 @@ test.describe('the frame', () => {
     await site(page).getByRole('button', { name: 'Play media with poster' }).dispatchEvent('click');
     await site(page).getByRole('button', { name: 'Show the activity button' }).dispatchEvent('click');
     await appHeard(page, other, 'activity_modal');
-    // The app has had them; a dismissal or a dialog they started would show within a moment.
-    await page.waitForTimeout(500);
+    // A sentinel: a page of the site itself, added beside the frame, asks for a player. The app
+    // acts on messages in the order they come, so once that player shows, a dismissal or a
+    // dialog the foreign messages started would have begun too.
+    await sentinelPlayer(page);
     expect(await dismissals(page)).toBe(0);
     await expect(loading(page)).toBeVisible();
-    expect(await page.locator('ion-modal').count()).toBe(0);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
     expect(await iframeScreen(page).getByRole('button', { name: 'Activity' }).count()).toBe(0);
   });
 
   test(`a page that never posts "site_loaded" leaves the indicator up for ${LOADING_MAX_MS} ms`, async ({
     page,
   }) => {
-    await serve(page, recordWithTeamAt(`${TEAM}?${QUIET_QUERY}`));
+    await serveRecord(page, recordWithTeamAt(`${TEAM}?${QUIET_QUERY}`));
     await watchApp(page);
     // A running clock that the test can stop and move on; the frames run on it too.
     await page.clock.install();
     await page.goto('/');
-    const entry = await openMenu(page, 'My Team');
+    await openSideMenu(page);
+    const entry = menuEntry(page, 'My Team');
     const tapped = await page.evaluate(() => Date.now());
     await entry.click();
-    await menuClosed(page);
+    await expectMenuClosed(page);
     await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');
     await expect(loading(page)).toBeVisible();
     await expect(site(page).getByText(`(${QUIET_QUERY})`)).toBeVisible();
@@ -245,8 +264,9 @@ test.describe('the frame', () => {
     const stop = (await page.evaluate(() => Date.now())) + 500;
     await page.clock.pauseAt(stop);
     await page.clock.runFor(tapped + LOADING_MAX_MS - 100 - stop);
-    // A dismissal the timers started shows a moment later; the clock stands still meanwhile.
-    await page.waitForTimeout(500);
+    // A dismissal the timers started begins once the tasks and promises they queued have run; the
+    // clock stands still meanwhile.
+    await afterQueuedWork(page);
     expect(await dismissals(page)).toBe(0);
     await expect(loading(page)).toBeVisible();
     expect(await sent(await windowOf(shownFrame(page)))).toEqual([]);
@@ -264,7 +284,7 @@ test.describe('the frame', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     const loadings = () => page.evaluate(() => (window as unknown as AppWindow).__loadings);
 
-    await openFromMenu(page, 'My Team');
+    await chooseInMenu(page, 'My Team');
     await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');
     await expect.poll(() => windowOf(shownFrame(page)).then(sent)).toEqual([SITE_LOADED]);
     await untilLoaded(page);
@@ -272,13 +292,14 @@ test.describe('the frame', () => {
     const shown = await loadings();
     expect(shown).toBeGreaterThanOrEqual(1);
 
-    await openFromMenu(page, 'Race Calendar');
+    await chooseInMenu(page, 'Race Calendar');
     const calendar = page.locator('.screen-custom-page').filter({ visible: true });
     await expect(calendar.locator('ion-title')).toHaveText('Race Calendar');
     await expect(iframeScreen(page)).toHaveCount(0);
     // The tab of the same name holds one more, hidden.
     const calendars = page.locator('.screen-custom-page', { hasText: '2027 Race Calendar' });
     const pages = await calendars.count();
+    await screensSettled(page);
     await calendar.getByRole('button', { name: 'back' }).click();
 
     await expect(iframeScreen(page).locator('ion-title')).toHaveText('My Team');
@@ -293,7 +314,7 @@ test.describe('"reload_frame"', () => {
   test('after following a link inside the frame, brings back the address the screen composed', async ({
     page,
   }) => {
-    await seed(page, { [LANGUAGE_KEY]: JSON.stringify('es') });
+    await seedStore(page, { [LANGUAGE_KEY]: JSON.stringify('es') });
     await page.goto('/');
     await openMyTeam(page, MY_TEAM_ES);
     const composed = `${TEAM}?kova=3&lang=es`;
@@ -315,11 +336,11 @@ test.describe('"reload_frame"', () => {
     // Both menus: side-menu taps push (and tabs may hold embedded screens of their own).
     await builder.set({ record: 'both' });
     await page.goto('/');
-    await openFromMenu(page, 'My Team');
+    await chooseInMenu(page, 'My Team');
     await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
     const below = await page.locator(FRAME).count();
     // The same page again above it: only the frame's window tells the two apart.
-    await openFromMenu(page, 'My Team');
+    await chooseInMenu(page, 'My Team');
     await expect(page.locator(FRAME)).toHaveCount(below + 1);
     await expect(shownFrame(page)).toHaveCount(1);
 
@@ -348,8 +369,7 @@ test.describe('"reload_frame"', () => {
     }) => {
       if (platform) {
         // A phone starts from its cached record: this one points at the site stand-in.
-        const record = buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL });
-        await seed(page, { [CACHE_KEY]: JSON.stringify(record) });
+        await seedRecord(page, standInRecord());
       }
       await page.goto(path);
       await openMyTeam(page);
@@ -412,18 +432,20 @@ test.describe('messages from the site', () => {
     // Both menus: side-menu taps push.
     await builder.set({ record: 'both' });
     await page.goto('/');
-    await openFromMenu(page, 'My Team');
+    await chooseInMenu(page, 'My Team');
     await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
-    await openFromMenu(page, 'My Predictions');
+    await chooseInMenu(page, 'My Predictions');
     await expect(site(page).getByRole('heading', { name: 'My Predictions' })).toBeVisible();
     await untilLoaded(page);
 
     await site(page).getByRole('button', { name: 'Play media without poster' }).click();
     const players = page.locator('ion-modal').filter({ hasText: 'Media Player' });
     await expect(players).toHaveCount(1);
-    // A player of the screen below would have joined it within a moment.
-    await page.waitForTimeout(500);
-    await expect(players).toHaveCount(1);
+    // A sentinel: the same page asks for a second player. A player the screen below opened for
+    // the first message would come before it, so once two show there must be no third.
+    await site(page).getByRole('button', { name: 'Play media with poster' }).dispatchEvent('click');
+    await expect(players).not.toHaveCount(1);
+    await expect(players).toHaveCount(2);
   });
 
   const controls = [
@@ -460,7 +482,7 @@ test.describe('an address that is not a web address', () => {
   ];
   for (const { scheme, url, runsInApp } of addresses) {
     test(`"${scheme}" is not loaded: the screen says why`, async ({ page }) => {
-      await serve(page, recordWithTeamAt(url));
+      await serveRecord(page, recordWithTeamAt(url));
       await page.goto('/');
       await openMyTeam(page);
 
@@ -544,24 +566,25 @@ test.describe('a page that does not load in time', () => {
       page,
       context,
     }) => {
+      await holdOnlineEvents(page);
       await page.clock.install();
       await page.goto(start);
       // The app's own code is all in place before the connection goes, as on a phone.
-      await openFromMenu(page, 'Championship');
+      await chooseInMenu(page, 'Championship');
       await expect(site(page).getByRole('heading', { name: 'Championship' })).toBeVisible();
       await context.setOffline(true);
       await openMyTeam(page);
       await page.clock.runFor(LOADING_MAX_MS + 100);
       await expect(notice(page)).toContainText(OFFLINE_TEXT);
 
-      await context.setOffline(false);
+      await backOnline(page, context);
       await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
       await expect(notice(page)).toHaveCount(0);
     });
   }
 
   test('the bar is in the language the user chose', async ({ page }) => {
-    await seed(page, { [LANGUAGE_KEY]: JSON.stringify('es') });
+    await seedStore(page, { [LANGUAGE_KEY]: JSON.stringify('es') });
     await page.route(`${TEAM}?*`, async (route) =>
       route.fulfill({ response: await route.fetch({ url: `${route.request().url()}&${QUIET_QUERY}` }) }),
     );

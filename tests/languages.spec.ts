@@ -4,13 +4,11 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { buildRecord, type JsonRecord } from '../dev/builder.mjs';
+import type { JsonRecord } from '../dev/builder.mjs';
 import { test, expect } from './support/fixtures';
-import { BUILDER_URL, SITE_URL } from './support/env';
+import { closeSideMenu, LANGUAGE_KEY, openSideMenu, seedRecord, sideMenu, standInRecord, tabBar } from './support/app';
 
 const LOOKS = ['iOS', 'Android'] as const;
-const CACHE_KEY = 'mykova';
-const LANGUAGE_KEY = 'CapacitorStorage.app_language';
 
 const I18N_DIR = new URL('../src/i18n/', import.meta.url);
 const TABLES: Record<string, Record<string, string>> = Object.fromEntries(
@@ -32,7 +30,7 @@ type Entry = Record<string, unknown> & { title: string; slug: string };
  * of that page and of a page whose template does not exist (it shows the failure and "Try again").
  */
 function languagesRecord(opts: { tabs?: boolean; rtl?: boolean } = {}): JsonRecord {
-  const record = buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL });
+  const record = standInRecord();
   const items = (record.menus as { items: Entry[] }).items;
   const languages: Entry = {
     ...items[0]!,
@@ -53,15 +51,7 @@ function languagesRecord(opts: { tabs?: boolean; rtl?: boolean } = {}): JsonReco
 
 /** Opens the app on a phone look with `record` cached, as a phone that has started before. */
 async function openApp(page: Page, look: string, record: JsonRecord): Promise<void> {
-  await page.addInitScript(
-    ([key, text]) => {
-      // Only the app's own document, and only at the first start: a reload finds what the app kept.
-      if (window.top !== window || sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-    },
-    [CACHE_KEY, JSON.stringify(record)] as const,
-  );
+  await seedRecord(page, record);
   await page.route('**/build/languages.html*', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: TEMPLATE }),
   );
@@ -70,25 +60,12 @@ async function openApp(page: Page, look: string, record: JsonRecord): Promise<vo
 }
 
 const languagePage = (page: Page) => page.locator('.language-tools').filter({ visible: true });
-const sideMenu = (page: Page) => page.locator('ion-menu');
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const dir = (page: Page) => page.evaluate(() => document.documentElement.dir || 'ltr');
 
 async function choose(page: Page, button: string): Promise<void> {
   await languagePage(page).getByRole('button', { name: button, exact: true }).click();
 }
 
-async function openMenu(page: Page): Promise<void> {
-  // The menu's element is defined just after the first screen shows.
-  await expect(sideMenu(page)).toHaveClass(/(^|\s)hydrated(\s|$)/);
-  await page.locator('ion-menu-button').filter({ visible: true }).click();
-  await expect.poll(() => sideMenu(page).evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
-}
-
-async function closeMenu(page: Page): Promise<void> {
-  await sideMenu(page).evaluate((el) => (el as HTMLIonMenuElement).close(false));
-  await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
-}
 
 /** The side menu's entries and its login button read `lang`. */
 async function expectMenuIn(page: Page, lang: string): Promise<void> {
@@ -128,9 +105,9 @@ for (const look of LOOKS) {
         await choose(page, lang);
         await expect(failing).toHaveText(say(lang, 'My Results'));
         await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(lang);
-        await openMenu(page);
+        await openSideMenu(page);
         await expectMenuIn(page, lang);
-        await closeMenu(page);
+        await closeSideMenu(page);
 
         // The screen that showed the failure in English now shows it in the new language.
         await failing.click();
@@ -145,7 +122,7 @@ for (const look of LOOKS) {
       // English is a language like the others: back to the texts as written.
       await choose(page, 'en');
       await expect(failing).toHaveText('My Results');
-      await openMenu(page);
+      await openSideMenu(page);
       await expectMenuIn(page, 'en');
     });
 
@@ -157,14 +134,14 @@ for (const look of LOOKS) {
 
       await choose(page, 'ar');
       await expect.poll(() => dir(page)).toBe('rtl');
-      await openMenu(page);
+      await openSideMenu(page);
       await expectMenuIn(page, 'ar');
       expect(await sideOf(page, sideMenu(page).locator('ion-content'))).toBe('right');
-      await closeMenu(page);
+      await closeSideMenu(page);
 
       await choose(page, 'it');
       await expect.poll(() => dir(page)).toBe('ltr');
-      await openMenu(page);
+      await openSideMenu(page);
       await expectMenuIn(page, 'it');
       expect(await sideOf(page, sideMenu(page).locator('ion-content'))).toBe('left');
     });
@@ -182,7 +159,7 @@ for (const look of LOOKS) {
       await expect(page.getByText(say('ar', OFFLINE_TEXT))).toBeVisible();
       await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
       expect(await dir(page)).toBe('rtl');
-      await openMenu(page);
+      await openSideMenu(page);
       await expectMenuIn(page, 'ar');
     });
   });

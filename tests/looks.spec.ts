@@ -246,6 +246,8 @@ test.describe('toasts and dialogs', () => {
           if (!toast.shown) continue;
           expect(toast.bottom <= controls.y || toast.top >= controls.y + controls.height, 'toast over the control bar').toBe(true);
         }
+        // Samples over three seconds while the warning comes and moves: the fault is a moment of
+        // overlap, which no event announces.
         await page.waitForTimeout(300);
       }
       // The warning is not lost: it shows above the controls.

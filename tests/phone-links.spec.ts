@@ -4,10 +4,10 @@
 
 import type { Page } from '@playwright/test';
 import { SITE_URL } from './support/env';
+import { iframeScreen, screensSettled } from './support/app';
 import { PHONES, phoneTest as test, expect } from './support/phone';
 
 const REFUSED_TEXT = 'This link cannot be opened in the app.';
-const iframeScreen = (page: Page) => page.locator('.screen-iframe').filter({ visible: true });
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text }).filter({ visible: true });
 
 for (const platform of PHONES) {
@@ -24,6 +24,7 @@ for (const platform of PHONES) {
       // Opened once, over the first screen: back goes there.
       await expect(iframeScreen(page).locator('iframe.kv3-iframe').contentFrame().getByRole('heading', { name: 'My Team' })).toBeVisible();
       await expect(page.locator('.screen-iframe')).toHaveCount(1);
+      await screensSettled(page);
       await iframeScreen(page).locator('ion-back-button').click();
       await expect(page.locator('.menu-card').first()).toBeVisible();
       expect(phone.calls('App', 'getLaunchUrl')).toHaveLength(1);

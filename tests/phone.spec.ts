@@ -2,13 +2,14 @@
 // the platform adapters take on a phone, with the calls the app makes to the plugins and what the
 // user sees.
 
-import type { Frame, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { ENDPOINTS_PATH, type ReceivedEndpoint } from '../dev/site-push.mjs';
 import { PAY_PATH } from '../dev/site-shop.mjs';
 import { BANNER_HEIGHT_PROPERTY } from '../src/services/platform/ads';
 import { collectConsole } from './support/fixtures';
 import type { PushDevice } from '../dev/push.mjs';
 import { PUSH_URL, SITE_URL } from './support/env';
+import { chooseInMenu, iframeScreen, openSideMenu, shownFrame, site, windowOf } from './support/app';
 import { PHONE_PHOTO, PHONE_PUSH_TOKEN, PHONES, PhoneError, phoneTest as test, expect, type PhoneDouble } from './support/phone';
 
 const TEAM = `${SITE_URL}team`;
@@ -20,27 +21,14 @@ interface SiteWindow {
   __marked?: boolean;
 }
 
-const iframeScreen = (page: Page) => page.locator('.screen-iframe').filter({ visible: true });
-const site = (page: Page) => iframeScreen(page).locator('iframe.kv3-iframe').contentFrame();
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
-async function frameOf(page: Page): Promise<Frame> {
-  const frame = await (await iframeScreen(page).locator('iframe.kv3-iframe').elementHandle())?.contentFrame();
-  if (!frame) throw new Error('the frame has no document');
-  return frame;
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).click();
-  await expect.poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(true);
-}
+const frameOf = (page: Page) => windowOf(shownFrame(page));
 
 async function openMyTeam(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu .side-menu-entry').filter({ hasText: /^\s*My Team\s*$/ }).click();
+  await chooseInMenu(page, 'My Team');
   await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect.poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(false);
 }
 
 async function press(page: Page, label: string): Promise<void> {
@@ -99,7 +87,7 @@ for (const platform of PHONES) {
       await phone.waitForCall('SplashScreen', 'hide', 2);
       expect(lines).toContain('using cached data from mykova');
       expect(phone.log.slice(before)).toContainEqual({ plugin: 'Preferences', method: 'get', options: { key: 'user_login' } });
-      await openMenu(page);
+      await openSideMenu(page);
       await expect(page.locator('ion-menu .loggedin-msg')).toHaveText('Welcome back, Ana');
     });
 
@@ -268,7 +256,7 @@ test.describe("Android's back button", () => {
     await back();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
-    await openMenu(page);
+    await openSideMenu(page);
     await back();
     await expect.poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(false);
 

@@ -3,11 +3,21 @@
 
 import type { Locator, Page } from '@playwright/test';
 import * as icons from 'ionicons/icons';
-import { buildRecord, CONFIG_PATH } from '../dev/builder.mjs';
 import { test, expect, collectConsole, type BuilderFixture } from './support/fixtures';
-import { BUILDER_URL, SITE_URL } from './support/env';
+import { SITE_URL } from './support/env';
+import {
+  expectMenuClosed,
+  menuIsOpen,
+  openSideMenu,
+  screensSettled,
+  serveRecord,
+  sideMenu,
+  standInRecord,
+  tab,
+  tabBar,
+  visibleScreens,
+} from './support/app';
 
-const API = BUILDER_URL + CONFIG_PATH.slice(1);
 const INTRO_SHOWN_KEY = 'app-intro-shown';
 
 type RecordName = 'default' | 'tabs' | 'both' | 'rtl' | 'right' | 'links' | 'intro' | 'design';
@@ -20,19 +30,7 @@ interface ShellRecord {
 }
 
 /** A stand-in record as the builder would answer it, to change before serving it with `serve`. */
-function record(name: RecordName): ShellRecord {
-  return buildRecord(name, { siteUrl: SITE_URL, builderUrl: BUILDER_URL }) as ShellRecord;
-}
-
-/** Answers the app's configuration request with `data` instead of the stand-in's record. */
-async function serve(page: Page, data: ShellRecord): Promise<void> {
-  await page.route(API, (route) =>
-    route.fulfill({
-      json: data,
-      headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' },
-    }),
-  );
-}
+const record = (name: RecordName) => standInRecord<ShellRecord>(name);
 
 /** A side menu entry of a site page, as the builder writes one. */
 function siteEntry(title: string, over: Partial<Entry> = {}): Entry {
@@ -73,11 +71,6 @@ const SHIPPED_MENU: Array<[title: string, icon: string]> = [
 
 type ScreenKind = 'screen-iframe' | 'screen-custom-page' | 'screen-post-list';
 
-/** The screens a person can see: pages of the stacks that are neither hidden nor in a hidden tab. */
-function visibleScreens(page: Page): Locator {
-  return page.locator('.screen-iframe, .screen-custom-page, .screen-post-list').filter({ visible: true });
-}
-
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -101,28 +94,9 @@ async function expectScreen(page: Page, kind: ScreenKind, title: string): Promis
   return screen;
 }
 
-const sideMenu = (page: Page) => page.locator('ion-menu');
 const menuEntries = (page: Page) => sideMenu(page).locator('.side-menu-entry');
 const menuButton = (page: Page) => visibleScreens(page).getByRole('button', { name: 'menu' });
 const backButton = (page: Page) => visibleScreens(page).getByRole('button', { name: 'back' });
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
-const tab = (page: Page, name: string) => tabBar(page).getByRole('tab', { name });
-
-function menuIsOpen(page: Page): Promise<boolean> {
-  return sideMenu(page).evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
-}
-
-async function openMenu(page: Page): Promise<void> {
-  // The menu's element is defined just after the first screen shows.
-  await expect(sideMenu(page)).toHaveClass(/(^|\s)hydrated(\s|$)/);
-  await menuButton(page).click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
-}
-
-async function expectMenuClosed(page: Page): Promise<void> {
-  await expect.poll(() => menuIsOpen(page)).toBe(false);
-  await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
-}
 
 /** The entry with this title that is displayed (the hidden home entry may share its title). */
 function menuEntry(page: Page, title: string): Locator {
@@ -196,7 +170,7 @@ test.describe('the shipped record', () => {
     await expect(tabBar(page)).toHaveCount(0);
     await expect(backButton(page)).toBeHidden();
 
-    await openMenu(page);
+    await openSideMenu(page);
     await expect(menuEntries(page)).toHaveCount(SHIPPED_MENU.length);
     await expect(menuEntries(page).filter({ visible: true })).toHaveCount(SHIPPED_MENU.length);
     await expect(menuEntries(page).locator('.side-menu-label')).toHaveText(SHIPPED_MENU.map(([title]) => title));
@@ -224,11 +198,11 @@ test.describe('the shipped record', () => {
         data.menus.items!.push(
           siteEntry('Latest News', { type: 'apppages', page_type: 'list', url: '', list_route: 'posts' }),
         );
-        await serve(page, data);
+        await serveRecord(page, data);
         await page.goto('/');
         await expectScreen(page, 'screen-custom-page', 'Gridora');
 
-        await openMenu(page);
+        await openSideMenu(page);
         await menuEntry(page, entry).click();
         await expectMenuClosed(page);
         await expectScreen(page, kind, entry);
@@ -257,7 +231,7 @@ test.describe('the shipped record', () => {
     expect(await menuIsOpen(page)).toBe(false);
 
     // Open, a swipe towards the edge closes it...
-    await openMenu(page);
+    await openSideMenu(page);
     await drag(280, 5);
     await expectMenuClosed(page);
 
@@ -323,7 +297,7 @@ test.describe('the tab bar', () => {
   test('when the first tab is hidden the bar opens on the first tab shown', async ({ page }) => {
     const data = record('tabs');
     data.tab_menu.items![0]!.extra_classes = 'hideonapp';
-    await serve(page, data);
+    await serveRecord(page, data);
     await page.goto('/');
 
     await expectScreen(page, 'screen-iframe', 'My Team');
@@ -342,7 +316,7 @@ test.describe('both menus', () => {
     await tab(page, 'Race Calendar').click();
     await expectScreen(page, 'screen-custom-page', 'Race Calendar');
 
-    await openMenu(page);
+    await openSideMenu(page);
     // The home entry (named as the tab menu) comes first and is never displayed.
     await expect(menuEntries(page)).toHaveCount(SHIPPED_MENU.length + 1);
     await expect(menuEntries(page).first()).toBeHidden();
@@ -379,7 +353,7 @@ test.describe('the back button of a pushed screen', () => {
       name: 'a side-menu page above the tab bar',
       record: 'both',
       push: async (page) => {
-        await openMenu(page);
+        await openSideMenu(page);
         await menuEntry(page, 'Championship').click();
       },
       pushed: ['screen-iframe', 'Championship'],
@@ -402,6 +376,7 @@ test.describe('the back button of a pushed screen', () => {
       }
       await expectScreen(page, ...c.pushed);
 
+      await screensSettled(page);
       await backButton(page).click();
       await expectScreen(page, ...c.below);
       await expect(backButton(page)).toBeHidden();
@@ -425,10 +400,10 @@ test.describe('side menu entries', () => {
     ];
     const data = record('default');
     data.menus.items = cases.map(([classes], i) => pageEntry(`Entry ${i}`, { extra_classes: classes }));
-    await serve(page, data);
+    await serveRecord(page, data);
     await page.goto('/');
     await expectScreen(page, 'screen-custom-page', 'Entry 0');
-    await openMenu(page);
+    await openSideMenu(page);
 
     for (const [i, [classes, displayed]] of cases.entries()) {
       const entry = menuEntries(page).nth(i);
@@ -450,7 +425,7 @@ test.describe('side menu entries', () => {
     const closes = () => page.evaluate(() => (window as unknown as { menuCloses: number }).menuCloses);
     await start(page, builder, 'links');
     await expectScreen(page, 'screen-custom-page', 'Gridora');
-    await openMenu(page);
+    await openSideMenu(page);
 
     await menuEntry(page, 'More').click();
     // Let the tap's handlers and what they start run out before looking.
@@ -480,7 +455,7 @@ test.describe('side menu entries', () => {
       await recordWindowOpens(page);
       await start(page, builder, 'links');
       await expectScreen(page, 'screen-custom-page', 'Gridora');
-      await openMenu(page);
+      await openSideMenu(page);
 
       await menuEntry(page, entry).click();
       await expect.poll(() => windowOpens(page)).toEqual([[SITE_URL + path, target]]);
@@ -492,7 +467,7 @@ test.describe('side menu entries', () => {
   test('the preview opens browser entries as real windows', async ({ page, builder }) => {
     await start(page, builder, 'links');
     await expectScreen(page, 'screen-custom-page', 'Gridora');
-    await openMenu(page);
+    await openSideMenu(page);
     const popup = page.waitForEvent('popup');
     await menuEntry(page, 'Official Site').click();
     expect((await popup).url()).toBe(SITE_URL + 'official');
@@ -504,10 +479,10 @@ test.describe('side menu entries', () => {
     const data = record('links');
     data.tab_menu = record('both').tab_menu;
     data.meta.tab_menu = 'gridora-tabs';
-    await serve(page, data);
+    await serveRecord(page, data);
     await page.goto('/');
     await expectScreen(page, 'screen-custom-page', 'Gridora');
-    await openMenu(page);
+    await openSideMenu(page);
 
     await menuEntry(page, 'Live Timing').click();
     await expectScreen(page, 'screen-iframe', 'Live Timing');
@@ -529,11 +504,11 @@ test.describe('side menu entries', () => {
     ];
     const data = record('default');
     data.menus.items = cases.map(([name], i) => pageEntry(`Entry ${i}`, { class: name }));
-    await serve(page, data);
+    await serveRecord(page, data);
     const lines = collectConsole(page);
     await page.goto('/');
     await expectScreen(page, 'screen-custom-page', 'Entry 0');
-    await openMenu(page);
+    await openSideMenu(page);
 
     for (const [i, [name, icon]] of cases.entries()) {
       if (icon) await expect.poll(() => iconOf(menuEntries(page).nth(i)), `icon for "${name}"`).toBe(icon);
@@ -575,7 +550,7 @@ test.describe('menu side and writing direction', () => {
       // The title bar's start buttons go with the menu.
       const title = await centre(visibleScreens(page).locator('ion-title'));
       expect(await sideOf(menuButton(page), title), 'menu button, from the title').toBe(side);
-      await openMenu(page);
+      await openSideMenu(page);
       const screenCentre = page.viewportSize()!.width / 2;
       expect(await sideOf(sideMenu(page).locator('ion-content'), screenCentre), 'side menu').toBe(side);
     });
@@ -624,7 +599,7 @@ test.describe('the theme style block', () => {
     page,
   }) => {
     const design = designRecord().meta.design as Record<string, string>;
-    await serve(page, designRecord());
+    await serveRecord(page, designRecord());
     await page.goto('/');
     const home = await expectScreen(page, 'screen-custom-page', 'Gridora');
     const toolbar = home.locator('ion-toolbar');
@@ -678,13 +653,13 @@ test.describe('the theme style block', () => {
         design.button_text_color!,
       ],
     ];
-    await openMenu(page);
+    await openSideMenu(page);
     for (const [what, read, expected] of checks) expect(await read(), what).toBe(rgb(expected));
   });
 
   test('the design colours and custom_css reach the screens', async ({ page }) => {
     const design = designRecord().meta.design as Record<string, string>;
-    await serve(page, designRecord());
+    await serveRecord(page, designRecord());
     await page.goto('/');
     const home = await expectScreen(page, 'screen-custom-page', 'Gridora');
     // The shipped custom_css paints the home page's own background.
@@ -730,7 +705,7 @@ test.describe('the theme style block', () => {
       await page.route('**/app-data.json', (route) => route.fulfill({ json: data }));
       await page.goto(`/?platform=${platform}`);
       await expectScreen(page, 'screen-custom-page', 'Gridora');
-      await openMenu(page);
+      await openSideMenu(page);
       const gold = menuEntry(page, 'My Team');
       await expect(gold).toHaveClass(/(^|\s)gold-entry(\s|$)/);
       expect(await computed(gold, 'background-color', '.item-native')).toBe('rgb(255, 215, 0)');
@@ -755,10 +730,10 @@ test.describe('the theme style block', () => {
 
     const look = async (data: ShellRecord) => {
       await page.unrouteAll();
-      await serve(page, data);
+      await serveRecord(page, data);
       await page.goto('/');
       const home = await expectScreen(page, 'screen-custom-page', 'Gridora');
-      await openMenu(page);
+      await openSideMenu(page);
       const login = sideMenu(page).locator('.menu-login-button');
       return {
         styles: await themeText(page),
@@ -816,7 +791,7 @@ test.describe('the theme style block', () => {
     const data = record('default');
     data.meta.design.custom_css = hostile;
     data.meta.design.toolbar_background = 'red}</style><script>window.__pwned=2</script>{';
-    await serve(page, data);
+    await serveRecord(page, data);
     await page.goto('/');
     await expectScreen(page, 'screen-custom-page', 'Gridora');
 
@@ -828,7 +803,7 @@ test.describe('the theme style block', () => {
     await expect(page.locator('style#theme-styles')).toHaveCount(1);
     expect(await page.locator('style#theme-styles').evaluate((el) => el.children.length)).toBe(0);
     // The app goes on working.
-    await openMenu(page);
+    await openSideMenu(page);
     await expect(menuEntries(page)).toHaveCount(SHIPPED_MENU.length);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   });

@@ -4,12 +4,11 @@
 import type { Page } from '@playwright/test';
 import { CONFIG_PATH } from '../dev/builder.mjs';
 import { test, expect, collectConsole } from './support/fixtures';
-import { APP_URL, BUILDER_URL } from './support/env';
+import { APP_URL } from './support/env';
+import { CACHE_KEY, CONFIG_URL as API, seedStore, stored } from './support/app';
 
 // Store keys and texts as the app writes them: phones keep these keys across app updates.
-const CACHE_KEY = 'mykova';
 const FLAG_KEY = 'mykova_update';
-const API = BUILDER_URL + CONFIG_PATH.slice(1);
 const SHIPPED_URL = APP_URL + 'app-data.json';
 const FALLBACK_WARNING = 'problem getting appdata, getting local json file';
 const LOCAL_FILE_LINE = 'Got local data file.';
@@ -28,20 +27,6 @@ const PREVIEW = 'index.html';
 
 type Stored = Partial<Record<typeof CACHE_KEY | typeof FLAG_KEY, string>>;
 
-/** Puts values into localStorage before the app's scripts run, on the first navigation only. */
-async function seed(page: Page, values: Stored): Promise<void> {
-  await page.addInitScript((entries) => {
-    // Only the app's own document: frames of other origins may not use its storage.
-    if (window.top !== window) return;
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, Object.entries(values));
-}
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
-}
 
 async function storedRecord(page: Page): Promise<{ title?: string; meta?: { app_update_version?: number } }> {
   const text = await stored(page, CACHE_KEY);
@@ -190,7 +175,7 @@ test.describe('choosing the source at start', () => {
       const menus = r.menus as { items: unknown[] };
       menus.items = menus.items.slice(0, 2);
     });
-    await seed(page, { [CACHE_KEY]: cached });
+    await seedStore(page, { [CACHE_KEY]: cached });
     const lines = collectConsole(page);
     const shippedRequests = shippedFileRequests(page);
     await installClock(page);
@@ -217,7 +202,7 @@ test.describe('choosing the source at start', () => {
       const values: Stored = {};
       if (cache) values[CACHE_KEY] = await shippedWith(page, (r) => (r.title = 'Cached Gridora'));
       if (flag) values[FLAG_KEY] = flag;
-      await seed(page, values);
+      await seedStore(page, values);
       const lines = collectConsole(page);
       const shippedRequests = shippedFileRequests(page);
       await installClock(page);
@@ -281,7 +266,7 @@ test.describe('falling back to the shipped file', () => {
   for (const c of cases) {
     test(`${c.name}: the shipped file is applied and cached`, async ({ page, builder }) => {
       if (c.mode) await builder.set({ mode: c.mode });
-      if (c.cache) await seed(page, { [CACHE_KEY]: await c.cache(page) });
+      if (c.cache) await seedStore(page, { [CACHE_KEY]: await c.cache(page) });
       const lines = collectConsole(page);
       await installClock(page);
       await page.goto(c.url);
@@ -324,7 +309,7 @@ test('a phone with a cached record and the flag gives a slow builder 4 s, then t
 }) => {
   await builder.set({ record: 'tabs', mode: 'slow', delayMs: 60_000 });
   const cached = await shippedWith(page, (record) => (record.title = 'From the cache'));
-  await seed(page, { [CACHE_KEY]: cached, [FLAG_KEY]: 'true' });
+  await seedStore(page, { [CACHE_KEY]: cached, [FLAG_KEY]: 'true' });
   const lines = collectConsole(page);
   await installClock(page);
   await page.goto(PHONE);

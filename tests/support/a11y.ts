@@ -34,9 +34,10 @@ export async function expectNoAxeViolations(page: Page, what: string, exclude: s
   // The ripple of a press fades over a moment, lighting the control's background meanwhile.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
   // A dialog fades in: colours read halfway through its animation are no colours a person keeps
-  // seeing. Endless animations (spinners) are no transition and do not count.
-  // A dialog's animation may not have begun when this is first asked: an open dialog counts as
-  // faded in once its wrapper is fully opaque.
+  // seeing. The kit says when each has finished coming in (the fixtures count them); before it
+  // starts the animation there is a moment without one, and an open dialog counts as faded in only
+  // once its wrapper is fully opaque. Endless animations (spinners) are no transition and do not count.
+  await page.waitForFunction(() => ((window as unknown as { __entering?: number }).__entering ?? 0) === 0);
   await page.waitForFunction(
     () =>
       document

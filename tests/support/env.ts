@@ -1,43 +1,124 @@
 // Addresses of the servers the browser tests run against. The app, the builder stand-in and the
 // game site sit on different loopback origins, so the browser applies its origin rules for real.
+//
+// Every Playwright worker has stand-ins of its own: a block of PORTS_PER_WORKER ports from
+// E2E_PORT_BASE + PORTS_PER_WORKER × its parallel index (Playwright gives each worker that index
+// in TEST_PARALLEL_INDEX; outside a worker it counts as 0). The names below are those of the
+// worker that reads them, so a spec never needs to know which worker it runs in.
 
-// E2E_PORT_BASE moves all four ports (base to base + 3), so that two runs can share a
-// machine; each run builds into its own folder then too.
+import { availableParallelism } from 'node:os';
+
+/** Ports each worker holds: the app, builder, site, push and the gallery's three, and room to spare. */
+export const PORTS_PER_WORKER = 10;
+/** The most workers a run starts, whatever the machine or E2E_WORKERS say. */
+export const MAX_WORKERS = 8;
+
+// E2E_PORT_BASE moves all blocks, so that two runs can share a machine; each run builds into
+// folders of its own then too.
 const PORT_BASE = portBase(process.env.E2E_PORT_BASE);
 
 function portBase(text: string | undefined): number {
   if (text === undefined || text === '') return 8710;
   const base = Number(text);
-  if (!Number.isInteger(base) || base < 1024 || base > 65000) {
-    throw new Error(`E2E_PORT_BASE must be a whole number from 1024 to 65000, not "${text}"`);
+  if (!Number.isInteger(base) || base < 1024 || base + PORTS_PER_WORKER * MAX_WORKERS > 65535) {
+    throw new Error(
+      `E2E_PORT_BASE must be a whole number from 1024 to ${65535 - PORTS_PER_WORKER * MAX_WORKERS}, not "${text}"`,
+    );
   }
   return base;
 }
 
+/**
+ * How many workers run the browser tests: E2E_WORKERS when set, else half the machine's cores;
+ * never more than MAX_WORKERS, never fewer than one.
+ */
+export function workerCount(text = process.env.E2E_WORKERS): number {
+  if (text !== undefined && text !== '') {
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1 || n > MAX_WORKERS) {
+      throw new Error(`E2E_WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not "${text}"`);
+    }
+    return n;
+  }
+  return Math.max(1, Math.min(MAX_WORKERS, Math.floor(availableParallelism() / 2)));
+}
+
+function parallelIndex(text: string | undefined): number {
+  const index = Number(text ?? 0);
+  if (!Number.isInteger(index) || index < 0 || index >= MAX_WORKERS) {
+    throw new Error(
+      `TEST_PARALLEL_INDEX ${text} is outside 0 to ${MAX_WORKERS - 1}: at most ${MAX_WORKERS} workers`,
+    );
+  }
+  return index;
+}
+
 export const APP_HOST = 'localhost';
-export const APP_PORT = PORT_BASE;
 export const BUILDER_HOST = '127.0.0.1';
-export const BUILDER_PORT = PORT_BASE + 1;
 export const SITE_HOST = '127.0.0.2';
 export const OTHER_SITE_HOST = '127.0.0.3';
-export const SITE_PORT = PORT_BASE + 2;
-/** The preview gallery a test starts: its app, records and site on this port and the two above. */
-export const GALLERY_PORT = PORT_BASE + 4;
 /** The push back-end stand-in: on the builder's host, its own port. */
 export const PUSH_HOST = '127.0.0.1';
-export const PUSH_PORT = PORT_BASE + 3;
 
-/** The app built for the tests (dist-e2e). */
-export const APP_URL = `http://${APP_HOST}:${APP_PORT}/`;
+/** Everything one worker runs against. */
+export interface WorkerAddresses {
+  appPort: number;
+  builderPort: number;
+  sitePort: number;
+  pushPort: number;
+  galleryPort: number;
+  appUrl: string;
+  builderUrl: string;
+  siteUrl: string;
+  otherSiteUrl: string;
+  pushUrl: string;
+  /** Folder (under the repository) the worker's app is built into. */
+  outDir: string;
+}
+
+/** The ports, addresses and build folder of the worker with parallel index `index`. */
+export function workerAddresses(index: number): WorkerAddresses {
+  const block = PORT_BASE + PORTS_PER_WORKER * index;
+  const builderPort = block + 1;
+  const sitePort = block + 2;
+  const pushPort = block + 3;
+  return {
+    appPort: block,
+    builderPort,
+    sitePort,
+    pushPort,
+    galleryPort: block + 4,
+    appUrl: `http://${APP_HOST}:${block}/`,
+    builderUrl: `http://${BUILDER_HOST}:${builderPort}/`,
+    siteUrl: `http://${SITE_HOST}:${sitePort}/`,
+    otherSiteUrl: `http://${OTHER_SITE_HOST}:${sitePort}/`,
+    pushUrl: `http://${PUSH_HOST}:${pushPort}/`,
+    outDir: block === 8710 ? 'dist-e2e' : `dist-e2e-${block}`,
+  };
+}
+
+/** The parallel index of the worker reading this (0 outside the workers). */
+export const WORKER_INDEX = parallelIndex(process.env.TEST_PARALLEL_INDEX);
+const ours = workerAddresses(WORKER_INDEX);
+
+export const APP_PORT = ours.appPort;
+export const BUILDER_PORT = ours.builderPort;
+export const SITE_PORT = ours.sitePort;
+/** The preview gallery a test starts: its app, records and site on this port and the two above. */
+export const GALLERY_PORT = ours.galleryPort;
+export const PUSH_PORT = ours.pushPort;
+
+/** This worker's app, built for the tests (E2E_OUT_DIR). */
+export const APP_URL = ours.appUrl;
 /** The builder stand-in's root; the test build has it as VITE_API_URL. */
-export const BUILDER_URL = `http://${BUILDER_HOST}:${BUILDER_PORT}/`;
+export const BUILDER_URL = ours.builderUrl;
 /** The game site the builder's records point at. */
-export const SITE_URL = `http://${SITE_HOST}:${SITE_PORT}/`;
+export const SITE_URL = ours.siteUrl;
 /** The same site pages on another origin, one the records never name. */
-export const OTHER_SITE_URL = `http://${OTHER_SITE_HOST}:${SITE_PORT}/`;
+export const OTHER_SITE_URL = ours.otherSiteUrl;
 
 /** The push back end the test build has as VITE_PUSH_API_URL. */
-export const PUSH_URL = `http://${PUSH_HOST}:${PUSH_PORT}/`;
+export const PUSH_URL = ours.pushUrl;
 
-/** Folder the app is built into for the tests. */
-export const E2E_OUT_DIR = PORT_BASE === 8710 ? 'dist-e2e' : `dist-e2e-${PORT_BASE}`;
+/** Folder this worker's app is built into for the tests. */
+export const E2E_OUT_DIR = ours.outDir;

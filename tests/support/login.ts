@@ -5,6 +5,10 @@ import type { Locator, Page } from '@playwright/test';
 import { buildRecord, type RecordName } from '../../dev/builder.mjs';
 import { expect, type BuilderFixture } from './fixtures';
 import { BUILDER_URL, SITE_URL } from './env';
+import { openSideMenu, seedRecord, sideMenu } from './app';
+
+// The side menu's helpers live with the app's; the login specs know them by these names.
+export { closeSideMenu as closeMenu, openSideMenu as openMenu, sideMenu } from './app';
 
 /** The two phone looks: the platform the app reads, and the UI kit's matching look. */
 export const PHONES = [
@@ -27,17 +31,11 @@ export async function startPhone(
   const siteUrl = opts.siteUrl ?? SITE_URL;
   const record = opts.record ?? 'members';
   await builder.set({ record, ...(siteUrl === SITE_URL ? {} : { wordpress_url: siteUrl }) });
-  const cached = JSON.stringify(buildRecord(record, { siteUrl, builderUrl: BUILDER_URL }));
-  await page.addInitScript((text) => {
-    // Only the app's own page; the site's pages in its frames have stores of their own, or none.
-    if (window !== window.top) return;
-    if (localStorage.getItem('mykova') === null) localStorage.setItem('mykova', text);
-  }, cached);
+  await seedRecord(page, buildRecord(record, { siteUrl, builderUrl: BUILDER_URL }));
   await page.goto(`/?${opts.phone.query}`);
   await expect(page.locator('html')).toHaveClass(opts.phone.look);
 }
 
-export const sideMenu = (page: Page): Locator => page.locator('ion-menu');
 /** The side-menu entries a person can see. */
 export const visibleEntries = (page: Page): Locator =>
   sideMenu(page).locator('.side-menu-entry').filter({ visible: true });
@@ -45,32 +43,9 @@ export const loginButton = (page: Page): Locator => sideMenu(page).locator('.men
 export const loginHeader = (page: Page): Locator => sideMenu(page).locator('.login-header');
 export const dialog = (page: Page): Locator => page.locator('ion-modal .login-modal');
 
-function menuIsOpen(page: Page): Promise<boolean> {
-  return sideMenu(page).evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
-}
-
-/** Opens the side menu with the visible screen's menu button, unless it is open. */
-export async function openMenu(page: Page): Promise<void> {
-  await expect(sideMenu(page)).toHaveClass(/(^|\s)hydrated(\s|$)/);
-  if (await menuIsOpen(page)) return;
-  await page
-    .locator('.screen-iframe, .screen-custom-page, .screen-post-list')
-    .filter({ visible: true })
-    .getByRole('button', { name: 'menu' })
-    .first()
-    .click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
-}
-
-/** Closes the side menu (while it is open, the UI kit hides the screens from assistive technology). */
-export async function closeMenu(page: Page): Promise<void> {
-  await sideMenu(page).evaluate((el) => (el as HTMLElement & { close(): Promise<boolean> }).close());
-  await expect.poll(() => menuIsOpen(page)).toBe(false);
-}
-
 /** Opens the login dialog from the side menu's button. */
 export async function openLoginDialog(page: Page): Promise<Locator> {
-  await openMenu(page);
+  await openSideMenu(page);
   await loginButton(page).click();
   const modal = dialog(page);
   await expect(modal.locator('ion-title').filter({ hasText: 'Login' })).toBeVisible();

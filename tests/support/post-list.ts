@@ -8,10 +8,8 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { buildRecord, postListEntries, type JsonRecord } from '../../dev/builder.mjs';
 import { test, expect } from './fixtures';
 import { BUILDER_URL } from './env';
+import { CACHE_KEY, LANGUAGE_KEY, seedStore, serveRecord } from './app';
 
-const CACHE_KEY = 'mykova';
-const LANGUAGE_KEY = 'CapacitorStorage.app_language';
-const API = `${BUILDER_URL}wp-json/kv3/v1/app/593`;
 const APP_ICON = 'img/appicon.png';
 
 // Posts of the seeded site, by their number (the title ends in "(#n)"), and what each is like.
@@ -41,19 +39,11 @@ interface OpenOptions {
 /** Opens the app on a post list of `entry`; answers the list's screen once posts show. */
 export async function openList(page: Page, siteUrl: string, entry: Entry, opts: OpenOptions = {}): Promise<Locator> {
   const record = listRecord(entry, siteUrl);
-  await page.route(API, (route) =>
-    route.fulfill({ json: record, headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' } }),
-  );
-  await page.addInitScript(
-    ([key, text, langKey, lang]) => {
-      // Only the app's own page, once: not the site's pages in frames, not after a reload.
-      if (window !== window.top || sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, text);
-      if (lang) localStorage.setItem(langKey, JSON.stringify(lang));
-    },
-    [CACHE_KEY, JSON.stringify(record), LANGUAGE_KEY, opts.lang ?? ''] as const,
-  );
+  await serveRecord(page, record);
+  await seedStore(page, {
+    [CACHE_KEY]: JSON.stringify(record),
+    ...(opts.lang ? { [LANGUAGE_KEY]: JSON.stringify(opts.lang) } : {}),
+  });
   await page.goto(opts.platform ? `/?platform=${opts.platform}` : '/');
   const screen = page.locator('.screen-post-list').last();
   await expect(screen).toBeVisible();

@@ -24,7 +24,8 @@ function buildApp(outDir: string, settings: Record<string, string>): Promise<voi
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(repoRoot, 'node_modules', '.bin', 'vite'),
-      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      // A folder of its own, beside the workers' builds: Vite's guard against a second build may go.
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
       { cwd: repoRoot, env, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     child.on('error', (err) => reject(new Error(`cannot run vite build: ${err.message}`)));

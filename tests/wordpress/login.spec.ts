@@ -1,7 +1,7 @@
 // Logging in and out of a real WordPress with the app's plugin, through the side menu's dialog.
 
-import type { Page } from '@playwright/test';
 import { test, expect, collectConsole } from '../support/fixtures';
+import { expectMenuClosed, tab } from '../support/app';
 import {
   PHONES,
   closeMenu,
@@ -11,7 +11,6 @@ import {
   loginHeader,
   openLoginDialog,
   openMenu,
-  sideMenu,
   startPhone,
   storedText,
   submitLogin,
@@ -22,8 +21,6 @@ import { WP_AJAX_URL, WP_URL, demoUser, useWordPress } from '../support/wordpres
 
 useWordPress(test);
 
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
-const tab = (page: Page, name: string) => tabBar(page).getByRole('tab', { name });
 
 for (const phone of PHONES) {
   test.describe(`${phone.name} look`, () => {
@@ -81,11 +78,7 @@ for (const phone of PHONES) {
       await expectToast(page, 'Logout successful');
       await expect(dialog(page)).toHaveCount(0);
       // The router closed the menu and put a new tab bar in place, on its first tab.
-      await expect
-        .poll(() =>
-          sideMenu(page).evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
-        )
-        .toBe(false);
+      await expectMenuClosed(page);
       await expect(tab(page, 'My Predictions')).toBeHidden();
       await expect(tab(page, 'Gridora')).toHaveAttribute('aria-selected', 'true');
       await openMenu(page);

@@ -210,8 +210,14 @@ test.describe('cross-origin rules', () => {
     },
   });
 
-  for (const origin of ['capacitor://localhost', 'http://localhost', APP_URL.replace(/\/$/, '')]) {
-    test(`the app's origin ${origin} may send the login with cookies`, async ({ request }) => {
+  // Titles name the origin in words: the preview's address depends on the worker that runs it.
+  const origins = [
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['http://localhost', 'http://localhost'],
+    ['the preview of the tests', APP_URL.replace(/\/$/, '')],
+  ] as const;
+  for (const [name, origin] of origins) {
+    test(`the app's origin ${name} may send the login with cookies`, async ({ request }) => {
       const res = await request.fetch(LOGIN_URL, preflight(origin));
       expect(res.status()).toBe(200);
       expect(res.headers()['access-control-allow-origin']).toBe(origin);
