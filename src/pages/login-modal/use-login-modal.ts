@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+
 import { injectStrict } from '../../services/inject-strict';
 import { sharedWPlogin } from '../../services/wp-login/wp-login';
 import { useModel } from '../shared/use-model';
@@ -8,7 +8,6 @@ import { LoginModal } from './login-modal';
 /** The login dialog's model for its view: started when the view mounts, stopped when it goes. */
 export function useLoginModal(dismiss: () => void): LoginModal {
   const { store, http, ...services } = injectStrict(LOGIN_MODAL_DEPS);
-  const deps = markRaw({ ...services, client: sharedWPlogin(store, http), dismiss });
-  const model = reactive(new LoginModal(deps)) as LoginModal;
+  const model = new LoginModal({ ...services, client: sharedWPlogin(store, http), dismiss });
   return useModel(model);
 }
