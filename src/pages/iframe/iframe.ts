@@ -1,6 +1,6 @@
 import { warnWith } from '../../services/log';
 import { isWebAddress, originOf } from '../../services/url';
-import type { Component } from 'vue';
+import { reactive, type Component } from 'vue';
 import type { PageLink } from '../../services/navigation/page-link';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { Keyboard } from '../../services/platform/keyboard';
@@ -105,25 +105,29 @@ function isFrame(value: unknown): value is FrameElement {
 
 /** A page of the game site (or any web address) in a frame under the title bar. */
 export class Iframe {
-  title?: string;
+  /**
+   * What the view shows. `allow`: the frame's permissions, set with its address; `blockedText`:
+   * set instead of `url` when the address is not one a frame may load; `loadNotice`: the bar over
+   * a page that has not loaded in time: why, and a way to try again.
+   */
+  readonly state = reactive({
+    title: undefined as string | undefined,
+    url: undefined as TrustedResourceUrl | undefined,
+    allow: FRAME_FEATURES as string,
+    activityModal: false,
+    checkinModal: false,
+    rtlBack: false,
+    blockedText: undefined as string | undefined,
+    loadNotice: undefined as typeof SLOW_PAGE_TEXT | typeof OFFLINE_PAGE_TEXT | undefined,
+  });
   param?: string;
   lang = '';
-  url?: TrustedResourceUrl;
-  /** The frame's permissions, set with its address. */
-  allow = FRAME_FEATURES;
   loaded = false;
   loading?: LoadingHandle;
   /** The frame the pause message goes to; recorded by a reload or a keyboard notice. */
   frameElement?: FrameElement;
-  activityModal = false;
-  checkinModal = false;
-  rtlBack = false;
-  /** Set instead of `url` when the address is not one a frame may load. */
-  blockedText?: string;
   /** The page has said "site_loaded". */
   siteLoaded = false;
-  /** The bar over a page that has not loaded in time: why, and a way to try again. */
-  loadNotice?: typeof SLOW_PAGE_TEXT | typeof OFFLINE_PAGE_TEXT;
   private waitTimer?: ReturnType<typeof setTimeout>;
 
   private composed = false;
@@ -135,11 +139,11 @@ export class Iframe {
     private readonly deps: IframeDeps,
   ) {}
 
-  /** Composes the frame's address and starts hearing the pages' messages; on the observed object. */
+  /** Composes the frame's address and starts hearing the pages' messages. */
   start(): void {
     this.setupURL();
     this.previewAlert(this.address);
-    // Messages for others pass by without waking the observed screen.
+    // Messages for others pass by without reaching the screen's handlers.
     this.subscriptions.push(
       this.deps.messages.listen((message) => {
         if (mayConcernScreen(message)) this.onMessage(message);
@@ -166,20 +170,20 @@ export class Iframe {
       this.composed = true;
       if (!isWebAddress(address)) {
         console.warn('refused to show a non-web address in a frame:', address);
-        this.blockedText = BLOCKED_ADDRESS_TEXT;
+        this.state.blockedText = BLOCKED_ADDRESS_TEXT;
         // Nothing will load: the message stands instead of the indicator.
         this.dismissLoading();
         return;
       }
       const composed = address + this.param + this.lang;
-      this.allow = frameAllow(composed, this.deps.messages.site());
-      this.url = this.deps.trust.resourceUrl(composed);
+      this.state.allow = frameAllow(composed, this.deps.messages.site());
+      this.state.url = this.deps.trust.resourceUrl(composed);
     });
   }
 
   /** Runs every time the screen is about to become visible. */
   async enter(): Promise<void> {
-    this.title = this.params?.title;
+    this.state.title = this.params?.title;
     this.iframeLoading();
     await this.checkBack();
   }
@@ -195,14 +199,14 @@ export class Iframe {
   private async checkBack(): Promise<void> {
     const back = this.deps.platform.isRTL() && (await this.deps.nav.canGoBack());
     if (back) this.deps.view.hideBackButton();
-    this.rtlBack = back;
+    this.state.rtlBack = back;
   }
 
   iframeLoading(): void {
     if (this.loaded) return;
     const { loading, keyboard, platform } = this.deps;
     this.loading = loading.create({ showBackdrop: false, dismissOnPageChange: false });
-    if (this.blockedText) void this.loading.dismiss();
+    if (this.state.blockedText) void this.loading.dismiss();
     else this.loading.present().catch(warnWith('loading'));
     this.subscriptions.push(
       keyboard.onHide(() => this.notifyThemeKeyboardClosed()),
@@ -212,7 +216,7 @@ export class Iframe {
     this.waitForPage();
     this.loaded = true;
     // A phone that knows it is offline says so at once rather than after the wait.
-    if (!this.blockedText) {
+    if (!this.state.blockedText) {
       this.deps.network
         .connectionType()
         .then((type) => {
@@ -227,36 +231,36 @@ export class Iframe {
     clearTimeout(this.waitTimer);
     this.waitTimer = setTimeout(() => {
       this.dismissLoading();
-      if (this.siteLoaded || !this.url) return;
+      if (this.siteLoaded || !this.state.url) return;
       this.deps.network
         .connectionType()
         .catch(() => 'unknown' as const)
         .then((type) => {
-          if (!this.siteLoaded) this.loadNotice = type === 'none' ? OFFLINE_PAGE_TEXT : SLOW_PAGE_TEXT;
+          if (!this.siteLoaded) this.state.loadNotice = type === 'none' ? OFFLINE_PAGE_TEXT : SLOW_PAGE_TEXT;
         });
     }, LOADING_MAX_MS);
   }
 
   /** "Try again": loads the address the screen composed once more, and waits for it again. */
   retry(): void {
-    if (!this.url) return;
-    this.loadNotice = undefined;
+    if (!this.state.url) return;
+    this.state.loadNotice = undefined;
     // The page is loading again: the indicator says so until it has loaded or the wait is over.
     this.dismissLoading();
     this.loading = this.deps.loading.create({ showBackdrop: false, dismissOnPageChange: false });
     this.loading.present().catch(warnWith('loading'));
     const frame = this.ownFrame();
-    if (frame) frame.src = this.url.value;
+    if (frame) frame.src = this.state.url.value;
     this.waitForPage();
   }
 
   private connectionChanged(connected: boolean): void {
-    if (this.siteLoaded || this.blockedText) return;
+    if (this.siteLoaded || this.state.blockedText) return;
     if (!connected) {
       // Nothing will load until the connection is back: the bar says so, not a spinner.
       this.dismissLoading();
-      this.loadNotice = OFFLINE_PAGE_TEXT;
-    } else if (this.loadNotice === OFFLINE_PAGE_TEXT) this.retry();
+      this.state.loadNotice = OFFLINE_PAGE_TEXT;
+    } else if (this.state.loadNotice === OFFLINE_PAGE_TEXT) this.retry();
   }
 
   onMessage(event: SiteMessage): void {
@@ -270,8 +274,8 @@ export class Iframe {
     const text = message.text;
     if (text === 'site_loaded') this.siteReported(event.source);
     else if (text === 'reload_frame') this.reloadFrame(event.source);
-    else if (text === 'activity_modal') this.activityModal = true;
-    else if (text === 'checkin_icon_show' || text === 'checkin_modal') this.checkinModal = true;
+    else if (text === 'activity_modal') this.state.activityModal = true;
+    else if (text === 'checkin_icon_show' || text === 'checkin_modal') this.state.checkinModal = true;
     else if (text === 'checkin_modal_show') this.doCheckinModal({ target: this.ownFrame() });
     else this.jsonMessage(message);
   }
@@ -299,7 +303,7 @@ export class Iframe {
     const frame = this.ownFrame();
     if (frame && source !== undefined && frame.contentWindow !== source) return;
     this.siteLoaded = true;
-    this.loadNotice = undefined;
+    this.state.loadNotice = undefined;
   }
 
   /**
@@ -382,7 +386,7 @@ export class Iframe {
 
   private post(frame: FrameElement, message: object): void {
     // Only the page the screen opened may read what the app tells it.
-    const target = originOf(this.url?.value ?? '');
+    const target = originOf(this.state.url?.value ?? '');
     if (target) frame.contentWindow?.postMessage(JSON.stringify(message), target);
   }
 

@@ -1,4 +1,4 @@
-import { markRaw, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef } from 'vue';
+import { onBeforeUnmount, onMounted, ref, useTemplateRef } from 'vue';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
 import { ElementNavStack } from '../../services/platform/nav';
@@ -8,30 +8,25 @@ import { useModel } from '../shared/use-model';
 import { Iframe } from './iframe';
 import { IFRAME_DEPS } from './injection';
 
-/** The embedded page screen for a view: observed, started on mount, stopped on unmount. */
+/** The embedded page screen for a view: started on mount, stopped on unmount. */
 export function useIframeScreen(params: PageLink) {
   // The view names its page element "root".
   const root = useTemplateRef<{ $el: HTMLElement }>('root');
   const hideBack = ref(false);
   // The stack that holds this screen (a tab's own inside a tab) is known once it is in place.
-  const nav = markRaw(new ElementNavStack());
+  const nav = new ElementNavStack();
   // The indicator covers the page only: the title bar, the tab bar and the side menu stay usable
   // while the page loads, and it goes with the screen.
-  const loading = markRaw(new ScreenLoading());
-  const screen = reactive(
-    new Iframe(
-      params,
-      markRaw({
-        ...injectStrict(IFRAME_DEPS),
-        nav,
-        loading,
-        view: {
-          element: () => root.value?.$el,
-          hideBackButton: () => (hideBack.value = true),
-        },
-      }),
-    ),
-  ) as Iframe;
+  const loading = new ScreenLoading();
+  const screen = new Iframe(params, {
+    ...injectStrict(IFRAME_DEPS),
+    nav,
+    loading,
+    view: {
+      element: () => root.value?.$el,
+      hideBackButton: () => (hideBack.value = true),
+    },
+  });
   const onEnter = () => void screen.enter();
   const onEntered = () => void screen.entered();
   // The screen is shown from its own container in the stack, which receives the page events.
