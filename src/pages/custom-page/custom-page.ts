@@ -1,5 +1,5 @@
 import { warnWith } from '../../services/log';
-import { markRaw, type Component } from 'vue';
+import { markRaw, shallowReactive, type Component } from 'vue';
 import { presentMediaPlayer } from '../../services/media-dialog';
 import type { AppData } from '../../services/app-data/app-data';
 import type { HttpClient } from '../../services/platform/http';
@@ -75,14 +75,19 @@ function rawRecord(record: AppConfig | undefined): AppConfig | undefined {
 
 /** A screen rendered from a template shipped with the app, named by the entry's slug. */
 export class CustomPage {
-  pagetitle?: string;
+  /**
+   * What the view shows. `template`: the template ready to render, absent while it loads and after
+   * a failure; `failed`: true once it could not be fetched or prepared ("Try again" loads it anew).
+   * Shallow: the template's render function and scope are not state to observe.
+   */
+  readonly state = shallowReactive({
+    pagetitle: undefined as string | undefined,
+    template: undefined as PreparedTemplate | undefined,
+    failed: false,
+  });
   templateUrl = '';
   readonly inputData: CustomPageContext;
   readonly extraModules: Array<Record<string, Component>>;
-  /** The template ready to render; absent while it loads and after a failure. */
-  template?: PreparedTemplate;
-  /** True once the template could not be fetched or prepared; "Try again" loads it anew. */
-  failed = false;
 
   constructor(
     private readonly params: PageLink,
@@ -103,7 +108,7 @@ export class CustomPage {
       changeRTL: (_event, rtl) => this.changeRTL(rtl),
       langs: this.getLangs(),
     };
-    this.pagetitle = params?.title;
+    this.state.pagetitle = params?.title;
   }
 
   /** Runs when the page is in place. */
@@ -116,14 +121,14 @@ export class CustomPage {
 
   /** Fetches and prepares the page's template, at a fresh address each time; a failure is state. */
   async load(): Promise<void> {
-    this.failed = false;
-    this.template = undefined;
+    this.state.failed = false;
+    this.state.template = undefined;
     const slug = this.params?.slug;
     if (!isTemplateSlug(slug)) {
       // Only a plain template name may reach the fetch: "../", "#" or "?" would show some other
       // file of the app as a template, through the template compiler.
       console.warn('custom page refused: its slug names no template:', typeof slug === 'string' ? slug.slice(0, 200) : typeof slug);
-      this.failed = true;
+      this.state.failed = true;
       return;
     }
     this.init();
@@ -132,11 +137,10 @@ export class CustomPage {
     try {
       const res = await http.request(this.templateUrl);
       if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
-      // Kept as it is: the render function and its scope are not state to observe.
-      this.template = markRaw(await templates.prepare(slug, res.text));
+      this.state.template = await templates.prepare(slug, res.text);
     } catch (err) {
       console.error(`custom page template ${this.templateUrl} could not be shown`, err);
-      this.failed = true;
+      this.state.failed = true;
     }
   }
 

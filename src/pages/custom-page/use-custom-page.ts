@@ -1,4 +1,4 @@
-import { markRaw, nextTick, onErrorCaptured, onMounted, reactive, useTemplateRef } from 'vue';
+import { nextTick, onErrorCaptured, onMounted, useTemplateRef } from 'vue';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
 import { ElementNavStack } from '../../services/platform/nav';
@@ -9,21 +9,19 @@ import { CUSTOM_PAGE_DEPS } from './injection';
 import { TEMPLATE_COMPONENTS } from './template-components';
 import { prefetchTemplate, prepareTemplate } from './template-renderer';
 
-/** A custom page for a view: observed, its template asked for at once, started on mount. */
+/** A custom page for a view: its template asked for at once, started on mount. */
 export function useCustomPage(params: PageLink) {
   // The view names its page element "root".
   const root = useTemplateRef<{ $el: HTMLElement }>('root');
   // The stack that holds this page (a tab's own inside a tab) is known once the page is in place.
-  const nav = markRaw(new ElementNavStack());
+  const nav = new ElementNavStack();
   const templates: TemplateSource = { prefetch: prefetchTemplate, prepare: prepareTemplate };
-  const page = reactive(
-    new CustomPage(params, markRaw({ ...injectStrict(CUSTOM_PAGE_DEPS), nav, templates }), TEMPLATE_COMPONENTS),
-  ) as CustomPage;
+  const page = new CustomPage(params, { ...injectStrict(CUSTOM_PAGE_DEPS), nav, templates }, TEMPLATE_COMPONENTS);
 
   /** Loads the template; the first screen counts as shown once the page has been painted. */
   async function load(): Promise<void> {
     await page.load();
-    if (page.template)
+    if (page.state.template)
       void nextTick(() => {
         firstScreenRendered();
         requestAnimationFrame(() => requestAnimationFrame(firstScreenShown));
@@ -35,8 +33,8 @@ export function useCustomPage(params: PageLink) {
   // that could not be loaded, not an empty one.
   onErrorCaptured((err) => {
     console.error(`custom page template ${page.templateUrl} could not be shown`, err);
-    page.template = undefined;
-    page.failed = true;
+    page.state.template = undefined;
+    page.state.failed = true;
     return false;
   });
 
