@@ -1,4 +1,4 @@
-import { markRaw, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef } from 'vue';
+import { onBeforeUnmount, onMounted, ref, useTemplateRef } from 'vue';
 import { cleanPostHtml } from '../../services/clean-html';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
@@ -42,38 +42,33 @@ function savedFor(store: AsyncStore, sync: SyncStore): SavedPosts {
   return saved;
 }
 
-/** The post list screen for a view: observed, started on mount, stopped on unmount. */
+/** The post list screen for a view: started on mount, stopped on unmount. */
 export function usePostList(params: PageLink | undefined) {
   const services = injectStrict(POST_LIST_DEPS);
   // The view names its page element "root".
   const root = useTemplateRef<{ $el: HTMLElement }>('root');
   const hideBack = ref(false);
-  const nav = markRaw(new ElementNavStack());
+  const nav = new ElementNavStack();
   // Over the list only: the title bar, the tab bar and the side menu answer while posts load.
-  const loading = markRaw(new ScreenLoading());
-  const list = reactive(
-    new PostList(
-      params ?? {},
-      markRaw({
-        nav,
-        view: { hideBackButton: () => (hideBack.value = true) },
-        posts: postsFor(services.http, services.store),
-        favorites: favoritesFor(services.asyncStore),
-        saved: savedFor(services.asyncStore, services.store),
-        loading,
-        toasts: services.toasts,
-        translate: services.translate,
-        platform: services.platform,
-        device: services.device,
-        iframe: services.iframe,
-        reader,
-        network: services.network,
-        browser: services.browser,
-        clean: cleanPostHtml,
-        phoneLocales: typeof navigator === 'undefined' ? [] : [...navigator.languages],
-      }),
-    ),
-  ) as PostList;
+  const loading = new ScreenLoading();
+  const list = new PostList(params ?? {}, {
+    nav,
+    view: { hideBackButton: () => (hideBack.value = true) },
+    posts: postsFor(services.http, services.store),
+    favorites: favoritesFor(services.asyncStore),
+    saved: savedFor(services.asyncStore, services.store),
+    loading,
+    toasts: services.toasts,
+    translate: services.translate,
+    platform: services.platform,
+    device: services.device,
+    iframe: services.iframe,
+    reader,
+    network: services.network,
+    browser: services.browser,
+    clean: cleanPostHtml,
+    phoneLocales: typeof navigator === 'undefined' ? [] : [...navigator.languages],
+  });
 
   const onEnter = () => void list.enter();
   const onEntered = () => void list.entered();
@@ -94,7 +89,7 @@ export function usePostList(params: PageLink | undefined) {
   useModel(list);
   onMounted(() => {
     // The reader's code comes now, while there is a network, so a favourite opens without one.
-    if (list.doFavorites) void resolveComponent(reader);
+    if (list.state.doFavorites) void resolveComponent(reader);
   });
 
   onBeforeUnmount(() => {
