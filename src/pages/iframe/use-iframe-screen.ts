@@ -1,9 +1,10 @@
-import { onBeforeUnmount, onMounted, ref, useTemplateRef } from 'vue';
+import { onMounted, ref, useTemplateRef } from 'vue';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
 import { ElementNavStack } from '../../services/platform/nav';
 import { firstScreenShown } from '../shared/first-screen';
 import { ScreenLoading } from '../shared/screen-loading';
+import { useStackEvents } from '../shared/stack-events';
 import { useModel } from '../shared/use-model';
 import { Iframe } from './iframe';
 import { IFRAME_DEPS } from './injection';
@@ -27,28 +28,12 @@ export function useIframeScreen(params: PageLink) {
       hideBackButton: () => (hideBack.value = true),
     },
   });
-  const onEnter = () => void screen.enter();
-  const onEntered = () => void screen.entered();
-  // The screen is shown from its own container in the stack, which receives the page events.
-  let container: HTMLElement | null | undefined;
-  let stack: Element | null | undefined;
   onMounted(() => {
     firstScreenShown();
     nav.attachHolder(root.value?.$el);
   });
   useModel(screen);
-  onMounted(() => {
-    const el = root.value?.$el;
-    container = el?.parentElement;
-    container?.addEventListener('ionViewWillEnter', onEnter);
-    // The kit removes a replaced root only after the new screen has entered: the stack says when.
-    stack = el?.closest('ion-nav');
-    stack?.addEventListener('ionNavDidChange', onEntered);
-    void screen.enter();
-  });
-  onBeforeUnmount(() => {
-    container?.removeEventListener('ionViewWillEnter', onEnter);
-    stack?.removeEventListener('ionNavDidChange', onEntered);
-  });
+  useStackEvents(root, { enter: () => void screen.enter(), entered: () => void screen.entered() });
+  onMounted(() => void screen.enter());
   return { screen, hideBack, loading: loading.state };
 }

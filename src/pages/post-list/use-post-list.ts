@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, useTemplateRef } from 'vue';
+import { onMounted, ref, useTemplateRef } from 'vue';
 import { cleanPostHtml } from '../../services/clean-html';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
@@ -9,6 +9,7 @@ import type { HttpClient } from '../../services/platform/http';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
 import { firstScreenShown } from '../shared/first-screen';
 import { ScreenLoading } from '../shared/screen-loading';
+import { useStackEvents } from '../shared/stack-events';
 import { useModel } from '../shared/use-model';
 import { FavoritePosts } from './favorites';
 import { POST_LIST_DEPS } from './injection';
@@ -70,31 +71,15 @@ export function usePostList(params: PageLink | undefined) {
     phoneLocales: typeof navigator === 'undefined' ? [] : [...navigator.languages],
   });
 
-  const onEnter = () => void list.enter();
-  const onEntered = () => void list.entered();
-  let container: HTMLElement | null | undefined;
-  let stack: Element | null | undefined;
-
   onMounted(() => {
     firstScreenShown();
-    const el = root.value?.$el;
-    nav.attachHolder(el);
-    // The stack shows the screen from a container of its own, which receives the page events.
-    container = el?.parentElement;
-    container?.addEventListener('ionViewWillEnter', onEnter);
-    // The kit removes a replaced root only after the new screen has entered: the stack says when.
-    stack = el?.closest('ion-nav');
-    stack?.addEventListener('ionNavDidChange', onEntered);
+    nav.attachHolder(root.value?.$el);
   });
+  useStackEvents(root, { enter: () => void list.enter(), entered: () => void list.entered() });
   useModel(list);
   onMounted(() => {
     // The reader's code comes now, while there is a network, so a favourite opens without one.
     if (list.state.doFavorites) void resolveComponent(reader);
-  });
-
-  onBeforeUnmount(() => {
-    container?.removeEventListener('ionViewWillEnter', onEnter);
-    stack?.removeEventListener('ionNavDidChange', onEntered);
   });
 
   return { list, hideBack, loading: loading.state };
