@@ -154,6 +154,12 @@ describe('state from the parameters', () => {
       expect(deps.view.hidden).toBe(raised);
     }
   });
+
+  it('shows the layouts, the favourites and the slider the parameters ask for', () => {
+    const { list } = setup({ title: 'News', list_route: ROUTE, list_display: 'cardlist', favorites: '1', show_slider: 'true' });
+    list.start();
+    expect(list.state).toMatchObject({ defaultlist: false, cardlist: true, doFavorites: true, showSlider: true });
+  });
 });
 
 describe('posts', () => {

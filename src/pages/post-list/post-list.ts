@@ -170,7 +170,7 @@ export class PostList {
     this.state.title = typeof p.title === 'string' ? p.title : '';
     this.state.doFavorites = looselyTrue(p.favorites);
     this.state.showSlider = sliderWanted(p.show_slider);
-    Object.assign(this, listDisplay(p.list_display));
+    Object.assign(this.state, listDisplay(p.list_display));
     void this.enter();
     if (this.state.doFavorites) {
       this.deps.favorites
