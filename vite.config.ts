@@ -11,6 +11,7 @@ import { readThroughWorker } from './build/read-through-worker-plugin.js';
 import { customPageTemplates } from './build/custom-page-templates-plugin.js';
 import { firstScreenPainter } from './build/first-screen-plugin.js';
 import { shippedRecord } from './build/shipped-record-plugin.js';
+import { iconSet } from './build/icon-set-plugin.js';
 
 export default defineConfig({
   // Relative asset addresses: the phone hosts serve the build from their own scheme and folder.
@@ -21,6 +22,7 @@ export default defineConfig({
     firstScreenPainter(),
     readThroughWorker(),
     shippedRecord(),
+    iconSet(),
   ],
   build: {
     target: 'es2022',

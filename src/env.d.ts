@@ -21,10 +21,9 @@ interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
 
-/** The whole icon set as a module of its own, loaded on demand (see pages/shared/icons.ts). */
-declare module 'ionicons/icons?all-icons' {
-  const icons: Record<string, string>;
-  export = icons;
+/** Every icon of the set by export name, each loading a module of its own (build/icon-set-plugin.ts). */
+declare module 'virtual:icon-set' {
+  export const icons: ReadonlyMap<string, () => Promise<{ default: string }>>;
 }
 
 /** Custom page templates precompiled at build time (build/custom-page-templates-plugin.ts). */

@@ -281,7 +281,7 @@ test.describe('focus and the keyboard', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await expect.poll(async () => (await video()).volume).toBeCloseTo(0.8, 5);
-    await expect(volume).toHaveAttribute('aria-valuenow', '80');
+    await expect(volume).toHaveValue('80');
     await page.keyboard.press('Home');
     await expect.poll(async () => (await video()).volume).toBe(0);
     await page.keyboard.press('ArrowUp');

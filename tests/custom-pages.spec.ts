@@ -74,10 +74,10 @@ function testToolsRecord(): JsonRecord {
 }
 
 /** Opens the app on the test template, on a phone. */
-async function openTestTools(page: Page): Promise<Locator> {
+async function openTestTools(page: Page, start = PHONE): Promise<Locator> {
   await seedRecord(page, testToolsRecord());
   await serveTestTools(page);
-  await page.goto(PHONE);
+  await page.goto(start);
   const screen = topScreen(page);
   await expect(screen.getByRole('heading', { name: 'Test tools' })).toBeVisible();
   return screen;
@@ -433,9 +433,9 @@ test.describe('a template that cannot be shown', () => {
 
 test.describe('the media player', () => {
   /** Opens the player from the test template on the generated tone; answers the dialog. */
-  async function openPlayer(page: Page): Promise<Locator> {
+  async function openPlayer(page: Page, start = PHONE): Promise<Locator> {
     await serveTone(page);
-    const tools = await openTestTools(page);
+    const tools = await openTestTools(page, start);
     // The tap is the user gesture that lets the media start by itself.
     await tools.getByRole('button', { name: 'Play media' }).click();
     const dialog = page.locator('ion-modal');
@@ -531,7 +531,7 @@ test.describe('the media player', () => {
       await seekBar.click({ position: { x, y: 2 } });
       const expected = (x / width) * MEDIA_SECONDS;
       await expect.poll(async () => (await videoState(dialog)).currentTime).toBeCloseTo(expected, 1);
-      await expect(seekBar).toHaveAttribute('aria-valuenow', String(Math.round(expected)));
+      await expect(seekBar).toHaveValue(String(Math.round(expected)));
       const played = (await dialog.locator('.seek-played').boundingBox())!.width;
       expect(played / width).toBeCloseTo(x / width, 1);
     }
@@ -551,7 +551,7 @@ test.describe('the media player', () => {
 
     await volumeBar.click({ position: { x: 30, y: 3 } });
     await expect.poll(async () => (await videoState(dialog)).volume).toBeCloseTo(0.3, 2);
-    await expect(volumeBar).toHaveAttribute('aria-valuenow', '30');
+    await expect(volumeBar).toHaveValue('30');
 
     const box = (await volumeBar.boundingBox())!;
     const y = box.y + box.height / 2;
@@ -564,8 +564,60 @@ test.describe('the media player', () => {
     await page.mouse.up();
     await expect.poll(async () => (await videoState(dialog)).volume).toBe(0);
     expect((await videoState(dialog)).muted).toBe(true);
-    await expect(volumeBar).toHaveAttribute('aria-valuenow', '0');
+    await expect(volumeBar).toHaveValue('0');
   });
+
+  for (const look of ['iOS', 'Android'] as const) {
+    test(`the bars are the platform's range inputs, adjusted by keys and by assistive technology (${look})`, async ({
+      page,
+    }) => {
+      const dialog = await openPlayer(page, `index.html?platform=${look}&ionic:mode=${look === 'iOS' ? 'ios' : 'md'}`);
+      await playing(dialog);
+      await pause(dialog);
+      const seek = dialog.getByRole('slider', { name: 'Seek' });
+      const volume = dialog.getByRole('slider', { name: 'Volume' });
+      for (const bar of [seek, volume]) {
+        // The platform's own slider, drawing nothing of its own over the player's bars.
+        expect(
+          await bar.evaluate((el) => [el instanceof HTMLInputElement && el.type, getComputedStyle(el).appearance]),
+        ).toEqual(['range', 'none']);
+        expect((await bar.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+      }
+      expect((await volume.boundingBox())!.width).toBeCloseTo(100, 0);
+
+      // Keys: Page Up and Down move six steps (30 s, 60 %), Home and End go to the ends.
+      await seek.focus();
+      await page.keyboard.press('Home');
+      await expect.poll(async () => (await videoState(dialog)).currentTime).toBe(0);
+      await page.keyboard.press('PageUp');
+      await expect.poll(async () => (await videoState(dialog)).currentTime).toBe(MEDIA_SECONDS);
+      await expect(seek).toHaveValue(String(MEDIA_SECONDS));
+      await expect(seek).toHaveAttribute('aria-valuetext', '00:20 / 00:20');
+      await page.keyboard.press('PageDown');
+      await expect.poll(async () => (await videoState(dialog)).currentTime).toBe(0);
+
+      // A screen reader's adjust gesture sets the input's value and reports it as input.
+      const adjust = (bar: Locator, value: number) =>
+        bar.evaluate((el: HTMLInputElement, v) => {
+          el.value = String(v);
+          el.dispatchEvent(new Event('input', { bubbles: true }));
+        }, value);
+      await adjust(seek, 7);
+      await expect.poll(async () => (await videoState(dialog)).currentTime).toBe(7);
+      await expect(seek).toHaveAttribute('aria-valuetext', '00:07 / 00:20');
+
+      await volume.focus();
+      await page.keyboard.press('End');
+      await page.keyboard.press('PageDown');
+      await expect.poll(async () => (await videoState(dialog)).volume).toBeCloseTo(0.4, 5);
+      await expect(volume).toHaveAttribute('aria-valuetext', '40%');
+      await adjust(volume, 25);
+      await expect.poll(async () => (await videoState(dialog)).volume).toBeCloseTo(0.25, 5);
+      await expect(volume).toHaveAttribute('aria-valuetext', '25%');
+      await adjust(volume, 0);
+      await expect.poll(async () => (await videoState(dialog)).muted).toBe(true);
+    });
+  }
 
   test('closing the dialog stops the sound', async ({ page }) => {
     const dialog = await openPlayer(page);

@@ -523,6 +523,55 @@ test.describe('side menu entries', () => {
       .poll(() => lines.filter((l) => l.includes('no-such-icon')))
       .toEqual(['unknown icon name: no-such-icon']);
   });
+
+  for (const platform of ['iOS', 'Android'] as const) {
+    test(`icons named at run time load one by one, each once (${platform})`, async ({ page }) => {
+      const cases: Array<[name: string, icon: string | undefined]> = [
+        ['md-contact', icons.personCircle],
+        // The same icon again: its module is fetched once.
+        ['ios-contact', icons.personCircle],
+        ['heart-empty', icons.heartOutline],
+        // Bundled with the app: nothing is fetched for it.
+        ['trophy', icons.trophy],
+        ['constructor', undefined],
+        ['no-such-icon', undefined],
+      ];
+      const data = record('default');
+      data.menus.items = cases.map(([name], i) => pageEntry(`Entry ${i}`, { class: name }));
+      const fetched: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        // The icon set's index and its icons' modules (not the app's own icon image).
+        const icon = /\/assets\/(icon-set-.*|icons-.*)$/.exec(path);
+        if (icon) fetched.push(icon[1]!);
+      });
+      const lines = collectConsole(page);
+      // Acting as a phone, the app starts from the shipped file.
+      await page.route('**/app-data.json', (route) => route.fulfill({ json: data }));
+      await page.goto(`/?platform=${platform}`);
+      await expectScreen(page, 'screen-custom-page', 'Entry 0');
+      await openSideMenu(page);
+
+      for (const [i, [name, icon]] of cases.entries()) {
+        if (icon) await expect.poll(() => iconOf(menuEntries(page).nth(i)), `icon for "${name}"`).toBe(icon);
+      }
+      await expect
+        .poll(() => lines.filter((l) => l.startsWith('unknown icon name:')).sort())
+        .toEqual(['unknown icon name: constructor', 'unknown icon name: no-such-icon']);
+      for (const [i, [name, icon]] of cases.entries()) {
+        if (!icon) await expect(menuEntries(page).nth(i).locator('.app-icon'), `icon for "${name}"`).toHaveCount(0);
+      }
+      const visible = menuEntries(page).nth(0).locator('.app-icon svg');
+      await expect(visible).toBeVisible();
+      expect((await visible.boundingBox())!.width).toBeGreaterThan(0);
+
+      expect(fetched.sort()).toEqual([
+        expect.stringMatching(/^icon-set-[\w-]+\.js$/),
+        expect.stringMatching(/^icons-[0-9a-f]{8}\/heartOutline\.js$/),
+        expect.stringMatching(/^icons-[0-9a-f]{8}\/personCircle\.js$/),
+      ]);
+    });
+  }
 });
 
 test.describe('menu side and writing direction', () => {

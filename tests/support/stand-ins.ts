@@ -27,7 +27,8 @@ export function buildTestApp(a: WorkerAddresses, { quiet = false } = {}): Promis
   // Vite refuses a second build of the same project while one runs (a guard against duplicate
   // commands); the workers' builds go into folders of their own and may run side by side.
   const args = ['build', '--outDir', path.join(repoRoot, a.outDir), '--emptyOutDir', '--bypass-lock'];
-  if (quiet) args.push('--logLevel', 'error');
+  // Warnings at most: the table of the build's chunks (one for each icon among them) says nothing here.
+  args.push('--logLevel', quiet ? 'error' : 'warn');
   return new Promise((resolve, reject) => {
     const child = spawn(vite, args, {
       cwd: repoRoot,

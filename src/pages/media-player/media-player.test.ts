@@ -257,6 +257,29 @@ describe('MediaPlayer', () => {
     });
   });
 
+  it('takes values set on the sliders from outside (assistive technology), within the media and within full volume', () => {
+    const { model, video } = player();
+    model.seekTo(12);
+    expect(video.currentTime, 'no duration yet').toBe(0);
+    video.duration = 120;
+    model.seekTo(12);
+    expect([video.currentTime, model.current]).toEqual([12, 12]);
+    model.seekTo(500);
+    expect(video.currentTime).toBe(120);
+    model.seekTo(NaN);
+    expect(video.currentTime).toBe(0);
+    video.duration = Infinity;
+    model.seekTo(30);
+    expect(video.currentTime, 'a live stream').toBe(0);
+
+    model.volumeTo(0.25);
+    expect([model.volume, video.volume, video.muted]).toEqual([0.25, 0.25, false]);
+    model.volumeTo(-1);
+    expect([model.volume, video.muted]).toEqual([0, true]);
+    model.volumeTo(3);
+    expect([model.volume, video.muted]).toEqual([1, false]);
+  });
+
   it('sets the volume while the pointer is held on the bar, muting at silence', () => {
     const { model, video } = player();
     model.volumeMove({ x: 10, width: 100 });

@@ -222,14 +222,18 @@ export class MediaPlayer {
     const move = sliderMove(key);
     if (!move) return false;
     const el = this.video;
-    const duration = el?.duration ?? 0;
-    // Live streams and media without a duration do not seek.
-    if (el && Number.isFinite(duration) && duration > 0) {
-      const time = movedValue(move, el.currentTime, SEEK_STEP_SECONDS, 0, duration);
-      el.currentTime = time;
-      this.current = time;
-    }
+    if (el) this.seekTo(movedValue(move, el.currentTime, SEEK_STEP_SECONDS, 0, el.duration));
     return true;
+  }
+
+  /** Moves playback to `seconds`, within the media; live streams and media without a duration do not seek. */
+  seekTo(seconds: number): void {
+    const el = this.video;
+    const duration = el?.duration ?? 0;
+    if (!el || !Number.isFinite(duration) || duration <= 0) return;
+    const time = clamp(seconds, 0, duration);
+    el.currentTime = time;
+    this.current = time;
   }
 
   /** A key pressed on the volume bar; true when it is one of the slider's keys. */
@@ -240,6 +244,11 @@ export class MediaPlayer {
     const level = Math.round(movedValue(move, this.volume, VOLUME_STEP, 0, 1) * 100) / 100;
     this.applyVolume(level);
     return true;
+  }
+
+  /** Sets the volume to `level` (0 silence, 1 full), muting at silence. */
+  volumeTo(level: number): void {
+    this.applyVolume(clamp(level, 0, 1));
   }
 
   volumeDown(point: BarPoint): void {

@@ -1,6 +1,7 @@
 // Icons by name. The builder names icons as the older generation of the icon font did ("contacts",
 // "md-home"); they are mapped to the present set. The icons this app shows at start are bundled one
-// by one; any other name loads the whole set on demand, so it never weighs on the first screen.
+// by one; any other icon is loaded on demand, by itself (the build gives every icon of the set a
+// module of its own), so it never weighs on the first screen.
 import {
   bookmarks,
   calendar,
@@ -16,7 +17,10 @@ import {
   trophy,
 } from 'ionicons/icons';
 
-const BUNDLED: Record<string, string> = {
+// Both tables are looked up by names from the record. They have no prototype, so a name such as
+// "constructor" finds nothing in them (the type counts `__proto__: null` as an entry).
+const BUNDLED: Record<string, string | null> = {
+  __proto__: null,
   bookmarks,
   calendar,
   checkmark,
@@ -32,7 +36,8 @@ const BUNDLED: Record<string, string> = {
 };
 
 /** Older names that the present set lacks, with their present equivalents. */
-export const LEGACY_NAMES: Record<string, string> = {
+const LEGACY_NAMES: Record<string, string | null> = {
+  __proto__: null,
   contacts: 'people-circle',
   contact: 'person-circle',
   stats: 'stats-chart',
@@ -70,7 +75,8 @@ function exportName(name: string): string {
 }
 
 const warned = new Set<string>();
-let fullSet: Promise<Record<string, unknown>> | undefined;
+/** The index of the whole set, loaded with the first icon asked for here (views ask only for icons not bundled). */
+let index: Promise<typeof import('virtual:icon-set')> | undefined;
 
 function unknownIcon(name: string): undefined {
   if (!warned.has(name)) {
@@ -83,22 +89,21 @@ function unknownIcon(name: string): undefined {
 /** The icon's image when it is bundled; undefined when it must be loaded (or is unknown). */
 export function bundledIcon(name: string | undefined): string | undefined {
   if (!name) return undefined;
-  return BUNDLED[iconName(name)];
+  return BUNDLED[iconName(name)] ?? undefined;
 }
 
-/** The icon's image for any name; undefined for an empty or unknown name. Never fails. */
+/**
+ * The icon's image for any name; undefined for an empty or unknown name. Never fails. An icon that
+ * is not bundled loads its own module of a few hundred bytes, once: the module stays loaded.
+ */
 export async function loadIcon(name: string | undefined): Promise<string | undefined> {
-  if (!name || name.trim() === '') return undefined;
-  const bundled = bundledIcon(name);
-  if (bundled) return bundled;
-  const present = iconName(name);
+  if (!name?.trim()) return undefined;
   try {
-    // The query makes it a module apart from the bundled icons, so the full set is its own chunk.
-    fullSet ??= import('ionicons/icons?all-icons') as Promise<Record<string, unknown>>;
-    const icon = (await fullSet)[exportName(present)];
-    return typeof icon === 'string' ? icon : unknownIcon(name);
+    index ??= import('virtual:icon-set');
+    const load = (await index).icons.get(exportName(iconName(name)));
+    return load ? (await load()).default : unknownIcon(name);
   } catch (err) {
-    fullSet = undefined;
+    index = undefined;
     console.warn('icons could not be loaded', err);
     return undefined;
   }
