@@ -1,4 +1,5 @@
 // The media player: the arithmetic of its controls and its model.
+import { reactive } from 'vue';
 import type { Unsubscribe } from '../../services/platform/common';
 import type { FullScreen } from '../../services/platform/full-screen';
 
@@ -140,18 +141,23 @@ function browserFrame(work: () => void): () => void {
 
 /** The media player dialog: playback state, its controls and the pointer on its bars. */
 export class MediaPlayer {
-  started = false;
-  playing = false;
-  buffering = false;
-  failed = false;
-  current = 0;
-  duration = 0;
-  buffered = 0;
-  rate = 1;
-  volume = 1;
-  fullScreen = false;
-  /** The media has shown a picture of its own; until then the poster (or the logo) stands in. */
-  hasPicture = false;
+  /**
+   * What the view shows. `hasPicture`: the media has shown a picture of its own; until then the
+   * poster (or the logo) stands in.
+   */
+  readonly state = reactive({
+    started: false,
+    playing: false,
+    buffering: false,
+    failed: false,
+    current: 0,
+    duration: 0,
+    buffered: 0,
+    rate: 1 as number,
+    volume: 1,
+    fullScreen: false,
+    hasPicture: false,
+  });
 
   private video?: MediaElement;
   private player?: Element;
@@ -163,11 +169,11 @@ export class MediaPlayer {
   constructor(private readonly deps: MediaPlayerDeps) {}
 
   get playedPct(): number {
-    return percent(this.current, this.duration);
+    return percent(this.state.current, this.state.duration);
   }
 
   get bufferedPct(): number {
-    return percent(this.buffered, this.duration);
+    return percent(this.state.buffered, this.state.duration);
   }
 
   /** Takes the elements the player drives and starts following full screen. */
@@ -204,8 +210,8 @@ export class MediaPlayer {
   }
 
   stepRate(): void {
-    this.rate = nextRate(this.rate);
-    if (this.video) this.video.playbackRate = this.rate;
+    this.state.rate = nextRate(this.state.rate);
+    if (this.video) this.video.playbackRate = this.state.rate;
   }
 
   /** A press on the seek bar moves playback to the pressed point. */
@@ -213,7 +219,7 @@ export class MediaPlayer {
     const time = seekTime(point.x, point.width, this.video?.duration ?? 0);
     if (time !== undefined && this.video) {
       this.video.currentTime = time;
-      this.current = time;
+      this.state.current = time;
     }
   }
 
@@ -233,7 +239,7 @@ export class MediaPlayer {
     if (!el || !Number.isFinite(duration) || duration <= 0) return;
     const time = clamp(seconds, 0, duration);
     el.currentTime = time;
-    this.current = time;
+    this.state.current = time;
   }
 
   /** A key pressed on the volume bar; true when it is one of the slider's keys. */
@@ -241,7 +247,7 @@ export class MediaPlayer {
     const move = sliderMove(key);
     if (!move) return false;
     // Whole percents, so that steps add up without drift.
-    const level = Math.round(movedValue(move, this.volume, VOLUME_STEP, 0, 1) * 100) / 100;
+    const level = Math.round(movedValue(move, this.state.volume, VOLUME_STEP, 0, 1) * 100) / 100;
     this.applyVolume(level);
     return true;
   }
@@ -274,13 +280,13 @@ export class MediaPlayer {
   // ---- What the video element reports ----
 
   played(): void {
-    this.started = true;
-    this.playing = true;
+    this.state.started = true;
+    this.state.playing = true;
     this.follow();
   }
 
   paused(): void {
-    this.playing = false;
+    this.state.playing = false;
     this.stopFollowing();
   }
 
@@ -304,29 +310,29 @@ export class MediaPlayer {
   }
 
   waiting(): void {
-    this.buffering = true;
+    this.state.buffering = true;
   }
 
   canPlay(): void {
-    this.buffering = false;
+    this.state.buffering = false;
   }
 
   error(): void {
-    this.failed = true;
+    this.state.failed = true;
   }
 
   /** The media has data to show, or its picture changed size: does it have a picture at all? */
   pictureChanged(): void {
     const el = this.video;
-    this.hasPicture = el !== undefined && el.videoWidth > 0 && el.videoHeight > 0;
+    this.state.hasPicture = el !== undefined && el.videoWidth > 0 && el.videoHeight > 0;
   }
 
   refreshTimes(): void {
     const el = this.video;
     if (!el) return;
-    this.current = el.currentTime;
-    this.duration = Number.isFinite(el.duration) ? el.duration : 0;
-    this.buffered = bufferedEnd(el.buffered, el.currentTime);
+    this.state.current = el.currentTime;
+    this.state.duration = Number.isFinite(el.duration) ? el.duration : 0;
+    this.state.buffered = bufferedEnd(el.buffered, el.currentTime);
   }
 
   private setVolume(point: BarPoint): void {
@@ -334,14 +340,14 @@ export class MediaPlayer {
   }
 
   private applyVolume(level: number): void {
-    this.volume = level;
+    this.state.volume = level;
     if (this.video) {
-      this.video.volume = this.volume;
-      this.video.muted = this.volume === 0;
+      this.video.volume = this.state.volume;
+      this.video.muted = this.state.volume === 0;
     }
   }
 
   private fullScreenChanged(): void {
-    this.fullScreen = this.deps.fullScreen.isShowing(this.player);
+    this.state.fullScreen = this.deps.fullScreen.isShowing(this.player);
   }
 }

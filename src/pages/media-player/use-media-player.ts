@@ -1,4 +1,4 @@
-import { reactive, useTemplateRef } from 'vue';
+import { useTemplateRef } from 'vue';
 import { injectStrict } from '../../services/inject-strict';
 import type { DialogHandle } from '../../services/platform/dialogs';
 import { useModel } from '../shared/use-model';
@@ -11,12 +11,12 @@ function barPoint(event: PointerEvent): BarPoint {
   return { x: event.clientX - rect.left, width: rect.width };
 }
 
-/** The media player for its dialog view: observed, started on mount, stopped on unmount. */
+/** The media player for its dialog view: started on mount, stopped on unmount. */
 export function useMediaPlayer(dialog: () => DialogHandle | undefined) {
   // The view names its elements "video" and "stage" (the box that goes full screen).
   const video = useTemplateRef<HTMLVideoElement>('video');
   const playerEl = useTemplateRef<HTMLElement>('stage');
-  const player = reactive(new MediaPlayer(injectStrict(MEDIA_PLAYER_DEPS))) as MediaPlayer;
+  const player = new MediaPlayer(injectStrict(MEDIA_PLAYER_DEPS));
   // The player is handed its elements as it starts: they exist once the view is mounted.
   useModel({ start: () => player.start(video.value ?? undefined, playerEl.value ?? undefined), stop: () => player.stop() });
 
@@ -43,7 +43,7 @@ export function useMediaPlayer(dialog: () => DialogHandle | undefined) {
       dialog()?.dismiss().catch((err: unknown) => console.warn('media player', err));
     },
     seekPress: (event: PointerEvent) => player.seekPress(press(event)),
-    barReleased: (event: PointerEvent) => release(event, Math.round(player.current)),
+    barReleased: (event: PointerEvent) => release(event, Math.round(player.state.current)),
     seekInput(event: Event): void {
       const seconds = adjusted(event);
       if (seconds !== undefined) player.seekTo(seconds);
@@ -62,7 +62,7 @@ export function useMediaPlayer(dialog: () => DialogHandle | undefined) {
     volumeMove: (event: PointerEvent) => player.volumeMove(barPoint(event)),
     volumeUp(event: PointerEvent): void {
       player.volumeUp(barPoint(event));
-      release(event, Math.round(player.volume * 100));
+      release(event, Math.round(player.state.volume * 100));
     },
   };
 }
