@@ -33,6 +33,9 @@ export default defineConfig({
         // The UI kit's component modules only define classes; without this hint every component
         // of the kit would ship, used or not.
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+        // The kit's Vue wrappers are made with defineComponent, not all of them marked pure: an
+        // unused wrapper (the tab bar's) would otherwise bring its element's code to the first screen.
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },

@@ -31,3 +31,8 @@ declare module 'virtual:custom-page-templates' {
   import type { RenderFunction } from 'vue';
   export const precompiled: Record<string, { hash: string; load: () => Promise<{ render: RenderFunction }> }>;
 }
+
+/** The kit's own icon element; its package ships the code without types. */
+declare module '@ionic/core/components/ion-icon.js' {
+  export const defineCustomElement: () => void;
+}

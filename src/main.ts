@@ -65,6 +65,7 @@ import { FirstScreenHandover } from './app/first-screen/handover';
 import { WritingDirection } from './services/writing-direction';
 import { TranslatedToasts } from './services/translated-toasts';
 import { markStart } from './services/start-marks';
+import { nextTask } from './services/platform/next-task';
 
 markStart('modules-evaluated');
 
@@ -153,6 +154,7 @@ const app = new MyApp(
     links: native ? new NativeLinkSource() : undefined,
     firstScreen: new FirstScreenHandover(store, device.platform !== undefined),
     loginDialog: markRaw(LoginModal),
+    nextTask,
   }),
 );
 
@@ -161,78 +163,84 @@ if (native && device.platform === 'Android') {
   new BackNavigation({ button: new NativeBackButton(), targets: new IonicBackTargets(), nav: rootNav }).start();
 }
 
-const vueApp = createApp(MyAppView);
-// Dialog screens are mounted apart from the root view; they share its plugins and services.
-dialogs.appContext = appContextOf(vueApp);
+// The services are made; the kit and the view come in tasks of their own (see next-task.ts).
+async function mountApp(): Promise<void> {
+  await nextTask();
+  const vueApp = createApp(MyAppView);
+  // Dialog screens are mounted apart from the root view; they share its plugins and services.
+  dialogs.appContext = appContextOf(vueApp);
 
-// On a phone the app itself answers the back button (above), not the kit.
-vueApp.use(IonicVue, { ...kitConfig(device.platform), ...(native && { hardwareBackButton: false }) });
-markStart('kit-installed');
-vueApp
-  .use(translate)
-  .provide(MY_APP, app)
-  .provide(ROOT_NAV, rootNav)
-  .provide(MEDIA_PLAYER_DEPS, markRaw({ fullScreen: new DocumentFullScreen() }))
-  .provide(
-    CUSTOM_PAGE_DEPS,
-    markRaw({
-      dialogs,
-      platform,
-      device,
-      translate,
-      direction,
-      asyncStore,
-      store,
-      bus,
-      browser,
-      screens,
-      mediaPlayer: markRaw(MediaPlayer),
-      appData,
-      http,
-    }),
-  )
-  .provide(
-    LOGIN_MODAL_DEPS,
-    markRaw({ store, http, asyncStore, bus, device, network, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
-  )
-  .provide(
-    POST_LIST_DEPS,
-    markRaw({
-      http,
-      store,
-      asyncStore,
-      toasts,
-      translate,
-      platform,
-      device,
-      iframe: screens.Iframe,
-      network,
-      browser,
-    }),
-  )
-  .provide(
-    IFRAME_DEPS,
-    markRaw({
-      platform,
-      device,
-      trust: trustMarking,
-      dialogs,
-      asyncStore,
-      keyboard,
-      network,
-      mediaPlayer: markRaw(MediaPlayer),
-      messages,
-      appWindow,
-    }),
-  )
-  .mount('#app');
-markStart('mounted');
+  // On a phone the app itself answers the back button (above), not the kit.
+  vueApp.use(IonicVue, { ...kitConfig(device.platform), ...(native && { hardwareBackButton: false }) });
+  markStart('kit-installed');
+  await nextTask();
+  vueApp
+    .use(translate)
+    .provide(MY_APP, app)
+    .provide(ROOT_NAV, rootNav)
+    .provide(MEDIA_PLAYER_DEPS, markRaw({ fullScreen: new DocumentFullScreen() }))
+    .provide(
+      CUSTOM_PAGE_DEPS,
+      markRaw({
+        dialogs,
+        platform,
+        device,
+        translate,
+        direction,
+        asyncStore,
+        store,
+        bus,
+        browser,
+        screens,
+        mediaPlayer: markRaw(MediaPlayer),
+        appData,
+        http,
+      }),
+    )
+    .provide(
+      LOGIN_MODAL_DEPS,
+      markRaw({ store, http, asyncStore, bus, device, network, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
+    )
+    .provide(
+      POST_LIST_DEPS,
+      markRaw({
+        http,
+        store,
+        asyncStore,
+        toasts,
+        translate,
+        platform,
+        device,
+        iframe: screens.Iframe,
+        network,
+        browser,
+      }),
+    )
+    .provide(
+      IFRAME_DEPS,
+      markRaw({
+        platform,
+        device,
+        trust: trustMarking,
+        dialogs,
+        asyncStore,
+        keyboard,
+        network,
+        mediaPlayer: markRaw(MediaPlayer),
+        messages,
+        appWindow,
+      }),
+    )
+    .mount('#app');
+  markStart('mounted');
 
-// Keyboard and screen reader users land on each new screen's title.
-new ScreenFocus(document).start();
+  // Keyboard and screen reader users land on each new screen's title.
+  new ScreenFocus(document).start();
 
-// Opt-in offline cache: see VITE_REGISTER_SW in the README.
-if (import.meta.env.VITE_REGISTER_SW === '1') registerReadThroughWorker();
+  // Opt-in offline cache: see VITE_REGISTER_SW in the README.
+  if (import.meta.env.VITE_REGISTER_SW === '1') registerReadThroughWorker();
+}
+mountApp().catch((err: unknown) => console.error('start-up failed', err));
 
 // The benchmark drives the controller directly; other builds leave this out entirely.
 if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(window, { __gridoraApp: reactive(app) });

@@ -218,6 +218,8 @@ test.describe('the home grid', () => {
     });
     const home = await openHome(page);
     await card(home, 'Gridora').click();
+    // The pushed screen, not the one beneath it.
+    await expect(screens(page)).toHaveCount(2);
     await expect(topScreen(page).locator('.menu-card')).toHaveCount(SHIPPED_TITLES.length);
 
     expect(asked).toHaveLength(2);
@@ -427,6 +429,37 @@ test.describe('a template that cannot be shown', () => {
       await screen.getByRole('button', { name: 'Try again' }).click();
       await expect(screen.getByRole('heading', { name: 'Test tools' })).toBeVisible();
       await expect(screen.getByText(FAILURE_TEXT)).toHaveCount(0);
+    });
+  }
+});
+
+// The kit's spinner and list elements are not part of the first screen's code: they come when a
+// page first needs them, and are the kit's own once drawn.
+test.describe('kit elements a page brings in when it needs them', () => {
+  const LIST_TEMPLATE =
+    '<div><h2>Rows</h2><ion-list class="tpl-list"><ion-item class="tpl-row" lines="full"><ion-label>First row</ion-label></ion-item></ion-list></div>';
+  for (const platform of ['iOS', 'Android']) {
+    test(`a template on its way shows the kit's spinner; its list shows as the kit's rows (${platform})`, async ({ page }) => {
+      await seedRecord(page, testToolsRecord());
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(TEST_TEMPLATE_ROUTE, async (route) => {
+        await held;
+        await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: LIST_TEMPLATE });
+      });
+      await page.goto(`index.html?platform=${platform}`);
+      const screen = topScreen(page);
+      const spinner = screen.locator('.custom-page-loading ion-spinner');
+      await expect(spinner, 'the kit drew its spinner').toHaveClass(/hydrated/);
+      await expect(spinner.locator('svg').first()).toBeVisible();
+
+      release();
+      const row = screen.locator('ion-list.tpl-list ion-item.tpl-row');
+      await expect(screen.getByRole('heading', { name: 'Rows' })).toBeVisible();
+      await expect(row, 'the kit drew the row').toHaveClass(/hydrated/);
+      await expect(row).toHaveClass(platform === 'iOS' ? /\bios\b/ : /\bmd\b/);
+      await expect(row.getByText('First row')).toBeVisible();
+      await expect(spinner).toHaveCount(0);
     });
   }
 });

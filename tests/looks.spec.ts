@@ -199,6 +199,8 @@ for (const look of LOOKS) {
           has: page.locator('ion-title').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }),
         });
         await expect(screen, title).toHaveCount(1);
+        // The screen it replaced has gone (the stack's animation is over).
+        await expect(visibleScreen(page), title).toHaveCount(1);
         if ((await screen.locator('iframe.kv3-iframe').count()) > 0) {
           // The game site's own page, with its name, answered by the site (not the browser's error page).
           await expect(siteFrame(screen).contentFrame().getByRole('heading', { level: 1 }), title).toHaveText(title);

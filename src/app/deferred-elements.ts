@@ -2,6 +2,7 @@
 // screens opened later) are defined once the first screen is up, so their code is not on its way.
 // Their code may fail to arrive (a bad connection): it is tried again a few times, and once more
 // whenever the user asks for the menu.
+import { loadListKit } from '../pages/shared/lazy-list-kit';
 
 let defined: Promise<void> | undefined;
 
@@ -10,8 +11,12 @@ export function defineDeferredElements(): Promise<void> {
   defined ??= Promise.all([
     import('@ionic/core/components/ion-menu.js'),
     import('@ionic/core/components/ion-back-button.js'),
+    // The spinner of screens that wait for their content.
+    import('@ionic/core/components/ion-spinner.js'),
+    // The menu's entries are the kit's list items.
+    loadListKit(),
   ])
-    .then((modules) => modules.forEach((m) => m.defineCustomElement()))
+    .then(([menu, backButton, spinner]) => [menu, backButton, spinner].forEach((m) => m.defineCustomElement()))
     .catch((err: unknown) => {
       defined = undefined;
       throw err;

@@ -113,6 +113,8 @@ export interface MyAppDeps {
   links?: LinkSource;
   /** The login dialog's screen. */
   loginDialog: Component;
+  /** Ends the task between loading the record and applying it (the start's long work is cut there). */
+  nextTask?: () => Promise<void>;
 }
 
 /** The root screen's controller: start-up, loading and applying the record, menus and routing. */
@@ -212,6 +214,7 @@ export class MyApp {
       const data = await this.deps.appData.load(this.apiurl ?? this.deps.globalVars.getApi());
       markStart('record-loaded');
       console.log('Got data', data);
+      await this.deps.nextTask?.();
       this.afterData(data);
       markStart('record-applied');
       this.deps.appData.recordApplied();

@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonCard, IonCol, IonItem, IonLabel, IonList, IonRow } from '@ionic/vue';
+import { IonButton, IonButtons, IonCard, IonCol, IonRow } from '@ionic/vue';
 import type { Component } from 'vue';
 import AppIcon from '../shared/AppIcon';
+import { IonItem, IonLabel, IonList } from '../shared/lazy-list-kit';
 
 /**
  * The UI kit's components that custom page templates may use, beside the kit's own elements that

@@ -4,6 +4,7 @@ import { defineComponent, type Component, type RenderFunction } from 'vue';
 import { precompiled } from 'virtual:custom-page-templates';
 import { sanitizeHtml } from '../../filters/sanitize-html';
 import { templateHash } from './template-compile';
+import { LIST_KIT_TAGS, loadListKit } from '../shared/lazy-list-kit';
 
 export interface PreparedTemplate {
   render: RenderFunction;
@@ -23,6 +24,8 @@ function shippedTemplate(slug: string | undefined) {
 
 /** The render function for a fetched template: the precompiled one when the text matches. */
 export async function prepareTemplate(slug: string | undefined, text: string): Promise<PreparedTemplate> {
+  // The kit's list components come with their own code, which the home grid does without.
+  if (LIST_KIT_TAGS.some((tag) => text.includes(`<${tag}`))) await loadListKit();
   const pre = shippedTemplate(slug);
   if (pre && pre.hash === templateHash(text)) {
     const { render } = await pre.load();
