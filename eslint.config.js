@@ -26,6 +26,9 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // `slot` on the UI kit's elements is the web-component attribute, not Vue's slot syntax.
       'vue/no-deprecated-slot-attribute': 'off',
+      // The kit's elements name their events in camel case (`ionRefresh`); on a custom element a
+      // template listener keeps the name as written, so it is spelled as the element sends it.
+      'vue/v-on-event-hyphenation': ['warn', 'always', { autofix: true, ignoreTags: ['/^ion-/'] }],
       // TypeScript already checks names; the rule does not know type-only globals.
       'no-undef': 'off',
     },

@@ -1,9 +1,7 @@
-import { markRaw, onBeforeUnmount, onMounted, reactive } from 'vue';
+import { markRaw } from 'vue';
 import { originOf } from '../services/url';
 import { markStart } from '../services/start-marks';
 import { RETRY_TEXT } from '../services/texts';
-import { injectStrict } from '../services/inject-strict';
-import { MY_APP } from './injection-keys';
 import type { Component } from 'vue';
 import type { AppConfig, MenuItem } from '../services/app-data/app-config';
 import { LOCAL_FILE, type AppData } from '../services/app-data/app-data';
@@ -585,12 +583,4 @@ export class MyApp {
   syncLoginStatus(message: LoginStatusMessage): void {
     this.loginState.syncLoginStatus(message);
   }
-}
-
-/** The root view's controller: observed by the view, started when it mounts, stopped when it goes. */
-export function useMyApp(): MyApp {
-  const app = reactive(injectStrict(MY_APP)) as MyApp;
-  onMounted(() => app.start());
-  onBeforeUnmount(() => app.stop());
-  return app;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, effect, isProxy } from 'vue';
 import { AppData, STORE_CONFIG } from '../../services/app-data/app-data';
 import { createEventBus, TOPIC_DATA_UPDATE } from '../../services/events';
 import {
@@ -101,7 +101,7 @@ describe('CustomPage', () => {
     expect(ctx.pages?.menus.items).toHaveLength(11);
     expect(ctx.langs).toEqual(['en', 'es']);
     expect(page.extraModules).toEqual([ui]);
-    expect(page.pagetitle).toBe('Race Calendar');
+    expect(page.state.pagetitle).toBe('Race Calendar');
   });
 
   it.each([
@@ -124,7 +124,7 @@ describe('CustomPage', () => {
   it('has an empty title when opened with a slug alone (the intro)', () => {
     const { page } = setup({ params: { slug: 'about-gridora' } });
     page.init();
-    expect(page.pagetitle).toBeUndefined();
+    expect(page.state.pagetitle).toBeUndefined();
     expect(page.templateUrl).toMatch(/^build\/about-gridora\.html\?\d+$/);
   });
 
@@ -220,13 +220,23 @@ describe('CustomPage template loading', () => {
     const { page, http, templates } = setup();
     http.text(URL, '<p>calendar</p>');
     const loading = page.load();
-    expect(page.template).toBeUndefined();
+    expect(page.state.template).toBeUndefined();
     await loading;
     expect(http.requests.map((r) => r.url)).toEqual([URL]);
     expect(templates.prefetched).toEqual(['calendar']);
     expect(templates.prepared).toEqual(['<p>calendar</p>']);
-    expect(page.template?.scope).toEqual({ text: '<p>calendar</p>' });
-    expect(page.failed).toBe(false);
+    expect(page.state.template?.scope).toEqual({ text: '<p>calendar</p>' });
+    expect(page.state.failed).toBe(false);
+  });
+
+  it('a view sees the template arrive, and not a proxy of it', async () => {
+    const { page, http } = setup();
+    http.text(URL, '<p>calendar</p>');
+    const seen: unknown[] = [];
+    effect(() => void seen.push(page.state.template));
+    await page.load();
+    expect(seen).toHaveLength(2);
+    expect(isProxy(seen[1])).toBe(false);
   });
 
   it.each([
@@ -238,15 +248,15 @@ describe('CustomPage template loading', () => {
     const { page, http } = setup({ draws: [0.5, 0.5] });
     answer(http);
     await page.load();
-    expect(page.failed).toBe(true);
-    expect(page.template).toBeUndefined();
+    expect(page.state.failed).toBe(true);
+    expect(page.state.template).toBeUndefined();
     expect(console.error).toHaveBeenCalledWith(expect.stringContaining(URL), expect.anything());
 
     http.text(URL, '<p>back</p>');
     const retry = page.load();
-    expect(page.failed).toBe(false);
+    expect(page.state.failed).toBe(false);
     await retry;
-    expect(page.template?.scope).toEqual({ text: '<p>back</p>' });
+    expect(page.state.template?.scope).toEqual({ text: '<p>back</p>' });
   });
 
   it.each(['home-2.html#', '../index', '../app-data.json#', 'x?y', 'a/b', '', undefined, 7, { toString: 'x' }])(
@@ -254,7 +264,7 @@ describe('CustomPage template loading', () => {
     async (slug) => {
       const { page, http, templates } = setup({ params: { title: 'Odd', slug } });
       await page.load();
-      expect([page.failed, http.requests, templates.prefetched, templates.prepared]).toEqual([true, [], [], []]);
+      expect([page.state.failed, http.requests, templates.prefetched, templates.prepared]).toEqual([true, [], [], []]);
     },
   );
 });

@@ -1,15 +1,9 @@
 import { warnWith } from '../../services/log';
-import { markRaw, nextTick, onBeforeUnmount, onErrorCaptured, onMounted, reactive, useTemplateRef, type Component } from 'vue';
-import { injectStrict } from '../../services/inject-strict';
+import { markRaw, shallowReactive, type Component } from 'vue';
 import { presentMediaPlayer } from '../../services/media-dialog';
 import type { AppData } from '../../services/app-data/app-data';
 import type { HttpClient } from '../../services/platform/http';
-import { ElementNavStack } from '../../services/platform/nav';
-import { firstScreenRendered, firstScreenShown } from '../shared/first-screen';
-import { CUSTOM_PAGE_DEPS } from './injection';
-import { TEMPLATE_COMPONENTS } from './template-components';
 import type { PreparedTemplate } from './template-renderer';
-import { prefetchTemplate, prepareTemplate } from './template-renderer';
 import type { PageLink, ScreenKinds } from '../../services/navigation/page-link';
 import { isTemplateSlug, routeFromCustomPage } from '../../services/navigation/page-rules';
 import type { AppConfig } from '../../services/app-data/app-config';
@@ -81,14 +75,19 @@ function rawRecord(record: AppConfig | undefined): AppConfig | undefined {
 
 /** A screen rendered from a template shipped with the app, named by the entry's slug. */
 export class CustomPage {
-  pagetitle?: string;
+  /**
+   * What the view shows. `template`: the template ready to render, absent while it loads and after
+   * a failure; `failed`: true once it could not be fetched or prepared ("Try again" loads it anew).
+   * Shallow: the template's render function and scope are not state to observe.
+   */
+  readonly state = shallowReactive({
+    pagetitle: undefined as string | undefined,
+    template: undefined as PreparedTemplate | undefined,
+    failed: false,
+  });
   templateUrl = '';
   readonly inputData: CustomPageContext;
   readonly extraModules: Array<Record<string, Component>>;
-  /** The template ready to render; absent while it loads and after a failure. */
-  template?: PreparedTemplate;
-  /** True once the template could not be fetched or prepared; "Try again" loads it anew. */
-  failed = false;
 
   constructor(
     private readonly params: PageLink,
@@ -109,7 +108,7 @@ export class CustomPage {
       changeRTL: (_event, rtl) => this.changeRTL(rtl),
       langs: this.getLangs(),
     };
-    this.pagetitle = params?.title;
+    this.state.pagetitle = params?.title;
   }
 
   /** Runs when the page is in place. */
@@ -122,14 +121,14 @@ export class CustomPage {
 
   /** Fetches and prepares the page's template, at a fresh address each time; a failure is state. */
   async load(): Promise<void> {
-    this.failed = false;
-    this.template = undefined;
+    this.state.failed = false;
+    this.state.template = undefined;
     const slug = this.params?.slug;
     if (!isTemplateSlug(slug)) {
       // Only a plain template name may reach the fetch: "../", "#" or "?" would show some other
       // file of the app as a template, through the template compiler.
       console.warn('custom page refused: its slug names no template:', typeof slug === 'string' ? slug.slice(0, 200) : typeof slug);
-      this.failed = true;
+      this.state.failed = true;
       return;
     }
     this.init();
@@ -138,11 +137,10 @@ export class CustomPage {
     try {
       const res = await http.request(this.templateUrl);
       if (res.status < 200 || res.status > 299) throw new Error(`status ${res.status}`);
-      // Kept as it is: the render function and its scope are not state to observe.
-      this.template = markRaw(await templates.prepare(slug, res.text));
+      this.state.template = await templates.prepare(slug, res.text);
     } catch (err) {
       console.error(`custom page template ${this.templateUrl} could not be shown`, err);
-      this.failed = true;
+      this.state.failed = true;
     }
   }
 
@@ -210,45 +208,4 @@ export class CustomPage {
       return undefined;
     }
   }
-}
-
-/** A custom page for a view: observed, its template asked for at once, started on mount. */
-export function useCustomPage(params: PageLink) {
-  // The view names its page element "root".
-  const root = useTemplateRef<{ $el: HTMLElement }>('root');
-  // The stack that holds this page (a tab's own inside a tab) is known once the page is in place.
-  const nav = markRaw(new ElementNavStack());
-  const templates: TemplateSource = { prefetch: prefetchTemplate, prepare: prepareTemplate };
-  const page = reactive(
-    new CustomPage(params, markRaw({ ...injectStrict(CUSTOM_PAGE_DEPS), nav, templates }), TEMPLATE_COMPONENTS),
-  ) as CustomPage;
-
-  /** Loads the template; the first screen counts as shown once the page has been painted. */
-  async function load(): Promise<void> {
-    await page.load();
-    if (page.template)
-      void nextTick(() => {
-        firstScreenRendered();
-        requestAnimationFrame(() => requestAnimationFrame(firstScreenShown));
-      });
-    else firstScreenShown();
-  }
-
-  // A template that fails while it renders (a value of the record it cannot show) is a page
-  // that could not be loaded, not an empty one.
-  onErrorCaptured((err) => {
-    console.error(`custom page template ${page.templateUrl} could not be shown`, err);
-    page.template = undefined;
-    page.failed = true;
-    return false;
-  });
-
-  // The template is asked for at once, while the screen is still being put in place.
-  void load();
-  onMounted(() => {
-    nav.attachHolder(root.value?.$el);
-    page.start();
-  });
-  onBeforeUnmount(() => page.stop());
-  return { page, load };
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, effect, reactive } from 'vue';
+import { defineComponent, effect } from 'vue';
 import {
   FakeAppWindow,
   FakeAsyncStore,
@@ -112,17 +112,17 @@ describe('frame address', () => {
     ['https://site.test/a#x?y', 'https://site.test/a#x?y&kova=3'],
   ])('composes %s as %s', async (url, expected) => {
     const { screen } = setup({ url });
-    expect(screen.url).toBeUndefined();
+    expect(screen.state.url).toBeUndefined();
     await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
-    expect(screen.url?.value).toBe(expected);
+    expect(screen.state.url?.value).toBe(expected);
   });
 
-  it('composes the address on the object its view watches', async () => {
+  it('composes the address where its view watches it', async () => {
     const { deps } = setup();
-    const screen = reactive(new Iframe({ url: `${SITE}/team` }, deps)) as Iframe;
+    const screen = new Iframe({ url: `${SITE}/team` }, deps);
     screen.start();
     const seen: Array<string | undefined> = [];
-    effect(() => void seen.push(screen.url?.value));
+    effect(() => void seen.push(screen.state.url?.value));
     await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
     expect(seen).toEqual([undefined, `${SITE}/team?kova=3`]);
   });
@@ -130,7 +130,7 @@ describe('frame address', () => {
   it('adds the stored language when the store answers in time', async () => {
     const { screen } = setup({ language: 'es' });
     await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
-    expect(screen.url?.value).toBe(`${SITE}/team?kova=3&lang=es`);
+    expect(screen.state.url?.value).toBe(`${SITE}/team?kova=3&lang=es`);
   });
 
   it('leaves out a language that comes too late, and never composes again', async () => {
@@ -138,13 +138,13 @@ describe('frame address', () => {
     await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
     deps.asyncStore.flush();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(screen.url?.value).toBe(`${SITE}/team?kova=3`);
+    expect(screen.state.url?.value).toBe(`${SITE}/team?kova=3`);
   });
 
   it('has no language part without a stored language', async () => {
     const { screen } = setup();
     await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
-    expect(screen.url?.value).not.toContain('lang=');
+    expect(screen.state.url?.value).not.toContain('lang=');
   });
 
   it.each(['javascript:alert(document.domain)', 'data:text/html,<script>alert(1)</script>', 'team', ''])(
@@ -152,8 +152,8 @@ describe('frame address', () => {
     async (url) => {
       const { screen } = setup({ url });
       await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
-      expect(screen.url).toBeUndefined();
-      expect(screen.blockedText).toBe(BLOCKED_ADDRESS_TEXT);
+      expect(screen.state.url).toBeUndefined();
+      expect(screen.state.blockedText).toBe(BLOCKED_ADDRESS_TEXT);
     },
   );
 
@@ -185,13 +185,13 @@ describe('device features of the framed page', () => {
   ])('%s gets camera and location only from the game site', (_what, url, allow) => {
     const { screen } = setup({ url });
     vi.advanceTimersByTime(COMPOSE_DELAY_MS);
-    expect(screen.allow).toBe(allow);
+    expect(screen.state.allow).toBe(allow);
   });
 
   it('no page gets them while no record names the site', () => {
     const { screen } = setup({ siteOrigin: undefined });
     vi.advanceTimersByTime(COMPOSE_DELAY_MS);
-    expect(screen.allow).toBe('autoplay; fullscreen');
+    expect(screen.state.allow).toBe('autoplay; fullscreen');
   });
 });
 
@@ -208,18 +208,18 @@ describe('entering the screen', () => {
     expect(deps.loading.created[0]!.showing).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(deps.loading.created[0]!.showing).toBe(false);
-    expect(screen.title).toBe('My Team');
+    expect(screen.state.title).toBe('My Team');
   });
 
   it('shows its own back control in right-to-left layouts when it can go back', async () => {
     const { screen, deps } = setup();
     deps.platform.setDir('rtl');
     await screen.enter();
-    expect(screen.rtlBack).toBe(false);
+    expect(screen.state.rtlBack).toBe(false);
     await deps.nav.setRoot(MediaPlayer);
     await deps.nav.push(MediaPlayer);
     await screen.enter();
-    expect(screen.rtlBack).toBe(true);
+    expect(screen.state.rtlBack).toBe(true);
     expect(deps.view.hideBackButton).toHaveBeenCalled();
   });
 
@@ -254,7 +254,7 @@ describe('site messages', () => {
     screen.onMessage(fromSite('site_loaded'));
     screen.onMessage(fromSite('activity_modal'));
     expect(deps.loading.created[0]!.showing).toBe(true);
-    expect(screen.activityModal).toBe(false);
+    expect(screen.state.activityModal).toBe(false);
   });
 
   it('hears through the shared listener every text its table acts on, and passes the others by', async () => {
@@ -288,7 +288,7 @@ describe('site messages', () => {
   ])('"%s" sets %j', async (data, flags) => {
     const { screen } = await entered();
     screen.onMessage(fromSite(data));
-    expect({ activityModal: screen.activityModal, checkinModal: screen.checkinModal }).toEqual(flags);
+    expect({ activityModal: screen.state.activityModal, checkinModal: screen.state.checkinModal }).toEqual(flags);
   });
 
   it('reloads the frame that asked, when it is this screen\'s, and records it', async () => {
@@ -392,7 +392,7 @@ describe('a page that does not say it loaded', () => {
     setUp.deps.network.type = connection;
     setUp.screen.enter();
     await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
-    setUp.frame.src = setUp.screen.url!.value;
+    setUp.frame.src = setUp.screen.state.url!.value;
     setUp.frame.loads = 0;
     await vi.advanceTimersByTimeAsync(LOADING_MAX_MS);
     return setUp;
@@ -402,29 +402,29 @@ describe('a page that does not say it loaded', () => {
     const { screen, deps } = setup();
     screen.enter();
     await vi.advanceTimersByTimeAsync(LOADING_MAX_MS - 1);
-    expect(screen.loadNotice).toBeUndefined();
+    expect(screen.state.loadNotice).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(deps.loading.created[0]?.showing).toBe(false);
-    expect(screen.loadNotice).toBe(SLOW_PAGE_TEXT);
+    expect(screen.state.loadNotice).toBe(SLOW_PAGE_TEXT);
   });
 
   it('loses the bar when the page says "site_loaded" later, and a page that said it in time never gets it', async () => {
     const { screen, frame } = await waited();
     screen.onMessage(fromSite('site_loaded', frame.contentWindow));
-    expect(screen.loadNotice).toBeUndefined();
+    expect(screen.state.loadNotice).toBeUndefined();
 
     const early = setup();
     early.screen.enter();
     await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS);
     early.screen.onMessage(fromSite('site_loaded', early.frame.contentWindow));
     await vi.advanceTimersByTimeAsync(LOADING_MAX_MS);
-    expect(early.screen.loadNotice).toBeUndefined();
+    expect(early.screen.state.loadNotice).toBeUndefined();
   });
 
   it('keeps the bar when another screen\'s page says it loaded', async () => {
     const { screen } = await waited();
     screen.onMessage(fromSite('site_loaded', new FakeFrame().contentWindow));
-    expect(screen.loadNotice).toBe(SLOW_PAGE_TEXT);
+    expect(screen.state.loadNotice).toBe(SLOW_PAGE_TEXT);
   });
 
   it('"Try again" loads the composed address again, under the indicator, and waits once more', async () => {
@@ -434,10 +434,10 @@ describe('a page that does not say it loaded', () => {
     screen.retry();
     expect(frame.src).toBe(`${SITE}/team?kova=3`);
     expect(frame.loads).toBe(1);
-    expect(screen.loadNotice).toBeUndefined();
+    expect(screen.state.loadNotice).toBeUndefined();
     expect(deps.loading.created.map((l) => l.showing)).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(LOADING_MAX_MS);
-    expect(screen.loadNotice).toBe(SLOW_PAGE_TEXT);
+    expect(screen.state.loadNotice).toBe(SLOW_PAGE_TEXT);
     expect(deps.loading.created.map((l) => l.showing)).toEqual([false, false]);
     // Said in time, the page takes the indicator away at once; leaving the screen does too.
     screen.retry();
@@ -450,17 +450,17 @@ describe('a page that does not say it loaded', () => {
 
   it('says so when offline, and loads the page by itself when the connection returns', async () => {
     const { screen, frame, deps } = await waited('none');
-    expect(screen.loadNotice).toBe(OFFLINE_PAGE_TEXT);
+    expect(screen.state.loadNotice).toBe(OFFLINE_PAGE_TEXT);
     expect(frame.loads).toBe(0);
     deps.network.change('wifi');
     expect(frame.loads).toBe(1);
-    expect(screen.loadNotice).toBeUndefined();
+    expect(screen.state.loadNotice).toBeUndefined();
   });
 
   it('turns the slow bar into the offline one when the connection goes', async () => {
     const { screen, frame, deps } = await waited();
     deps.network.change('none');
-    expect(screen.loadNotice).toBe(OFFLINE_PAGE_TEXT);
+    expect(screen.state.loadNotice).toBe(OFFLINE_PAGE_TEXT);
     deps.network.change('wifi');
     expect(frame.loads).toBe(1);
   });
@@ -475,7 +475,7 @@ describe('a page that does not say it loaded', () => {
     const { screen } = setup({ url: 'javascript:alert(1)' });
     screen.enter();
     await vi.advanceTimersByTimeAsync(COMPOSE_DELAY_MS + LOADING_MAX_MS);
-    expect(screen.blockedText).toBe(BLOCKED_ADDRESS_TEXT);
-    expect(screen.loadNotice).toBeUndefined();
+    expect(screen.state.blockedText).toBe(BLOCKED_ADDRESS_TEXT);
+    expect(screen.state.loadNotice).toBeUndefined();
   });
 });

@@ -1,11 +1,6 @@
 import { warnWith } from '../../services/log';
 import { isWebAddress, originOf } from '../../services/url';
-import { markRaw, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef, type Component } from 'vue';
-import { injectStrict } from '../../services/inject-strict';
-import { ElementNavStack } from '../../services/platform/nav';
-import { firstScreenShown } from '../shared/first-screen';
-import { ScreenLoading } from '../shared/screen-loading';
-import { IFRAME_DEPS } from './injection';
+import { reactive, type Component } from 'vue';
 import type { PageLink } from '../../services/navigation/page-link';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { Keyboard } from '../../services/platform/keyboard';
@@ -60,9 +55,9 @@ const mediaShown = new WeakSet<object>();
 const SCREEN_TEXTS: ReadonlyMap<string, (screen: Iframe, source: unknown) => void> = new Map([
   ['site_loaded', (screen, source) => screen.siteReported(source)],
   ['reload_frame', (screen, source) => screen.reloadFrame(source)],
-  ['activity_modal', (screen) => (screen.activityModal = true)],
-  ['checkin_icon_show', (screen) => (screen.checkinModal = true)],
-  ['checkin_modal', (screen) => (screen.checkinModal = true)],
+  ['activity_modal', (screen) => (screen.state.activityModal = true)],
+  ['checkin_icon_show', (screen) => (screen.state.checkinModal = true)],
+  ['checkin_modal', (screen) => (screen.state.checkinModal = true)],
   // No target: the page asked, so the frame is the screen's own.
   ['checkin_modal_show', (screen) => screen.doCheckinModal({})],
 ]);
@@ -111,25 +106,29 @@ function isFrame(value: unknown): value is FrameElement {
 
 /** A page of the game site (or any web address) in a frame under the title bar. */
 export class Iframe {
-  title?: string;
+  /**
+   * What the view shows. `allow`: the frame's permissions, set with its address; `blockedText`:
+   * set instead of `url` when the address is not one a frame may load; `loadNotice`: the bar over
+   * a page that has not loaded in time: why, and a way to try again.
+   */
+  readonly state = reactive({
+    title: undefined as string | undefined,
+    url: undefined as TrustedResourceUrl | undefined,
+    allow: FRAME_FEATURES as string,
+    activityModal: false,
+    checkinModal: false,
+    rtlBack: false,
+    blockedText: undefined as string | undefined,
+    loadNotice: undefined as typeof SLOW_PAGE_TEXT | typeof OFFLINE_PAGE_TEXT | undefined,
+  });
   param?: string;
   lang = '';
-  url?: TrustedResourceUrl;
-  /** The frame's permissions, set with its address. */
-  allow = FRAME_FEATURES;
   loaded = false;
   loading?: LoadingHandle;
   /** The frame the pause message goes to; recorded by a reload or a keyboard notice. */
   frameElement?: FrameElement;
-  activityModal = false;
-  checkinModal = false;
-  rtlBack = false;
-  /** Set instead of `url` when the address is not one a frame may load. */
-  blockedText?: string;
   /** The page has said "site_loaded". */
   siteLoaded = false;
-  /** The bar over a page that has not loaded in time: why, and a way to try again. */
-  loadNotice?: typeof SLOW_PAGE_TEXT | typeof OFFLINE_PAGE_TEXT;
   private waitTimer?: ReturnType<typeof setTimeout>;
 
   private composed = false;
@@ -141,11 +140,11 @@ export class Iframe {
     private readonly deps: IframeDeps,
   ) {}
 
-  /** Composes the frame's address and starts hearing the pages' messages; on the observed object. */
+  /** Composes the frame's address and starts hearing the pages' messages. */
   start(): void {
     this.setupURL();
     this.previewAlert(this.address);
-    // Messages for others pass by without waking the observed screen.
+    // Messages for others pass by without reaching the screen's handlers.
     this.subscriptions.push(
       this.deps.messages.listen((message) => {
         if (mayConcernScreen(message)) this.onMessage(message);
@@ -172,20 +171,20 @@ export class Iframe {
       this.composed = true;
       if (!isWebAddress(address)) {
         console.warn('refused to show a non-web address in a frame:', address);
-        this.blockedText = BLOCKED_ADDRESS_TEXT;
+        this.state.blockedText = BLOCKED_ADDRESS_TEXT;
         // Nothing will load: the message stands instead of the indicator.
         this.dismissLoading();
         return;
       }
       const composed = address + this.param + this.lang;
-      this.allow = frameAllow(composed, this.deps.messages.site());
-      this.url = this.deps.trust.resourceUrl(composed);
+      this.state.allow = frameAllow(composed, this.deps.messages.site());
+      this.state.url = this.deps.trust.resourceUrl(composed);
     });
   }
 
   /** Runs every time the screen is about to become visible. */
   async enter(): Promise<void> {
-    this.title = this.params?.title;
+    this.state.title = this.params?.title;
     this.iframeLoading();
     await this.checkBack();
   }
@@ -201,14 +200,14 @@ export class Iframe {
   private async checkBack(): Promise<void> {
     const back = this.deps.platform.isRTL() && (await this.deps.nav.canGoBack());
     if (back) this.deps.view.hideBackButton();
-    this.rtlBack = back;
+    this.state.rtlBack = back;
   }
 
   iframeLoading(): void {
     if (this.loaded) return;
     const { loading, keyboard, platform } = this.deps;
     this.loading = loading.create({ showBackdrop: false, dismissOnPageChange: false });
-    if (this.blockedText) void this.loading.dismiss();
+    if (this.state.blockedText) void this.loading.dismiss();
     else this.loading.present().catch(warnWith('loading'));
     this.subscriptions.push(
       keyboard.onHide(() => this.notifyThemeKeyboardClosed()),
@@ -218,7 +217,7 @@ export class Iframe {
     this.waitForPage();
     this.loaded = true;
     // A phone that knows it is offline says so at once rather than after the wait.
-    if (!this.blockedText) {
+    if (!this.state.blockedText) {
       this.deps.network
         .connectionType()
         .then((type) => {
@@ -233,36 +232,36 @@ export class Iframe {
     clearTimeout(this.waitTimer);
     this.waitTimer = setTimeout(() => {
       this.dismissLoading();
-      if (this.siteLoaded || !this.url) return;
+      if (this.siteLoaded || !this.state.url) return;
       this.deps.network
         .connectionType()
         .catch(() => 'unknown' as const)
         .then((type) => {
-          if (!this.siteLoaded) this.loadNotice = type === 'none' ? OFFLINE_PAGE_TEXT : SLOW_PAGE_TEXT;
+          if (!this.siteLoaded) this.state.loadNotice = type === 'none' ? OFFLINE_PAGE_TEXT : SLOW_PAGE_TEXT;
         });
     }, LOADING_MAX_MS);
   }
 
   /** "Try again": loads the address the screen composed once more, and waits for it again. */
   retry(): void {
-    if (!this.url) return;
-    this.loadNotice = undefined;
+    if (!this.state.url) return;
+    this.state.loadNotice = undefined;
     // The page is loading again: the indicator says so until it has loaded or the wait is over.
     this.dismissLoading();
     this.loading = this.deps.loading.create({ showBackdrop: false, dismissOnPageChange: false });
     this.loading.present().catch(warnWith('loading'));
     const frame = this.ownFrame();
-    if (frame) frame.src = this.url.value;
+    if (frame) frame.src = this.state.url.value;
     this.waitForPage();
   }
 
   private connectionChanged(connected: boolean): void {
-    if (this.siteLoaded || this.blockedText) return;
+    if (this.siteLoaded || this.state.blockedText) return;
     if (!connected) {
       // Nothing will load until the connection is back: the bar says so, not a spinner.
       this.dismissLoading();
-      this.loadNotice = OFFLINE_PAGE_TEXT;
-    } else if (this.loadNotice === OFFLINE_PAGE_TEXT) this.retry();
+      this.state.loadNotice = OFFLINE_PAGE_TEXT;
+    } else if (this.state.loadNotice === OFFLINE_PAGE_TEXT) this.retry();
   }
 
   onMessage(event: SiteMessage): void {
@@ -302,7 +301,7 @@ export class Iframe {
     const frame = this.ownFrame();
     if (frame && source !== undefined && frame.contentWindow !== source) return;
     this.siteLoaded = true;
-    this.loadNotice = undefined;
+    this.state.loadNotice = undefined;
   }
 
   /**
@@ -385,60 +384,11 @@ export class Iframe {
 
   private post(frame: FrameElement, message: object): void {
     // Only the page the screen opened may read what the app tells it.
-    const target = originOf(this.url?.value ?? '');
+    const target = originOf(this.state.url?.value ?? '');
     if (target) frame.contentWindow?.postMessage(JSON.stringify(message), target);
   }
 
   private later(ms: number, run: () => void): void {
     this.timers.push(setTimeout(run, ms));
   }
-}
-
-/** The embedded page screen for a view: observed, started on mount, stopped on unmount. */
-export function useIframeScreen(params: PageLink) {
-  // The view names its page element "root".
-  const root = useTemplateRef<{ $el: HTMLElement }>('root');
-  const hideBack = ref(false);
-  // The stack that holds this screen (a tab's own inside a tab) is known once it is in place.
-  const nav = markRaw(new ElementNavStack());
-  // The indicator covers the page only: the title bar, the tab bar and the side menu stay usable
-  // while the page loads, and it goes with the screen.
-  const loading = markRaw(new ScreenLoading());
-  const screen = reactive(
-    new Iframe(
-      params,
-      markRaw({
-        ...injectStrict(IFRAME_DEPS),
-        nav,
-        loading,
-        view: {
-          element: () => root.value?.$el,
-          hideBackButton: () => (hideBack.value = true),
-        },
-      }),
-    ),
-  ) as Iframe;
-  const onEnter = () => void screen.enter();
-  const onEntered = () => void screen.entered();
-  // The screen is shown from its own container in the stack, which receives the page events.
-  let container: HTMLElement | null | undefined;
-  let stack: Element | null | undefined;
-  onMounted(() => {
-    firstScreenShown();
-    const el = root.value?.$el;
-    nav.attachHolder(el);
-    screen.start();
-    container = el?.parentElement;
-    container?.addEventListener('ionViewWillEnter', onEnter);
-    // The kit removes a replaced root only after the new screen has entered: the stack says when.
-    stack = el?.closest('ion-nav');
-    stack?.addEventListener('ionNavDidChange', onEntered);
-    void screen.enter();
-  });
-  onBeforeUnmount(() => {
-    container?.removeEventListener('ionViewWillEnter', onEnter);
-    stack?.removeEventListener('ionNavDidChange', onEntered);
-    screen.stop();
-  });
-  return { screen, hideBack, loading: loading.state };
 }

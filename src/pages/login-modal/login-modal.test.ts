@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import {
   TOPIC_MODAL_LOGINDATA,
   TOPIC_USER_LOGIN,
@@ -77,12 +78,12 @@ describe('LoginModal: logging in', () => {
   it('on success stores the record, tells the shell, shows it and closes, and hides the indicator', async () => {
     const t = dialog();
     t.client.loginOutcome = () => Promise.resolve({ success: true, data: RECORD });
-    t.modal.login = { user: 'José', pass: 'Señal' };
+    t.modal.state.login = { user: 'José', pass: 'Señal' };
     await t.modal.doLogin();
     expect(t.client.forms).toEqual([{ user: 'José', pass: 'Señal' }]);
     expect(t.events).toEqual([[TOPIC_USER_LOGIN, RECORD]]);
     expect(t.asyncStore.data.get(STORE_USER_LOGIN)).toEqual(RECORD);
-    expect(t.modal.login_data).toEqual(RECORD);
+    expect(t.modal.state.login_data).toEqual(RECORD);
     expect(t.dismiss).toHaveBeenCalledTimes(1);
     expect(t.loading.created).toHaveLength(1);
     expect(t.loading.created[0]?.showing).toBe(false);
@@ -106,11 +107,11 @@ describe('LoginModal: logging in', () => {
   ])('when $name: alert "$text", form kept, nothing stored', async ({ failure, text }) => {
     const t = dialog();
     t.client.loginOutcome = () => Promise.reject(failure);
-    t.modal.login = { user: 'driver', pass: 'secret' };
+    t.modal.state.login = { user: 'driver', pass: 'secret' };
     await t.modal.doLogin();
     expect(t.alert.texts).toEqual([text]);
-    expect(t.modal.login).toEqual({ user: 'driver', pass: 'secret' });
-    expect(t.modal.login_data).toBeUndefined();
+    expect(t.modal.state.login).toEqual({ user: 'driver', pass: 'secret' });
+    expect(t.modal.state.login_data).toBeUndefined();
     expect(t.events).toEqual([]);
     expect(t.asyncStore.data.has(STORE_USER_LOGIN)).toBe(false);
     expect(t.loading.created[0]?.showing).toBe(false);
@@ -129,7 +130,7 @@ describe('LoginModal: logging in', () => {
     },
   ])('in $name shows "$text" and sends nothing', async ({ platform, text, user, pass }) => {
     const t = dialog({ platform });
-    t.modal.login = { user, pass };
+    t.modal.state.login = { user, pass };
     await t.modal.doLogin();
     expect(t.alert.texts).toEqual([text]);
     expect(t.client.forms).toEqual([]);
@@ -140,7 +141,7 @@ describe('LoginModal: logging in', () => {
     const t = dialog();
     let answer!: (a: SiteAnswer) => void;
     t.client.loginOutcome = () => new Promise((r) => (answer = r));
-    t.modal.login = { user: 'driver', pass: 'p' };
+    t.modal.state.login = { user: 'driver', pass: 'p' };
     const first = t.modal.doLogin();
     await t.modal.doLogin();
     answer({ success: true, data: RECORD });
@@ -154,7 +155,7 @@ describe('LoginModal: logging in', () => {
     t.bus.on(TOPIC_USER_LOGIN, () => {
       throw new Error('shell broke');
     });
-    t.modal.login = { user: 'driver', pass: 'p' };
+    t.modal.state.login = { user: 'driver', pass: 'p' };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await t.modal.doLogin();
     warn.mockRestore();
@@ -169,7 +170,7 @@ describe('LoginModal: logging in', () => {
     );
     const t = dialog();
     t.client.loginOutcome = () => Promise.reject({ success: false, data: { message: 'No.' } });
-    t.modal.login = { user: 'driver', pass: 'hunter2-secret' };
+    t.modal.state.login = { user: 'driver', pass: 'hunter2-secret' };
     await t.modal.doLogin();
     for (const s of spies) s.mockRestore();
     expect(JSON.stringify(lines)).not.toContain('hunter2-secret');
@@ -180,11 +181,11 @@ describe('LoginModal: logging out', () => {
   it('on success forgets the record, tells the shell and closes', async () => {
     const t = dialog({ stored: RECORD });
     await flush();
-    expect(t.modal.login_data).toEqual(RECORD);
+    expect(t.modal.state.login_data).toEqual(RECORD);
     await t.modal.doLogout();
     expect(t.events).toEqual([[TOPIC_USER_LOGOUT, undefined]]);
     expect(t.asyncStore.data.has(STORE_USER_LOGIN)).toBe(false);
-    expect(t.modal.login_data).toBeUndefined();
+    expect(t.modal.state.login_data).toBeUndefined();
     expect(t.dismiss).toHaveBeenCalledTimes(1);
     expect(t.alert.texts).toEqual([]);
   });
@@ -204,7 +205,7 @@ describe('LoginModal: logging out', () => {
       await t.modal.doLogout();
       expect(t.events).toEqual([[TOPIC_USER_LOGOUT, undefined]]);
       expect(t.asyncStore.data.has(STORE_USER_LOGIN)).toBe(false);
-      expect(t.modal.login_data).toBeUndefined();
+      expect(t.modal.state.login_data).toBeUndefined();
       expect(t.dismiss).not.toHaveBeenCalled();
       expect(t.alert.texts).toEqual([text]);
       expect(t.loading.created[0]?.showing).toBe(false);
@@ -216,12 +217,22 @@ describe('LoginModal: the record it shows', () => {
   it('follows "modal:logindata" while open, and no longer once stopped', () => {
     const t = dialog();
     t.bus.emit(TOPIC_MODAL_LOGINDATA, RECORD);
-    expect(t.modal.login_data).toEqual(RECORD);
+    expect(t.modal.state.login_data).toEqual(RECORD);
     t.bus.emit(TOPIC_MODAL_LOGINDATA, undefined);
-    expect(t.modal.login_data).toBeUndefined();
+    expect(t.modal.state.login_data).toBeUndefined();
     t.modal.stop();
     t.bus.emit(TOPIC_MODAL_LOGINDATA, RECORD);
-    expect(t.modal.login_data).toBeUndefined();
+    expect(t.modal.state.login_data).toBeUndefined();
+  });
+
+  it('what the bus and the store set is seen by a view observing the dialog', async () => {
+    const t = dialog({ stored: RECORD });
+    const shown = computed(() => t.modal.state.login_data?.message);
+    expect(shown.value).toBeUndefined();
+    await flush();
+    expect(shown.value).toBe(RECORD.message);
+    t.bus.emit(TOPIC_MODAL_LOGINDATA, { loggedin: true, message: 'Hello' });
+    expect(shown.value).toBe('Hello');
   });
 
   it('a store answer that comes after a newer publication does not overwrite it', async () => {
@@ -240,11 +251,11 @@ describe('LoginModal: the record it shows', () => {
       dismiss: () => {},
     });
     modal.start();
-    expect(modal.login_data).toBeUndefined();
+    expect(modal.state.login_data).toBeUndefined();
     bus.emit(TOPIC_MODAL_LOGINDATA, undefined);
     asyncStore.flush();
     await flush();
-    expect(modal.login_data).toBeUndefined();
+    expect(modal.state.login_data).toBeUndefined();
   });
 });
 
@@ -261,13 +272,13 @@ describe('LoginModal: the line that says why a login failed', () => {
       const t = dialog();
       if (c.offline) t.network.type = 'none';
       t.client.loginOutcome = () => Promise.reject(c.failure());
-      t.modal.login = { user: 'u', pass: 'p' };
+      t.modal.state.login = { user: 'u', pass: 'p' };
       await t.modal.doLogin();
       expect(t.alert.texts[0]).toMatch(/^There was a problem, please try again\. /);
-      expect(t.modal.cause).toBe(c.cause);
+      expect(t.modal.state.cause).toBe(c.cause);
       let causeDuringTry: unknown = 'unset';
       t.client.loginOutcome = () => {
-        causeDuringTry = t.modal.cause;
+        causeDuringTry = t.modal.state.cause;
         return Promise.resolve({ success: true, data: RECORD });
       };
       await t.modal.doLogin();

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 // The login dialog: a form for the user name and password, or, while the app holds a login, the
 // site's line for the user and a logout button. It talks to the site through the login client,
 // keeps the stored login record, and tells the shell through the event bus.
@@ -52,13 +53,17 @@ export interface LoginModalDeps {
 }
 
 export class LoginModal {
-  /** The form's fields; never cleared by the dialog. */
-  login: LoginForm = { user: '', pass: '' };
-  /** The record the dialog shows; it alone picks the logged-in view over the form. */
-  login_data: LoginData | undefined = undefined;
+  /**
+   * What the dialog shows. `login`: the form's fields, never cleared by the dialog; `login_data`:
+   * the record it shows, which alone picks the logged-in view over the form; `cause`: why the last
+   * login failed, when the app can tell, shown under the fields until the next try.
+   */
+  readonly state = reactive({
+    login: { user: '', pass: '' } as LoginForm,
+    login_data: undefined as LoginData | undefined,
+    cause: undefined as LoginCause | undefined,
+  });
   spinner: LoadingHandle | undefined = undefined;
-  /** Why the last login failed, when the app can tell; shown under the fields until the next try. */
-  cause: LoginCause | undefined = undefined;
 
   /** Counts changes of `login_data`, so that a late store answer cannot undo a newer one. */
   private changes = 0;
@@ -69,7 +74,6 @@ export class LoginModal {
 
   start(): void {
     this.stopped = false;
-    // Made here, on the object the view observes, so that what it sets reaches the view.
     this.onLoginData = (data) => this.setLoginData(data);
     this.deps.bus.on(TOPIC_MODAL_LOGINDATA, this.onLoginData);
     const seen = this.changes;
@@ -79,7 +83,7 @@ export class LoginModal {
         const record = loginRecordOf(stored);
         // A record published since, or the dialog's own outcome, is newer than what was stored.
         if (!record || this.changes !== seen || this.stopped) return;
-        this.login_data = record;
+        this.state.login_data = record;
       })
       .catch(warnWith('stored login could not be read'));
   }
@@ -100,18 +104,18 @@ export class LoginModal {
   async doLogin(): Promise<void> {
     // One request at a time: the loading indicator covers the dialog while one is under way.
     if (this.spinner) return;
-    this.cause = undefined;
+    this.state.cause = undefined;
     const { alert, client, device } = this.deps;
     if (typeof device.platform !== 'string') {
       await this.alert(NOT_A_DEVICE_TEXT);
       return;
     }
-    if (this.login.user === '' || this.login.pass === '') {
+    if (this.state.login.user === '' || this.state.login.pass === '') {
       await this.alert(INVALID_LOGIN_TEXT);
       return;
     }
     this.showSpinner();
-    const form = { user: this.login.user, pass: this.login.pass };
+    const form = { user: this.state.login.user, pass: this.state.login.pass };
     const result = await settle(() => client.login(form));
     try {
       if (result.ok) this.loginSucceeded(result.value);
@@ -166,7 +170,7 @@ export class LoginModal {
 
   private async loginFailed(failure: LoginFailure): Promise<void> {
     console.log('login failed', failure);
-    this.cause = await this.causeOf(failure);
+    this.state.cause = await this.causeOf(failure);
     this.hideSpinner();
     await this.deps.alert.alert(LOGIN_FAILED_TEXT + (failureMessage(failure) ?? ''));
   }
@@ -204,7 +208,7 @@ export class LoginModal {
 
   private show(data: LoginData | undefined): void {
     this.changes++;
-    this.login_data = data ?? undefined;
+    this.state.login_data = data ?? undefined;
   }
 
   private alert(text: string): Promise<void> {

@@ -143,10 +143,10 @@ describe('MediaPlayer', () => {
     model.played();
     model.played();
     frames.draw();
-    expect(model.current).toBe(1.9);
+    expect(model.state.current).toBe(1.9);
     video.currentTime = 2.01;
     frames.draw();
-    expect(model.current).toBe(2.01);
+    expect(model.state.current).toBe(2.01);
     expect(frames.waiting).toHaveLength(1);
     model.paused();
     expect(frames.waiting).toHaveLength(0);
@@ -158,24 +158,24 @@ describe('MediaPlayer', () => {
   it('follows what the video reports: start, pause, buffering, failure and times', () => {
     const { model, video } = player();
     model.played();
-    expect([model.started, model.playing]).toEqual([true, true]);
+    expect([model.state.started, model.state.playing]).toEqual([true, true]);
     model.paused();
-    expect([model.started, model.playing]).toEqual([true, false]);
+    expect([model.state.started, model.state.playing]).toEqual([true, false]);
     model.waiting();
-    expect(model.buffering).toBe(true);
+    expect(model.state.buffering).toBe(true);
     model.canPlay();
-    expect(model.buffering).toBe(false);
+    expect(model.state.buffering).toBe(false);
 
     Object.assign(video, { currentTime: 30, duration: 120, buffered: ranges([0, 60]) });
     model.refreshTimes();
-    expect([model.current, model.duration, model.buffered]).toEqual([30, 120, 60]);
+    expect([model.state.current, model.state.duration, model.state.buffered]).toEqual([30, 120, 60]);
     expect([model.playedPct, model.bufferedPct]).toEqual([25, 50]);
     Object.assign(video, { duration: Infinity });
     model.refreshTimes();
-    expect([model.duration, model.playedPct]).toEqual([0, 0]);
+    expect([model.state.duration, model.playedPct]).toEqual([0, 0]);
 
     model.error();
-    expect(model.failed).toBe(true);
+    expect(model.state.failed).toBe(true);
   });
 
   it('plays and pauses with one control; a refused start is only logged', async () => {
@@ -194,7 +194,7 @@ describe('MediaPlayer', () => {
   it('steps the rate on the video too', () => {
     const { model, video } = player();
     model.stepRate();
-    expect([model.rate, video.playbackRate]).toEqual([1.25, 1.25]);
+    expect([model.state.rate, video.playbackRate]).toEqual([1.25, 1.25]);
   });
 
   it('seeks to the pressed point, and not at all without a duration', () => {
@@ -203,7 +203,7 @@ describe('MediaPlayer', () => {
     expect(video.currentTime).toBe(0);
     video.duration = 120;
     model.seekPress({ x: 50, width: 200 });
-    expect([video.currentTime, model.current]).toEqual([30, 30]);
+    expect([video.currentTime, model.state.current]).toEqual([30, 30]);
   });
 
   describe('keys on the sliders', () => {
@@ -223,7 +223,7 @@ describe('MediaPlayer', () => {
         const { model, video } = player();
         Object.assign(video, { currentTime: 30, duration: 120 });
         expect(model.seekKey(key)).toBe(true);
-        expect([video.currentTime, model.current]).toEqual([time, time]);
+        expect([video.currentTime, model.state.current]).toEqual([time, time]);
       });
     }
 
@@ -245,14 +245,14 @@ describe('MediaPlayer', () => {
       model.volumeDown({ x: 33, width: 100 });
       model.volumeUp({ x: 33, width: 100 });
       model.volumeKey('ArrowUp');
-      expect([model.volume, video.volume]).toEqual([0.43, 0.43]);
+      expect([model.state.volume, video.volume]).toEqual([0.43, 0.43]);
       model.volumeKey('PageDown');
-      expect([model.volume, video.muted]).toEqual([0, true]);
+      expect([model.state.volume, video.muted]).toEqual([0, true]);
       model.volumeKey('ArrowRight');
-      expect([model.volume, video.muted]).toEqual([0.1, false]);
+      expect([model.state.volume, video.muted]).toEqual([0.1, false]);
       model.volumeKey('End');
       model.volumeKey('ArrowUp');
-      expect(model.volume).toBe(1);
+      expect(model.state.volume).toBe(1);
       expect(model.volumeKey('Enter')).toBe(false);
     });
   });
@@ -263,7 +263,7 @@ describe('MediaPlayer', () => {
     expect(video.currentTime, 'no duration yet').toBe(0);
     video.duration = 120;
     model.seekTo(12);
-    expect([video.currentTime, model.current]).toEqual([12, 12]);
+    expect([video.currentTime, model.state.current]).toEqual([12, 12]);
     model.seekTo(500);
     expect(video.currentTime).toBe(120);
     model.seekTo(NaN);
@@ -273,35 +273,35 @@ describe('MediaPlayer', () => {
     expect(video.currentTime, 'a live stream').toBe(0);
 
     model.volumeTo(0.25);
-    expect([model.volume, video.volume, video.muted]).toEqual([0.25, 0.25, false]);
+    expect([model.state.volume, video.volume, video.muted]).toEqual([0.25, 0.25, false]);
     model.volumeTo(-1);
-    expect([model.volume, video.muted]).toEqual([0, true]);
+    expect([model.state.volume, video.muted]).toEqual([0, true]);
     model.volumeTo(3);
-    expect([model.volume, video.muted]).toEqual([1, false]);
+    expect([model.state.volume, video.muted]).toEqual([1, false]);
   });
 
   it('sets the volume while the pointer is held on the bar, muting at silence', () => {
     const { model, video } = player();
     model.volumeMove({ x: 10, width: 100 });
-    expect(model.volume).toBe(1);
+    expect(model.state.volume).toBe(1);
     model.volumeDown({ x: 50, width: 100 });
-    expect([model.volume, video.volume, video.muted]).toEqual([0.5, 0.5, false]);
+    expect([model.state.volume, video.volume, video.muted]).toEqual([0.5, 0.5, false]);
     model.volumeMove({ x: -30, width: 100 });
-    expect([model.volume, video.volume, video.muted]).toEqual([0, 0, true]);
+    expect([model.state.volume, video.volume, video.muted]).toEqual([0, 0, true]);
     model.volumeUp({ x: 80, width: 100 });
-    expect([model.volume, video.muted]).toEqual([0.8, false]);
+    expect([model.state.volume, video.muted]).toEqual([0.8, false]);
     model.volumeMove({ x: 20, width: 100 });
-    expect(model.volume).toBe(0.8);
+    expect(model.state.volume).toBe(0.8);
   });
 
   it('goes full screen and back, and logs a refusal', async () => {
     const { model, fullScreen } = player();
     model.toggleFullScreen();
     await Promise.resolve();
-    expect(model.fullScreen).toBe(true);
+    expect(model.state.fullScreen).toBe(true);
     model.toggleFullScreen();
     await Promise.resolve();
-    expect(model.fullScreen).toBe(false);
+    expect(model.state.fullScreen).toBe(false);
     fullScreen.refuse = true;
     model.toggleFullScreen();
     await new Promise((r) => setTimeout(r, 0));
@@ -318,12 +318,12 @@ describe('MediaPlayer', () => {
 
   it('knows when the media has a picture of its own: audio never, a video from its first frame', () => {
     const { model, video } = player();
-    expect(model.hasPicture).toBe(false);
+    expect(model.state.hasPicture).toBe(false);
     model.pictureChanged();
-    expect(model.hasPicture, 'audio').toBe(false);
+    expect(model.state.hasPicture, 'audio').toBe(false);
     video.videoWidth = 640;
     video.videoHeight = 360;
     model.pictureChanged();
-    expect(model.hasPicture, 'a video with its first frame').toBe(true);
+    expect(model.state.hasPicture, 'a video with its first frame').toBe(true);
   });
 });

@@ -1,9 +1,7 @@
-// The media player: the arithmetic of its controls, its model and the composable its view uses.
-import { onBeforeUnmount, onMounted, reactive, useTemplateRef } from 'vue';
-import { injectStrict } from '../../services/inject-strict';
+// The media player: the arithmetic of its controls and its model.
+import { reactive } from 'vue';
 import type { Unsubscribe } from '../../services/platform/common';
 import type { FullScreen } from '../../services/platform/full-screen';
-import { MEDIA_PLAYER_DEPS } from './injection';
 
 /** Speeds the rate button steps through, in order, then round again. */
 export const PLAYBACK_RATES = [1, 1.25, 1.5, 2, 0.5, 0.75] as const;
@@ -143,18 +141,23 @@ function browserFrame(work: () => void): () => void {
 
 /** The media player dialog: playback state, its controls and the pointer on its bars. */
 export class MediaPlayer {
-  started = false;
-  playing = false;
-  buffering = false;
-  failed = false;
-  current = 0;
-  duration = 0;
-  buffered = 0;
-  rate = 1;
-  volume = 1;
-  fullScreen = false;
-  /** The media has shown a picture of its own; until then the poster (or the logo) stands in. */
-  hasPicture = false;
+  /**
+   * What the view shows. `hasPicture`: the media has shown a picture of its own; until then the
+   * poster (or the logo) stands in.
+   */
+  readonly state = reactive({
+    started: false,
+    playing: false,
+    buffering: false,
+    failed: false,
+    current: 0,
+    duration: 0,
+    buffered: 0,
+    rate: 1 as number,
+    volume: 1,
+    fullScreen: false,
+    hasPicture: false,
+  });
 
   private video?: MediaElement;
   private player?: Element;
@@ -166,11 +169,11 @@ export class MediaPlayer {
   constructor(private readonly deps: MediaPlayerDeps) {}
 
   get playedPct(): number {
-    return percent(this.current, this.duration);
+    return percent(this.state.current, this.state.duration);
   }
 
   get bufferedPct(): number {
-    return percent(this.buffered, this.duration);
+    return percent(this.state.buffered, this.state.duration);
   }
 
   /** Takes the elements the player drives and starts following full screen. */
@@ -207,8 +210,8 @@ export class MediaPlayer {
   }
 
   stepRate(): void {
-    this.rate = nextRate(this.rate);
-    if (this.video) this.video.playbackRate = this.rate;
+    this.state.rate = nextRate(this.state.rate);
+    if (this.video) this.video.playbackRate = this.state.rate;
   }
 
   /** A press on the seek bar moves playback to the pressed point. */
@@ -216,7 +219,7 @@ export class MediaPlayer {
     const time = seekTime(point.x, point.width, this.video?.duration ?? 0);
     if (time !== undefined && this.video) {
       this.video.currentTime = time;
-      this.current = time;
+      this.state.current = time;
     }
   }
 
@@ -236,7 +239,7 @@ export class MediaPlayer {
     if (!el || !Number.isFinite(duration) || duration <= 0) return;
     const time = clamp(seconds, 0, duration);
     el.currentTime = time;
-    this.current = time;
+    this.state.current = time;
   }
 
   /** A key pressed on the volume bar; true when it is one of the slider's keys. */
@@ -244,7 +247,7 @@ export class MediaPlayer {
     const move = sliderMove(key);
     if (!move) return false;
     // Whole percents, so that steps add up without drift.
-    const level = Math.round(movedValue(move, this.volume, VOLUME_STEP, 0, 1) * 100) / 100;
+    const level = Math.round(movedValue(move, this.state.volume, VOLUME_STEP, 0, 1) * 100) / 100;
     this.applyVolume(level);
     return true;
   }
@@ -277,13 +280,13 @@ export class MediaPlayer {
   // ---- What the video element reports ----
 
   played(): void {
-    this.started = true;
-    this.playing = true;
+    this.state.started = true;
+    this.state.playing = true;
     this.follow();
   }
 
   paused(): void {
-    this.playing = false;
+    this.state.playing = false;
     this.stopFollowing();
   }
 
@@ -307,29 +310,29 @@ export class MediaPlayer {
   }
 
   waiting(): void {
-    this.buffering = true;
+    this.state.buffering = true;
   }
 
   canPlay(): void {
-    this.buffering = false;
+    this.state.buffering = false;
   }
 
   error(): void {
-    this.failed = true;
+    this.state.failed = true;
   }
 
   /** The media has data to show, or its picture changed size: does it have a picture at all? */
   pictureChanged(): void {
     const el = this.video;
-    this.hasPicture = el !== undefined && el.videoWidth > 0 && el.videoHeight > 0;
+    this.state.hasPicture = el !== undefined && el.videoWidth > 0 && el.videoHeight > 0;
   }
 
   refreshTimes(): void {
     const el = this.video;
     if (!el) return;
-    this.current = el.currentTime;
-    this.duration = Number.isFinite(el.duration) ? el.duration : 0;
-    this.buffered = bufferedEnd(el.buffered, el.currentTime);
+    this.state.current = el.currentTime;
+    this.state.duration = Number.isFinite(el.duration) ? el.duration : 0;
+    this.state.buffered = bufferedEnd(el.buffered, el.currentTime);
   }
 
   private setVolume(point: BarPoint): void {
@@ -337,78 +340,14 @@ export class MediaPlayer {
   }
 
   private applyVolume(level: number): void {
-    this.volume = level;
+    this.state.volume = level;
     if (this.video) {
-      this.video.volume = this.volume;
-      this.video.muted = this.volume === 0;
+      this.video.volume = this.state.volume;
+      this.video.muted = this.state.volume === 0;
     }
   }
 
   private fullScreenChanged(): void {
-    this.fullScreen = this.deps.fullScreen.isShowing(this.player);
+    this.state.fullScreen = this.deps.fullScreen.isShowing(this.player);
   }
-}
-
-/** Where a pointer event falls on the bar it was given to. */
-function barPoint(event: PointerEvent): BarPoint {
-  const rect = (event.currentTarget as HTMLElement).getBoundingClientRect();
-  return { x: event.clientX - rect.left, width: rect.width };
-}
-
-/** The media player for its dialog view: observed, started on mount, stopped on unmount. */
-export function useMediaPlayer() {
-  // The view names its elements "page", "video" and "stage" (the box that goes full screen).
-  const page = useTemplateRef<{ $el: HTMLElement }>('page');
-  const video = useTemplateRef<HTMLVideoElement>('video');
-  const playerEl = useTemplateRef<HTMLElement>('stage');
-  const player = reactive(new MediaPlayer(injectStrict(MEDIA_PLAYER_DEPS))) as MediaPlayer;
-  onMounted(() => player.start(video.value ?? undefined, playerEl.value ?? undefined));
-  onBeforeUnmount(() => player.stop());
-
-  // While a pointer is down on a bar its presses set the value, as the player reads them; the
-  // range input's own moves under the pointer are left out, and put right when it lets go.
-  // Moves that come with no pointer are assistive technology adjusting the slider.
-  let pressed: EventTarget | null = null;
-  const press = (event: PointerEvent): BarPoint => {
-    pressed = event.currentTarget;
-    (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-    return barPoint(event);
-  };
-  const release = (event: Event, value: number): void => {
-    pressed = null;
-    (event.currentTarget as HTMLInputElement).value = String(value);
-  };
-  const adjusted = (event: Event): number | undefined =>
-    pressed === event.currentTarget ? undefined : Number((event.currentTarget as HTMLInputElement).value);
-
-  return {
-    player,
-    /** Closes the dialog that holds the player. */
-    dismiss(): void {
-      const dialog = page.value?.$el.closest('ion-modal') as HTMLIonModalElement | null | undefined;
-      dialog?.dismiss().catch((err: unknown) => console.warn('media player', err));
-    },
-    seekPress: (event: PointerEvent) => player.seekPress(press(event)),
-    barReleased: (event: PointerEvent) => release(event, Math.round(player.current)),
-    seekInput(event: Event): void {
-      const seconds = adjusted(event);
-      if (seconds !== undefined) player.seekTo(seconds);
-    },
-    seekKey(event: KeyboardEvent): void {
-      if (player.seekKey(event.key)) event.preventDefault();
-    },
-    volumeKey(event: KeyboardEvent): void {
-      if (player.volumeKey(event.key)) event.preventDefault();
-    },
-    volumeInput(event: Event): void {
-      const percent = adjusted(event);
-      if (percent !== undefined) player.volumeTo(percent / 100);
-    },
-    volumeDown: (event: PointerEvent) => player.volumeDown(press(event)),
-    volumeMove: (event: PointerEvent) => player.volumeMove(barPoint(event)),
-    volumeUp(event: PointerEvent): void {
-      player.volumeUp(barPoint(event));
-      release(event, Math.round(player.volume * 100));
-    },
-  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, effect, isProxy, isReactive, toRaw } from 'vue';
 import { GuardedBrowserOpener, REFUSED_ADDRESS_TEXT } from '../../services/platform/browser';
 import type { PageLink } from '../../services/navigation/page-link';
 import {
@@ -92,7 +92,7 @@ function setup(params: PageLink = { title: 'News', list_route: ROUTE }, opts: { 
 }
 
 const completable = () => ({ completed: 0, complete() { this.completed++; } });
-const ids = (list: PostList) => list.items.map((i) => i.post.id);
+const ids = (list: PostList) => list.state.items.map((i) => i.post.id);
 
 describe('state from the parameters', () => {
   it.each([
@@ -136,7 +136,7 @@ describe('state from the parameters', () => {
   ])('favorites %j: favourites %s', (favorites, on) => {
     const { list } = setup({ title: 'News', list_route: ROUTE, favorites });
     list.start();
-    expect(list.doFavorites).toBe(on);
+    expect(list.state.doFavorites).toBe(on);
   });
 
   it('takes the title, and raises rtlBack only right-to-left with a screen below', async () => {
@@ -149,10 +149,16 @@ describe('state from the parameters', () => {
       if (stack === 0) deps.nav.stack = [];
       list.start();
       await flush();
-      expect(list.title).toBe('Noticias');
-      expect(list.rtlBack).toBe(raised);
+      expect(list.state.title).toBe('Noticias');
+      expect(list.state.rtlBack).toBe(raised);
       expect(deps.view.hidden).toBe(raised);
     }
+  });
+
+  it('shows the layouts, the favourites and the slider the parameters ask for', () => {
+    const { list } = setup({ title: 'News', list_route: ROUTE, list_display: 'cardlist', favorites: '1', show_slider: 'true' });
+    list.start();
+    expect(list.state).toMatchObject({ defaultlist: false, cardlist: true, doFavorites: true, showSlider: true });
   });
 });
 
@@ -176,12 +182,24 @@ describe('posts', () => {
     });
     await flush();
     expect(deps.loading.created[0].showing).toBe(false);
-    const [first, second, third, fourth] = list.items;
+    const [first, second, third, fourth] = list.state.items;
     expect(first).toMatchObject({ title: undefined, excerpt: '<p>Hi</p>', aboveTitle: '<b>Round 1</b>', belowTitle: undefined, belowContent: undefined });
     expect(second).toMatchObject({ avatar: APP_ICON_IMAGE, large: 'https://play.example/l.jpg' });
     expect(third).toMatchObject({ avatar: 'https://play.example/t.jpg', large: undefined });
     expect(fourth).toMatchObject({ avatar: undefined, large: undefined });
     expect(first.avatar).toBeUndefined();
+  });
+
+  it('a view sees the posts arrive, each row kept as it is (no proxy per post)', async () => {
+    const { list, posts } = setup();
+    const seen: number[] = [];
+    effect(() => void seen.push(list.state.items.length));
+    list.start();
+    posts.answer(1, { posts: [post(1), post(2)], end: false });
+    await flush();
+    expect(seen).toEqual([0, 2]);
+    expect(isProxy(toRaw(list.state.items)[0])).toBe(false);
+    expect(isReactive(list.state.items[0])).toBe(false);
   });
 
   it('appends pages until the provider says the end, then asks no more', async () => {
@@ -195,7 +213,7 @@ describe('posts', () => {
     await more;
     // A post that moved to the next page while new ones were published shows once.
     expect(ids(list)).toEqual([1, 2, 3]);
-    expect(list.endReached).toBe(true);
+    expect(list.state.endReached).toBe(true);
     expect(indicator.completed).toBe(1);
     await list.loadMore(indicator);
     expect(posts.asked).toHaveLength(0);
@@ -215,7 +233,7 @@ describe('posts', () => {
     expect(deps.toasts.shown).toEqual([{ message: 'No se pudieron cargar', duration: 5000, position: 'bottom' }]);
     expect(indicator.completed).toBe(1);
     expect(ids(list)).toEqual([1]);
-    expect(list.endReached).toBe(false);
+    expect(list.state.endReached).toBe(false);
     const again = list.loadMore(indicator);
     posts.answer(2, { posts: [post(2)], end: false });
     await again;
@@ -229,7 +247,7 @@ describe('posts', () => {
     await flush();
     expect(deps.loading.created[0].showing).toBe(false);
     expect(deps.toasts.messages).toEqual([POSTS_FAILED_TEXT]);
-    expect(list.loaded).toBe(true);
+    expect(list.state.loaded).toBe(true);
   });
 
   it('a refresh starts again from page 1 and replaces the list; the pull indicator ends', async () => {
@@ -245,7 +263,7 @@ describe('posts', () => {
     posts.answer(1, { posts: [post(5), post(1)], end: false });
     await refresh;
     expect(ids(list)).toEqual([5, 1]);
-    expect(list.endReached).toBe(false);
+    expect(list.state.endReached).toBe(false);
     expect(pull.completed).toBe(1);
     const next = list.loadMore(completable());
     expect(posts.asked.map((a) => a.page)).toEqual([2]);
@@ -292,7 +310,7 @@ describe('posts', () => {
     posts.answer(1, new Error('late'));
     await flush();
     expect(deps.toasts.shown).toEqual([]);
-    expect(list.items).toEqual([]);
+    expect(list.state.items).toEqual([]);
   });
 
   it('without a list route asks nothing and ends the scroll', async () => {
@@ -300,7 +318,7 @@ describe('posts', () => {
     list.start();
     await flush();
     expect(posts.asked).toEqual([]);
-    expect(list.endReached).toBe(true);
+    expect(list.state.endReached).toBe(true);
   });
 
   it('fills the slider from slide_route only when the slider is on', async () => {
@@ -308,7 +326,7 @@ describe('posts', () => {
     on.list.start();
     on.posts.answer(1, { posts: [post(7)], end: true }, SLIDES);
     await flush();
-    expect(on.list.slides.map((s) => s.post.id)).toEqual([7]);
+    expect(on.list.state.slides.map((s) => s.post.id)).toEqual([7]);
     const off = setup({ title: 'N', list_route: ROUTE, show_slider: 'false', slide_route: SLIDES });
     off.list.start();
     expect(off.posts.asked.map((a) => a.route)).toEqual([ROUTE]);
@@ -335,9 +353,9 @@ describe('favourites', () => {
     posts.answer(1, { posts: [post(1), post(2)], end: false });
     await flush();
     const sliding = { closed: 0, close() { this.closed++; } };
-    await list.addFav(sliding, list.items[1]);
-    await list.addFav(sliding, list.items[1]);
-    await list.addFav(sliding, list.items[0]);
+    await list.addFav(sliding, list.state.items[1]);
+    await list.addFav(sliding, list.state.items[1]);
+    await list.addFav(sliding, list.state.items[0]);
     await flush();
     expect(sliding.closed).toBe(3);
     expect((store.data.get(STORE_FAVORITES) as Post[]).map((p) => p.id)).toEqual([1, 2]);
@@ -348,7 +366,7 @@ describe('favourites', () => {
     const scroll = completable();
     await list.loadMore(scroll);
     expect(posts.asked).toHaveLength(0);
-    await list.removeFav(sliding, list.items[0]);
+    await list.removeFav(sliding, list.state.items[0]);
     await flush();
     expect(ids(list)).toEqual([2]);
     // Each change is told in a short notice.
@@ -436,17 +454,17 @@ describe('saved pages', () => {
 
     const next = await visit(store);
     expect(ids(next.list)).toEqual([1, 2, 3]);
-    expect(next.list.items[0]).toMatchObject({ avatar: APP_ICON_IMAGE, large: 'https://play.example/1.jpg', aboveTitle: '<b>Round</b>' });
-    expect(next.list.savedAt).toBe(SAVED_AT);
+    expect(next.list.state.items[0]).toMatchObject({ avatar: APP_ICON_IMAGE, large: 'https://play.example/1.jpg', aboveTitle: '<b>Round</b>' });
+    expect(next.list.state.savedAt).toBe(SAVED_AT);
     expect(next.list.savedNotice()).toMatch(/^Saved on .*2026.*; pull to refresh$/);
     // Shown at once: the loading indicator goes, and saved posts have no further pages.
     expect(next.deps.loading.created[0].showing).toBe(false);
-    expect(next.list.endReached).toBe(true);
+    expect(next.list.state.endReached).toBe(true);
     next.posts.answer(1, { posts: [rich(9)], end: false });
     await flush();
     expect(ids(next.list)).toEqual([9]);
     expect(next.list.savedNotice()).toBeUndefined();
-    expect(next.list.endReached).toBe(false);
+    expect(next.list.state.endReached).toBe(false);
     await flush();
     expect(storedList(store)[0].posts.map((p) => p.id)).toEqual([9]);
   });
@@ -520,7 +538,7 @@ describe('saved pages', () => {
       },
     });
     const { list } = await visit(store);
-    expect(list.items).toEqual([]);
+    expect(list.state.items).toEqual([]);
     expect(list.savedNotice()).toBeUndefined();
 
     store.data.set(STORE_SAVED_POSTS, { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }] });
@@ -539,10 +557,10 @@ describe('saved pages', () => {
     const params = { title: 'N', list_route: ROUTE, show_slider: 'true', slide_route: SLIDES };
     const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: SLIDES, saved_at: SAVED_AT, posts: [post(4)] }] } });
     const { list, posts } = await visit(store, params);
-    expect(list.slides.map((s) => s.post.id)).toEqual([4]);
+    expect(list.state.slides.map((s) => s.post.id)).toEqual([4]);
     posts.answer(1, { posts: [post(6)], end: true }, SLIDES);
     await flush();
-    expect(list.slides.map((s) => s.post.id)).toEqual([6]);
+    expect(list.state.slides.map((s) => s.post.id)).toEqual([6]);
     await flush();
     expect(storedList(store).find((l) => l.route === SLIDES)?.posts.map((p) => p.id)).toEqual([6]);
   });
@@ -569,7 +587,7 @@ describe('saved pages', () => {
     posts.answer(1, { posts: [post(1), post(2)], end: true });
     await flush();
     expect(ids(list)).toEqual([1, 2]);
-    await list.addFav(undefined, list.items[1]);
+    await list.addFav(undefined, list.state.items[1]);
     list.showFavorites();
     expect(ids(list)).toEqual([2]);
     // The favourite's own notice, and nothing that reports a failure.
@@ -587,33 +605,33 @@ describe('a tapped favourite', () => {
     screen.list.start();
     screen.posts.answer(1, { posts: [post(1), withText], end: true });
     await flush();
-    await screen.list.addFav(undefined, screen.list.items[1]);
+    await screen.list.addFav(undefined, screen.list.state.items[1]);
     return screen;
   }
 
   it('opens in the reader without a network, from its kept and cleaned text', async () => {
     const { list, nav } = await favouriteList('none');
-    await list.itemTapped(undefined, list.items[1]);
+    await list.itemTapped(undefined, list.state.items[1]);
     expect(nav.top?.component).toBe(Reader);
     expect(nav.top?.params).toEqual({
       title: 'Post 2',
       post: { id: 2, link: 'https://play.example/news/2/', title: { rendered: 'Post 2' }, content: { rendered: '<p>The whole story</p>' } },
     });
     // A post that is no favourite opens its page as ever.
-    await list.itemTapped(undefined, list.items[0]);
+    await list.itemTapped(undefined, list.state.items[0]);
     expect(nav.top?.component).toBe(Iframe);
   });
 
   it.each(['wifi', 'unknown'] as const)('opens its page on the site with the connection "%s"', async (type) => {
     const { list, nav } = await favouriteList(type);
-    await list.itemTapped(undefined, list.items[1]);
+    await list.itemTapped(undefined, list.state.items[1]);
     expect(nav.top).toMatchObject({ component: Iframe, params: { url: 'https://play.example/news/2/' } });
   });
 
   it('opens its page when the connection cannot be read', async () => {
     const { list, nav, deps } = await favouriteList('none');
     deps.network.connectionType = () => Promise.reject(new Error('no plugin'));
-    await list.itemTapped(undefined, list.items[1]);
+    await list.itemTapped(undefined, list.state.items[1]);
     expect(nav.top?.component).toBe(Iframe);
   });
 
@@ -622,7 +640,7 @@ describe('a tapped favourite', () => {
     const { list, posts } = setup({ title: 'N', list_route: ROUTE, favorites: '1' }, { store });
     list.start();
     await flush();
-    await list.addFav(undefined, list.items[0]);
+    await list.addFav(undefined, list.state.items[0]);
     expect((store.data.get(STORE_FAVORITES) as Post[])[0].content).toBeUndefined();
     posts.answer(1, { posts: [withText], end: true });
     await flush();

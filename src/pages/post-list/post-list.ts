@@ -1,4 +1,4 @@
-import { markRaw, type Component } from 'vue';
+import { markRaw, reactive, type Component } from 'vue';
 import { warnWith } from '../../services/log';
 import { isSet, looselyFalse, looselyTrue } from '../../services/loose';
 import type { PageLink } from '../../services/navigation/page-link';
@@ -115,23 +115,27 @@ export function plainTitle(markup: string | undefined): string {
 
 /** The post list screen: rows or cards of the site's posts, a slider, favourites. */
 export class PostList {
-  title?: string;
-  rtlBack = false;
-  doFavorites = false;
-  showSlider = false;
-  slides: ListedPost[] = [];
-  defaultlist = true;
-  cardlist = false;
-  /** The posts shown, in display order: all posts, or the favourites. */
-  items: ListedPost[] = [];
-  /** Which posts `items` holds. */
-  mode: 'all' | 'favorites' = 'all';
-  /** No further page: the endless scroll indicator stops. */
-  endReached = false;
-  /** The first page has been answered (or has failed): an empty list is really empty. */
-  loaded = false;
-  /** While the list shows posts from the store: when they were saved (milliseconds since 1970). */
-  savedAt?: number;
+  /**
+   * What the view shows. `items`: the posts shown, in display order (all posts, or the
+   * favourites, as `mode` says); `endReached`: no further page, the endless scroll indicator
+   * stops; `loaded`: the first page has been answered (or has failed), so an empty list is really
+   * empty; `savedAt`: while the list shows posts from the store, when they were saved
+   * (milliseconds since 1970).
+   */
+  readonly state = reactive({
+    title: undefined as string | undefined,
+    rtlBack: false,
+    doFavorites: false,
+    showSlider: false,
+    slides: [] as ListedPost[],
+    defaultlist: true,
+    cardlist: false,
+    items: [] as ListedPost[],
+    mode: 'all' as 'all' | 'favorites',
+    endReached: false,
+    loaded: false,
+    savedAt: undefined as number | undefined,
+  });
 
   private allPosts: ListedPost[] = [];
   private favoritePosts: ListedPost[] = [];
@@ -163,12 +167,12 @@ export class PostList {
   start(): void {
     this.stopped = false;
     const p = this.params;
-    this.title = typeof p.title === 'string' ? p.title : '';
-    this.doFavorites = looselyTrue(p.favorites);
-    this.showSlider = sliderWanted(p.show_slider);
-    Object.assign(this, listDisplay(p.list_display));
+    this.state.title = typeof p.title === 'string' ? p.title : '';
+    this.state.doFavorites = looselyTrue(p.favorites);
+    this.state.showSlider = sliderWanted(p.show_slider);
+    Object.assign(this.state, listDisplay(p.list_display));
     void this.enter();
-    if (this.doFavorites) {
+    if (this.state.doFavorites) {
       this.deps.favorites
         .load()
         .then((list) => this.setFavorites(list))
@@ -181,16 +185,16 @@ export class PostList {
     void this.showSaved();
     // Saved posts give way to fresh ones as soon as the connection is back.
     this.stopListening = this.deps.network.onChange((connected) => {
-      if (connected && this.savedAt !== undefined && !this.pageInFlight) void this.doRefresh();
+      if (connected && this.state.savedAt !== undefined && !this.pageInFlight) void this.doRefresh();
     });
   }
 
   /** The quiet line over saved posts, in the language in force; undefined while the list is fresh. */
   savedNotice(): string | undefined {
-    if (this.savedAt === undefined) return undefined;
+    if (this.state.savedAt === undefined) return undefined;
     const { translate, phoneLocales } = this.deps;
     // Filled in after translation, so a translation may put the date where its language wants it.
-    return translate.t(SAVED_ON_TEXT).split(DATE_PLACE).join(localDateTime(this.savedAt, translate.current, phoneLocales));
+    return translate.t(SAVED_ON_TEXT).split(DATE_PLACE).join(localDateTime(this.state.savedAt, translate.current, phoneLocales));
   }
 
   /** Ends the screen: answers still on their way are dropped. */
@@ -215,7 +219,7 @@ export class PostList {
   private async checkBack(): Promise<void> {
     const back = this.deps.platform.isRTL() && (await this.deps.nav.canGoBack());
     if (back) this.deps.view.hideBackButton();
-    this.rtlBack = back;
+    this.state.rtlBack = back;
   }
 
   backRtlTransition(): void {
@@ -223,13 +227,13 @@ export class PostList {
   }
 
   showAll(): void {
-    this.mode = 'all';
-    this.items = this.allPosts;
+    this.state.mode = 'all';
+    this.state.items = this.allPosts;
   }
 
   showFavorites(): void {
-    this.mode = 'favorites';
-    this.items = this.favoritePosts;
+    this.state.mode = 'favorites';
+    this.state.items = this.favoritePosts;
   }
 
   /** Starts again from the first page and replaces the list; the pull indicator ends with it. */
@@ -246,7 +250,7 @@ export class PostList {
     const route = this.listRoute;
     try {
       // A load already on its way (a refresh, or the page before) settles what comes next.
-      if (this.mode !== 'all' || this.endReached || this.pageInFlight || !route) return;
+      if (this.state.mode !== 'all' || this.state.endReached || this.pageInFlight || !route) return;
       const generation = this.generation;
       const page = this.nextPage;
       this.pageInFlight = true;
@@ -259,8 +263,8 @@ export class PostList {
         const fresh = this.listed(result.posts).filter((p) => !known.has(p.key));
         this.allPosts = [...this.allPosts, ...fresh];
         this.nextPage = page + 1;
-        this.endReached = result.end;
-        if (this.mode === 'all') this.items = this.allPosts;
+        this.state.endReached = result.end;
+        if (this.state.mode === 'all') this.state.items = this.allPosts;
         this.keep(route, result.posts, keptBefore < SAVED_POSTS_PER_LIST);
       } catch (err) {
         if (generation === this.generation) this.failed(err);
@@ -279,7 +283,7 @@ export class PostList {
   async itemTapped(_event: unknown, item: ListedPost | Post): Promise<void> {
     const post = 'post' in item && 'key' in item ? (item as ListedPost).post : (item as Post);
     const { nav, iframe, reader, platform, device, favorites } = this.deps;
-    const kept = this.doFavorites ? favorites.find(post) : undefined;
+    const kept = this.state.doFavorites ? favorites.find(post) : undefined;
     if (kept && (await this.offline())) {
       const params: PostReaderParams = { title: plainTitle(kept.title?.rendered), post: kept };
       await nav.push(reader, params, pushOptions(platform.isRTL(), device));
@@ -345,15 +349,15 @@ export class PostList {
 
   private setFavorites(list: Post[]): void {
     this.favoritePosts = this.listed(list);
-    if (this.mode === 'favorites') this.items = this.favoritePosts;
+    if (this.state.mode === 'favorites') this.state.items = this.favoritePosts;
   }
 
   private async loadFirst(): Promise<void> {
     const route = this.listRoute;
     const generation = ++this.generation;
     if (!route) {
-      this.endReached = true;
-      this.loaded = true;
+      this.state.endReached = true;
+      this.state.loaded = true;
       return;
     }
     this.pageInFlight = true;
@@ -363,30 +367,30 @@ export class PostList {
       const seen = new Set<string>();
       this.allPosts = this.listed(result.posts).filter((p) => !seen.has(p.key) && seen.add(p.key));
       this.nextPage = 2;
-      this.endReached = result.end;
+      this.state.endReached = result.end;
       this.freshList = true;
-      this.savedAt = undefined;
-      if (this.mode === 'all') this.items = this.allPosts;
+      this.state.savedAt = undefined;
+      if (this.state.mode === 'all') this.state.items = this.allPosts;
       this.keep(route, result.posts, true);
     } catch (err) {
       if (generation === this.generation) this.failed(err);
     } finally {
       if (generation === this.generation) {
         this.pageInFlight = false;
-        this.loaded = true;
+        this.state.loaded = true;
       }
     }
   }
 
   private async loadSlides(): Promise<void> {
     const route = this.slideRoute;
-    if (!this.showSlider || !route) return;
+    if (!this.state.showSlider || !route) return;
     try {
       const result = await this.deps.posts.getPage(route, 1);
       if (this.stopped) return;
-      this.slides = this.listed(result.posts);
+      this.state.slides = this.listed(result.posts);
       this.freshSlides = true;
-      this.deps.saved.keep(route, this.slides.map((s) => storedPost(s.post, s)));
+      this.deps.saved.keep(route, this.state.slides.map((s) => storedPost(s.post, s)));
     } catch (err) {
       // The list below says so in its own toast when the site is away; the slider stays as it was.
       console.warn('slides could not be loaded', err);
@@ -400,19 +404,19 @@ export class PostList {
   private async showSaved(): Promise<void> {
     const { saved } = this.deps;
     const route = this.listRoute;
-    const slideRoute = this.showSlider ? this.slideRoute : undefined;
+    const slideRoute = this.state.showSlider ? this.slideRoute : undefined;
     const [list, slides] = await Promise.all([
       route ? saved.read(route) : undefined,
       slideRoute ? saved.read(slideRoute) : undefined,
     ]);
     if (this.stopped) return;
-    if (slides && !this.freshSlides) this.slides = this.listed(slides.posts);
+    if (slides && !this.freshSlides) this.state.slides = this.listed(slides.posts);
     if (!list || this.freshList || list.posts.length === 0) return;
     const seen = new Set<string>();
     this.allPosts = this.listed(list.posts).filter((p) => !seen.has(p.key) && seen.add(p.key));
-    this.savedAt = list.savedAt;
-    this.endReached = true;
-    if (this.mode === 'all') this.items = this.allPosts;
+    this.state.savedAt = list.savedAt;
+    this.state.endReached = true;
+    if (this.state.mode === 'all') this.state.items = this.allPosts;
     this.dismissLoading();
   }
 
@@ -422,7 +426,7 @@ export class PostList {
    */
   private keep(route: string, page: Post[], firstChanged: boolean): void {
     if (firstChanged) this.deps.saved.keep(route, this.allPosts.slice(0, SAVED_POSTS_PER_LIST).map((p) => storedPost(p.post, p)));
-    if (!this.doFavorites) return;
+    if (!this.state.doFavorites) return;
     this.deps.favorites
       .refresh(page)
       .then((changed) => changed && this.setFavorites(this.deps.favorites.all()))

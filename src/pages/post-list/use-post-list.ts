@@ -1,4 +1,4 @@
-import { markRaw, onBeforeUnmount, onMounted, reactive, ref, useTemplateRef } from 'vue';
+import { onMounted, ref, useTemplateRef } from 'vue';
 import { cleanPostHtml } from '../../services/clean-html';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
@@ -9,6 +9,8 @@ import type { HttpClient } from '../../services/platform/http';
 import type { AsyncStore, SyncStore } from '../../services/platform/store';
 import { firstScreenShown } from '../shared/first-screen';
 import { ScreenLoading } from '../shared/screen-loading';
+import { useStackEvents } from '../shared/stack-events';
+import { useModel } from '../shared/use-model';
 import { FavoritePosts } from './favorites';
 import { POST_LIST_DEPS } from './injection';
 import { PostList } from './post-list';
@@ -41,63 +43,43 @@ function savedFor(store: AsyncStore, sync: SyncStore): SavedPosts {
   return saved;
 }
 
-/** The post list screen for a view: observed, started on mount, stopped on unmount. */
+/** The post list screen for a view: started on mount, stopped on unmount. */
 export function usePostList(params: PageLink | undefined) {
   const services = injectStrict(POST_LIST_DEPS);
   // The view names its page element "root".
   const root = useTemplateRef<{ $el: HTMLElement }>('root');
   const hideBack = ref(false);
-  const nav = markRaw(new ElementNavStack());
+  const nav = new ElementNavStack();
   // Over the list only: the title bar, the tab bar and the side menu answer while posts load.
-  const loading = markRaw(new ScreenLoading());
-  const list = reactive(
-    new PostList(
-      params ?? {},
-      markRaw({
-        nav,
-        view: { hideBackButton: () => (hideBack.value = true) },
-        posts: postsFor(services.http, services.store),
-        favorites: favoritesFor(services.asyncStore),
-        saved: savedFor(services.asyncStore, services.store),
-        loading,
-        toasts: services.toasts,
-        translate: services.translate,
-        platform: services.platform,
-        device: services.device,
-        iframe: services.iframe,
-        reader,
-        network: services.network,
-        browser: services.browser,
-        clean: cleanPostHtml,
-        phoneLocales: typeof navigator === 'undefined' ? [] : [...navigator.languages],
-      }),
-    ),
-  ) as PostList;
-
-  const onEnter = () => void list.enter();
-  const onEntered = () => void list.entered();
-  let container: HTMLElement | null | undefined;
-  let stack: Element | null | undefined;
+  const loading = new ScreenLoading();
+  const list = new PostList(params ?? {}, {
+    nav,
+    view: { hideBackButton: () => (hideBack.value = true) },
+    posts: postsFor(services.http, services.store),
+    favorites: favoritesFor(services.asyncStore),
+    saved: savedFor(services.asyncStore, services.store),
+    loading,
+    toasts: services.toasts,
+    translate: services.translate,
+    platform: services.platform,
+    device: services.device,
+    iframe: services.iframe,
+    reader,
+    network: services.network,
+    browser: services.browser,
+    clean: cleanPostHtml,
+    phoneLocales: typeof navigator === 'undefined' ? [] : [...navigator.languages],
+  });
 
   onMounted(() => {
     firstScreenShown();
-    const el = root.value?.$el;
-    nav.attachHolder(el);
-    // The stack shows the screen from a container of its own, which receives the page events.
-    container = el?.parentElement;
-    container?.addEventListener('ionViewWillEnter', onEnter);
-    // The kit removes a replaced root only after the new screen has entered: the stack says when.
-    stack = el?.closest('ion-nav');
-    stack?.addEventListener('ionNavDidChange', onEntered);
-    list.start();
-    // The reader's code comes now, while there is a network, so a favourite opens without one.
-    if (list.doFavorites) void resolveComponent(reader);
+    nav.attachHolder(root.value?.$el);
   });
-
-  onBeforeUnmount(() => {
-    container?.removeEventListener('ionViewWillEnter', onEnter);
-    stack?.removeEventListener('ionNavDidChange', onEntered);
-    list.stop();
+  useStackEvents(root, { enter: () => void list.enter(), entered: () => void list.entered() });
+  useModel(list);
+  onMounted(() => {
+    // The reader's code comes now, while there is a network, so a favourite opens without one.
+    if (list.state.doFavorites) void resolveComponent(reader);
   });
 
   return { list, hideBack, loading: loading.state };

@@ -1,8 +1,10 @@
-import { markRaw, onBeforeUnmount, onMounted, useTemplateRef } from 'vue';
+import { markRaw, onMounted, useTemplateRef } from 'vue';
 import { cleanPostHtml } from '../../services/clean-html';
 import { injectStrict } from '../../services/inject-strict';
 import { ElementNavStack } from '../../services/platform/nav';
 import { POST_LIST_DEPS } from '../post-list/injection';
+import { useStackEvents } from '../shared/stack-events';
+import { useModel } from '../shared/use-model';
 import { PostReader, type PostReaderParams } from './post-reader';
 
 /** The reader's model for its view: started on mount, stopped on unmount. */
@@ -13,20 +15,9 @@ export function usePostReader(params: PostReaderParams | undefined): PostReader 
   // Only ever opened from a post list: it shares the list's services.
   const { platform, browser } = injectStrict(POST_LIST_DEPS);
   const reader = new PostReader(params ?? {}, markRaw({ platform, browser, nav, clean: cleanPostHtml }));
-  const onEnter = () => void reader.enter();
-  let container: HTMLElement | null | undefined;
-  onMounted(() => {
-    const el = root.value?.$el;
-    nav.attachHolder(el);
-    reader.start();
-    // The stack shows the screen from a container of its own, which receives the page events.
-    container = el?.parentElement;
-    container?.addEventListener('ionViewWillEnter', onEnter);
-    void reader.enter();
-  });
-  onBeforeUnmount(() => {
-    container?.removeEventListener('ionViewWillEnter', onEnter);
-    reader.stop();
-  });
+  onMounted(() => nav.attachHolder(root.value?.$el));
+  useModel(reader);
+  useStackEvents(root, { enter: () => void reader.enter() });
+  onMounted(() => void reader.enter());
   return reader;
 }

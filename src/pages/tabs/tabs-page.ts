@@ -1,4 +1,24 @@
+import { reactive } from 'vue';
 import type { TabEntry } from '../../services/navigation/page-link';
+
+/** The tab bar's list of tabs, with the tab chosen to open on. */
+export type TabList = TabEntry[] & { tabIndex?: number };
+
+/** The kit's tab element, as far as the screen drives it. */
+export interface TabsElement extends Element {
+  select(tab: string): Promise<boolean>;
+}
+
+/** What the tab screen's view hands its model. */
+export interface TabsPageView {
+  /** The kit's tab element, once the view is in place. */
+  tabs(): TabsElement | undefined;
+}
+
+/** The name of the tab at `index`, as the bar and its panels know it. */
+export function tabId(index: number): string {
+  return `tab-${index}`;
+}
 
 /** The tab to open on: the chosen one when shown, else the first shown tab, else the first. */
 export function firstTabShown(tabs: readonly Pick<TabEntry, 'show'>[], chosen: number): number {
@@ -35,4 +55,40 @@ export function fitTabBar(tabs: Element | undefined): () => void {
   });
   fit();
   return () => observer.disconnect();
+}
+
+/** The tab screen: which tab it opens on and which tabs have been opened so far. */
+export class TabsPage {
+  /** The tab the bar opens on. */
+  readonly firstIndex: number;
+  // A tab's screens are created when the tab is first opened, as a user would expect of screens
+  // that show themselves (loading indicators, pages that start loading).
+  readonly state: { opened: Set<number> };
+  private stopFitting = () => {};
+
+  constructor(
+    readonly tabs: TabList,
+    private view: TabsPageView,
+  ) {
+    // The bar opens on the chosen tab, or on the first tab that is shown when that one is hidden.
+    this.firstIndex = firstTabShown(tabs, tabs.tabIndex || 0);
+    this.state = reactive({ opened: new Set<number>([this.firstIndex]) });
+  }
+
+  start(): void {
+    const tabs = this.view.tabs();
+    this.stopFitting = fitTabBar(tabs);
+    if (this.firstIndex > 0) void tabs?.select(tabId(this.firstIndex));
+  }
+
+  stop(): void {
+    this.stopFitting();
+    this.stopFitting = () => {};
+  }
+
+  /** The kit is about to show the tab it names: its screens are created now. */
+  tabWillChange(tab: string | undefined): void {
+    const index = Number((tab ?? '').replace('tab-', ''));
+    if (Number.isInteger(index)) this.state.opened.add(index);
+  }
 }

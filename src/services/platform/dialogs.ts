@@ -3,6 +3,7 @@ import { nameDialogByTitle } from './dialog-name';
 import { resolveComponent } from './lazy-component';
 import { loadOverlays } from './overlays';
 
+/** The dialog a screen is shown in; a dialog screen is handed its own as its `dialog` prop. */
 export interface DialogHandle {
   dismiss(): Promise<void>;
   /** Settles when the dialog has gone, however it was closed. */
@@ -15,7 +16,10 @@ export interface NativeAlertOptions {
   buttonText: string;
 }
 
-/** Full-screen dialogs showing a screen component, and the native alert dialog. */
+/**
+ * Full-screen dialogs showing a screen component, and the native alert dialog. The screen gets
+ * `props` and, as `dialog`, the handle of the dialog it is in.
+ */
 export interface DialogPresenter {
   present(component: Component, props?: Record<string, unknown>): Promise<DialogHandle>;
   nativeAlert(options: NativeAlertOptions): Promise<void>;
@@ -27,17 +31,21 @@ export class IonicDialogPresenter implements DialogPresenter {
 
   async present(component: Component, props: Record<string, unknown> = {}): Promise<DialogHandle> {
     const [{ createModal }, screen] = await Promise.all([loadOverlays(), resolveComponent(component)]);
-    const modal = await createModal(screen, props, this.appContext);
-    nameDialogByTitle(modal);
-    await modal.present();
-    return {
+    // The screen holds the handle before the dialog exists; it is used once the dialog is shown.
+    const shown: { modal?: Awaited<ReturnType<typeof createModal>> } = {};
+    const handle: DialogHandle = {
       dismiss: async () => {
-        await modal.dismiss();
+        await shown.modal?.dismiss();
       },
       closed: async () => {
-        await modal.onDidDismiss();
+        await shown.modal?.onDidDismiss();
       },
     };
+    const modal = await createModal(screen, { ...props, dialog: handle }, this.appContext);
+    shown.modal = modal;
+    nameDialogByTitle(modal);
+    await modal.present();
+    return handle;
   }
 
   async nativeAlert(options: NativeAlertOptions): Promise<void> {

@@ -1,0 +1,32 @@
+import { useTemplateRef, watch } from 'vue';
+import { whenFirstScreenShown } from '../../pages/shared/first-screen';
+import { menuTapPending, sideMenuGone, sideMenuReady, whenMenuWanted } from '../../pages/shared/menu-button';
+import { useModel } from '../../pages/shared/use-model';
+import { defineDeferredElements, MenuCode } from '../deferred-elements';
+import { useMenuEntries, whenDrawn } from '../menu-entries';
+import { whenIdle } from '../../services/idle';
+import { SideMenu, type MenuElement } from './side-menu';
+
+interface MenuApp {
+  readonly pages?: unknown[];
+  presentToast(text: string): void;
+}
+
+/** The side menu for its view: its code, its element and its entries, built in batches. */
+export function useSideMenu<T>(app: MenuApp & { readonly pages?: T[] }) {
+  const menu = useModel(
+    new SideMenu({
+      code: new MenuCode(defineDeferredElements),
+      presentToast: (text) => app.presentToast(text),
+      whenFirstScreenShown,
+      whenIdle,
+      whenDrawn,
+      buttons: { whenMenuWanted, menuTapPending, sideMenuReady, sideMenuGone },
+    }),
+  );
+  // The view names the kit's menu element "menuEl".
+  const el = useTemplateRef<MenuElement>('menuEl');
+  watch(el, (now) => menu.elementChanged(now ?? undefined));
+  const entries = useMenuEntries(() => app.pages);
+  return { menu, entries: entries.shown, showAll: entries.showAll };
+}

@@ -1,0 +1,46 @@
+import { nextTick, onErrorCaptured, onMounted, useTemplateRef } from 'vue';
+import { injectStrict } from '../../services/inject-strict';
+import type { PageLink } from '../../services/navigation/page-link';
+import { ElementNavStack } from '../../services/platform/nav';
+import { firstScreenRendered, firstScreenShown } from '../shared/first-screen';
+import { useModel } from '../shared/use-model';
+import { CustomPage, type TemplateSource } from './custom-page';
+import { CUSTOM_PAGE_DEPS } from './injection';
+import { TEMPLATE_COMPONENTS } from './template-components';
+import { prefetchTemplate, prepareTemplate } from './template-renderer';
+
+/** A custom page for a view: its template asked for at once, started on mount. */
+export function useCustomPage(params: PageLink) {
+  // The view names its page element "root".
+  const root = useTemplateRef<{ $el: HTMLElement }>('root');
+  // The stack that holds this page (a tab's own inside a tab) is known once the page is in place.
+  const nav = new ElementNavStack();
+  const templates: TemplateSource = { prefetch: prefetchTemplate, prepare: prepareTemplate };
+  const page = new CustomPage(params, { ...injectStrict(CUSTOM_PAGE_DEPS), nav, templates }, TEMPLATE_COMPONENTS);
+
+  /** Loads the template; the first screen counts as shown once the page has been painted. */
+  async function load(): Promise<void> {
+    await page.load();
+    if (page.state.template)
+      void nextTick(() => {
+        firstScreenRendered();
+        requestAnimationFrame(() => requestAnimationFrame(firstScreenShown));
+      });
+    else firstScreenShown();
+  }
+
+  // A template that fails while it renders (a value of the record it cannot show) is a page
+  // that could not be loaded, not an empty one.
+  onErrorCaptured((err) => {
+    console.error(`custom page template ${page.templateUrl} could not be shown`, err);
+    page.state.template = undefined;
+    page.state.failed = true;
+    return false;
+  });
+
+  // The template is asked for at once, while the screen is still being put in place.
+  void load();
+  onMounted(() => nav.attachHolder(root.value?.$el));
+  useModel(page);
+  return { page, load };
+}
