@@ -96,12 +96,8 @@ export function workerAddresses(index: number): WorkerAddresses {
 export const WORKER_INDEX = parallelIndex(process.env.TEST_PARALLEL_INDEX);
 const ours = workerAddresses(WORKER_INDEX);
 
-export const APP_PORT = ours.appPort;
-export const BUILDER_PORT = ours.builderPort;
-export const SITE_PORT = ours.sitePort;
 /** The preview gallery a test starts: its app, records and site on this port and the two above. */
 export const GALLERY_PORT = ours.galleryPort;
-export const PUSH_PORT = ours.pushPort;
 
 /** This worker's app, built for the tests (E2E_OUT_DIR). */
 export const APP_URL = ours.appUrl;

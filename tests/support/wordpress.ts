@@ -7,7 +7,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { TestType } from '@playwright/test';
-import type { BuilderFixture } from './fixtures';
 import { APP_URL } from './env';
 
 export const WP_HOST = process.env.WP_HOST || '127.0.0.4';
@@ -101,7 +100,3 @@ export function useWordPress<T extends object, W extends object>(test: TestType<
   });
 }
 
-/** Makes the builder stand-in's records name the real WordPress as the game site. */
-export async function pointAppAtWordPress(builder: BuilderFixture): Promise<void> {
-  await builder.set({ wordpress_url: WP_URL });
-}

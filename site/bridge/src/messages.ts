@@ -197,8 +197,6 @@ export const MESSAGES = {
   },
 } as const;
 
-export type MessageName = keyof typeof MESSAGES;
-
 /** What the app posts into the page, as the library's listener hands it on. */
 export type AppMessage =
   | { type: 'pause'; platform: string }
