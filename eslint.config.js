@@ -5,7 +5,20 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e*/**', 'dist-gallery*/**', 'site/bridge/dist/**', 'site/wordpress/gridora-app/assets/gridora-bridge.js', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'ios/**', 'android/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e*/**',
+      'dist-gallery*/**',
+      'site/bridge/dist/**',
+      'site/wordpress/gridora-app/assets/gridora-bridge.js',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'ios/**',
+      'android/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

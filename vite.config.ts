@@ -2,9 +2,26 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
 // Elements of the UI kit that views use directly instead of through its Vue wrappers.
-const KIT_ELEMENTS = new Set(['ion-tabs', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-menu', 'ion-back-button', 'ion-nav', 'ion-input']);
+const KIT_ELEMENTS = new Set([
+  'ion-tabs',
+  'ion-tab',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-menu',
+  'ion-back-button',
+  'ion-nav',
+  'ion-input',
+]);
 // The post list's own elements, defined by its chunk, so that they never weigh on the first screen.
-for (const tag of ['ion-refresher', 'ion-refresher-content', 'ion-infinite-scroll', 'ion-infinite-scroll-content', 'ion-item-sliding', 'ion-item-options', 'ion-item-option']) {
+for (const tag of [
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-infinite-scroll',
+  'ion-infinite-scroll-content',
+  'ion-item-sliding',
+  'ion-item-options',
+  'ion-item-option',
+]) {
   KIT_ELEMENTS.add(tag);
 }
 import { readThroughWorker } from './build/read-through-worker-plugin.js';
@@ -40,7 +57,13 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'tools/**/*.test.ts', 'build/**/*.test.ts', 'site/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'dev/**/*.test.ts',
+      'tools/**/*.test.ts',
+      'build/**/*.test.ts',
+      'site/**/*.test.ts',
+    ],
     environment: 'node',
     reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
   },

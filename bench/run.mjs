@@ -67,7 +67,8 @@ export function parseOptions(argv) {
       .map((s) => s.trim())
       .filter((s) => s !== '');
     const unknown = only.filter((g) => !GROUPS.includes(g));
-    if (only.length === 0 || unknown.length > 0) usage(`--only takes ${GROUPS.join(', ')}; got "${only.join(',')}"`);
+    if (only.length === 0 || unknown.length > 0)
+      usage(`--only takes ${GROUPS.join(', ')}; got "${only.join(',')}"`);
     options.only = GROUPS.filter((g) => only.includes(g));
   }
   if (values.look !== undefined) {
@@ -211,7 +212,12 @@ async function main() {
     for (const name of options.only) {
       const r = results[name];
       if (!r || r.error) unmeasured.push(name);
-      else if (name === 'startup' && Object.values(r.scenarios).some((sc) => sc.summary.gridMs.app.n === 0 || sc.summary.gridMs.floor.n === 0)) {
+      else if (
+        name === 'startup' &&
+        Object.values(r.scenarios).some(
+          (sc) => sc.summary.gridMs.app.n === 0 || sc.summary.gridMs.floor.n === 0,
+        )
+      ) {
         unmeasured.push(name);
       }
     }

@@ -44,10 +44,14 @@ export function compileTemplateModule(slug: string, text: string): string {
   for (const tag of NATIVE_TEMPLATE_TAGS) {
     if (!text.includes(`<${tag}`)) continue;
     const name = `define_${tag.replace(/-/g, '_')}`;
-    lines.push(`import { defineCustomElement as ${name} } from '@ionic/core/components/${tag}.js';`, `${name}();`);
+    lines.push(
+      `import { defineCustomElement as ${name} } from '@ionic/core/components/${tag}.js';`,
+      `${name}();`,
+    );
   }
   // The compiled code names the cleaning as a free function; only templates using v-html load it.
-  if (code.includes(`${SAFE_HTML}(`)) lines.push(`import { ${SAFE_HTML} } from ${JSON.stringify(SAFE_HTML_MODULE)};`);
+  if (code.includes(`${SAFE_HTML}(`))
+    lines.push(`import { ${SAFE_HTML} } from ${JSON.stringify(SAFE_HTML_MODULE)};`);
   return `${lines.join('\n')}\n${code}`;
 }
 

@@ -5,7 +5,11 @@ import { bundlePainter, maskableIcon } from './first-screen-plugin';
 
 describe('icons of the painted title bar, as mask images', () => {
   it.each([
-    ['an outline icon drawn by the set through classes', menuOutline, " fill='none' stroke='black' stroke-width='32'"],
+    [
+      'an outline icon drawn by the set through classes',
+      menuOutline,
+      " fill='none' stroke='black' stroke-width='32'",
+    ],
     ['an outline icon with its own stroke width', chevronBack, " fill='none' stroke='black'"],
   ])('%s gets the stroke its classes stand for', (_what, icon, attrs) => {
     const mask = maskableIcon(icon);
@@ -20,7 +24,7 @@ describe('icons of the painted title bar, as mask images', () => {
   });
 });
 
-describe('the start page\'s painter script', () => {
+describe("the start page's painter script", () => {
   it('ships a painter that stands alone: it carries the key and look rules it uses', async () => {
     const script = await bundlePainter('5tk-abc');
     expect(script).toContain('5tk-abc');

@@ -44,10 +44,23 @@ export function homeGridTree(record: AppConfig): PaintNode {
   const cards = items.map((item, i) =>
     el(
       'div',
-      { class: ['ps-col', 'ps-size-6', ...String(item.extra_classes ?? '').split(/\s+/).filter(Boolean)].join(' ') },
+      {
+        class: [
+          'ps-col',
+          'ps-size-6',
+          ...String(item.extra_classes ?? '')
+            .split(/\s+/)
+            .filter(Boolean),
+        ].join(' '),
+      },
       el(
         'div',
-        { class: 'ps-card menu-card', role: 'button', 'data-card': String(i), ...(opensScreen(item) && { 'data-next': '' }) },
+        {
+          class: 'ps-card menu-card',
+          role: 'button',
+          'data-card': String(i),
+          ...(opensScreen(item) && { 'data-next': '' }),
+        },
         el('div', { class: 'card-title' }, ...icon(item.class)),
         el('div', { class: 'card-subtitle' }, String(item.title ?? '')),
       ),
@@ -94,7 +107,8 @@ export function paintedStartPage(text: string): { key: string; html: string } | 
   // The block goes into the page as the text of a style element, which nothing may end early.
   if (/<\/style/i.test(styles)) return undefined;
   const design = record.meta.design ?? {};
-  const colour = (v: unknown) => (typeof v === 'string' && v.trim() !== '' && SAFE_VALUE.test(v) ? v : undefined);
+  const colour = (v: unknown) =>
+    typeof v === 'string' && v.trim() !== '' && SAFE_VALUE.test(v) ? v : undefined;
   // The colours the theme gives the kit's own elements, as the app's base style and theme set them.
   const toolbarColour = colour(design.toolbar_color) ?? '#ffffff';
   const vars: Array<[string, string | undefined]> = [
@@ -134,7 +148,10 @@ export function paintedStartPage(text: string): { key: string; html: string } | 
  */
 export function maskableIcon(icon: string): string {
   return icon
-    .replace(/ class='ionicon-fill-none ionicon-stroke-width'/g, " fill='none' stroke='black' stroke-width='32'")
+    .replace(
+      / class='ionicon-fill-none ionicon-stroke-width'/g,
+      " fill='none' stroke='black' stroke-width='32'",
+    )
     .replace(/ class='ionicon-fill-none'/g, " fill='none' stroke='black'");
 }
 

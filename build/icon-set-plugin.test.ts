@@ -18,9 +18,13 @@ describe('the icon set, one module per icon', () => {
 
   it("files each icon's module under its name in the set's folder, every other chunk as by default", () => {
     expect(ICON_FOLDER).toMatch(/^assets\/icons-[0-9a-f]{8}$/);
-    expect(chunkFileName({ facadeModuleId: '\0virtual:icon-set/homeOutline' })).toBe(`${ICON_FOLDER}/homeOutline.js`);
+    expect(chunkFileName({ facadeModuleId: '\0virtual:icon-set/homeOutline' })).toBe(
+      `${ICON_FOLDER}/homeOutline.js`,
+    );
     expect(chunkFileName({ facadeModuleId: '\0virtual:icon-set' })).toBe('assets/icon-set-[hash].js');
-    expect(chunkFileName({ facadeModuleId: '/app/src/pages/iframe/Iframe.vue' })).toBe('assets/[name]-[hash].js');
+    expect(chunkFileName({ facadeModuleId: '/app/src/pages/iframe/Iframe.vue' })).toBe(
+      'assets/[name]-[hash].js',
+    );
     expect(chunkFileName({ facadeModuleId: null })).toBe('assets/[name]-[hash].js');
   });
 });

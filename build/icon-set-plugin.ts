@@ -26,13 +26,16 @@ export const ICON_FOLDER = `assets/icons-${createHash('sha256').update(JSON.stri
 export function chunkFileName(chunk: { facadeModuleId: string | null }): string {
   const id = chunk.facadeModuleId ?? '';
   if (id === RESOLVED + ICON_INDEX_ID) return 'assets/icon-set-[hash].js';
-  if (id.startsWith(RESOLVED + ICON_ID)) return `${ICON_FOLDER}/${id.slice(RESOLVED.length + ICON_ID.length)}.js`;
+  if (id.startsWith(RESOLVED + ICON_ID))
+    return `${ICON_FOLDER}/${id.slice(RESOLVED.length + ICON_ID.length)}.js`;
   return 'assets/[name]-[hash].js';
 }
 
 /** The index module: a map from each export name of the set to the import of its module. */
 export function iconIndexModule(names: readonly string[] = Object.keys(SET)): string {
-  const entries = names.map((name) => `  [${JSON.stringify(name)}, () => import(${JSON.stringify(ICON_ID + name)})],`);
+  const entries = names.map(
+    (name) => `  [${JSON.stringify(name)}, () => import(${JSON.stringify(ICON_ID + name)})],`,
+  );
   return `export const icons = new Map([\n${entries.join('\n')}\n]);\n`;
 }
 

@@ -28,7 +28,8 @@ describe('the shipped record of a development build', () => {
       ['ftp://site.example/', new Error('http(s)')],
     ];
     for (const [value, expected] of cases) {
-      if (expected instanceof Error) expect(() => parseDevSiteUrl(value), String(value)).toThrow(expected.message);
+      if (expected instanceof Error)
+        expect(() => parseDevSiteUrl(value), String(value)).toThrow(expected.message);
       else expect(parseDevSiteUrl(value), String(value)).toBe(expected);
     }
   });

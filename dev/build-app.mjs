@@ -18,11 +18,15 @@ export function buildApp(outDir, settings, extraArgs = []) {
   const env = { ...process.env, ...settings };
   if (!('VITE_REGISTER_SW' in settings)) delete env.VITE_REGISTER_SW;
   return new Promise((resolve, reject) => {
-    const child = spawn(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...extraArgs], {
-      cwd: repoRoot,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      vite,
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...extraArgs],
+      {
+        cwd: repoRoot,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));

@@ -9,7 +9,8 @@ export declare const POSTS_LIST_ROUTE: string;
 export declare const POSTS_SLIDE_ROUTE: string;
 export declare function postListEntries(): JsonRecord[];
 
-export type RecordName = 'default' | 'tabs' | 'both' | 'rtl' | 'right' | 'links' | 'intro' | 'design' | 'members' | 'posts';
+export type RecordName =
+  'default' | 'tabs' | 'both' | 'rtl' | 'right' | 'links' | 'intro' | 'design' | 'members' | 'posts';
 export type BuilderMode = 'ok' | 'slow' | 'fail' | 'garbage';
 export declare const RECORD_NAMES: readonly RecordName[];
 export declare const MODES: readonly BuilderMode[];

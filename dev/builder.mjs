@@ -14,7 +14,18 @@ export const SITE_PLACEHOLDER = 'https://play.gridora.example/';
 export const BUILDER_PLACEHOLDER = 'https://builder.gridora.example/apps/593/';
 
 export const CONFIG_PATH = '/wp-json/kv3/v1/app/593';
-export const RECORD_NAMES = ['default', 'tabs', 'both', 'rtl', 'right', 'links', 'intro', 'design', 'members', 'posts'];
+export const RECORD_NAMES = [
+  'default',
+  'tabs',
+  'both',
+  'rtl',
+  'right',
+  'links',
+  'intro',
+  'design',
+  'members',
+  'posts',
+];
 export const MODES = ['ok', 'slow', 'fail', 'garbage'];
 export const DEFAULT_SLOW_MS = 15000;
 
@@ -84,9 +95,31 @@ function linkEntries(template, siteUrl) {
   const entry = (over) => ({ ...template, page_type: null, show_slider: null, type: 'custom', ...over });
   return [
     entry({ title: 'More', page_id: '900', slug: 'more', url: '', class: '', extra_classes: 'divider' }),
-    entry({ title: 'Game Rules', page_id: '901', slug: 'rules', url: `${siteUrl}rules`, class: 'document-text', target: '_blank' }),
-    entry({ title: 'Official Site', page_id: '902', slug: 'official', url: `${siteUrl}official`, class: 'globe', target: '_blank', extra_classes: 'opensystem' }),
-    entry({ title: 'Live Timing', page_id: '903', slug: 'live', url: `${siteUrl}live`, class: 'timer', target: '_system' }),
+    entry({
+      title: 'Game Rules',
+      page_id: '901',
+      slug: 'rules',
+      url: `${siteUrl}rules`,
+      class: 'document-text',
+      target: '_blank',
+    }),
+    entry({
+      title: 'Official Site',
+      page_id: '902',
+      slug: 'official',
+      url: `${siteUrl}official`,
+      class: 'globe',
+      target: '_blank',
+      extra_classes: 'opensystem',
+    }),
+    entry({
+      title: 'Live Timing',
+      page_id: '903',
+      slug: 'live',
+      url: `${siteUrl}live`,
+      class: 'timer',
+      target: '_system',
+    }),
   ];
 }
 
@@ -115,10 +148,37 @@ export function postListEntries() {
     ...over,
   });
   return [
-    entry({ title: 'Race News', page_id: '910', slug: 'race-news', favorites: '1', show_slider: 'true', slide_route: POSTS_SLIDE_ROUTE }),
-    entry({ title: 'News Cards', page_id: '911', slug: 'news-cards', list_display: 'cardlist', class: 'albums' }),
-    entry({ title: 'Rows and Cards', page_id: '912', slug: 'news-both', list_display: 'defaultlist cardlist', class: 'list' }),
-    entry({ title: 'Headlines', page_id: '913', slug: 'headlines', list_display: 'none', show_slider: 'true', slide_route: POSTS_SLIDE_ROUTE, class: 'images' }),
+    entry({
+      title: 'Race News',
+      page_id: '910',
+      slug: 'race-news',
+      favorites: '1',
+      show_slider: 'true',
+      slide_route: POSTS_SLIDE_ROUTE,
+    }),
+    entry({
+      title: 'News Cards',
+      page_id: '911',
+      slug: 'news-cards',
+      list_display: 'cardlist',
+      class: 'albums',
+    }),
+    entry({
+      title: 'Rows and Cards',
+      page_id: '912',
+      slug: 'news-both',
+      list_display: 'defaultlist cardlist',
+      class: 'list',
+    }),
+    entry({
+      title: 'Headlines',
+      page_id: '913',
+      slug: 'headlines',
+      list_display: 'none',
+      show_slider: 'true',
+      slide_route: POSTS_SLIDE_ROUTE,
+      class: 'images',
+    }),
   ];
 }
 
@@ -177,7 +237,12 @@ export function buildRecord(name, { siteUrl, builderUrl } = {}) {
       record.meta.tab_menu = 'gridora-tabs';
       record.menus.items.push(
         { ...record.menus.items[1], title: 'Members Area', page_id: '911', extra_classes: 'loggedin' },
-        { ...record.menus.items[2], title: 'VIP Paddock', page_id: '912', extra_classes: 'vip loggedin-only' },
+        {
+          ...record.menus.items[2],
+          title: 'VIP Paddock',
+          page_id: '912',
+          extra_classes: 'vip loggedin-only',
+        },
       );
       break;
     case 'rtl':

@@ -155,7 +155,9 @@ describe('builder stand-in over HTTP', () => {
     expect(record.wordpress_url).toBe(other);
     expect(JSON.stringify(record)).not.toContain(siteUrl);
     await post('__control', '{"wordpress_url":null}');
-    expect(((await (await fetch(builder.url + CONFIG_PATH.slice(1))).json()) as Rec).wordpress_url).toBe(siteUrl);
+    expect(((await (await fetch(builder.url + CONFIG_PATH.slice(1))).json()) as Rec).wordpress_url).toBe(
+      siteUrl,
+    );
   });
 
   it('keeps control fields that a change leaves out', async () => {
@@ -175,7 +177,10 @@ describe('builder stand-in over HTTP', () => {
     { body: '{"delayMs":-5}', error: /delayMs/ },
     { body: '{"version":"2"}', error: /version must be a number/ },
     { body: '{"recrod":"tabs"}', error: /unknown control field\(s\): recrod/ },
-    { body: '{"wordpress_url":"http://127.0.0.4:8790"}', error: /wordpress_url must be an http\(s\) address ending in "\/"/ },
+    {
+      body: '{"wordpress_url":"http://127.0.0.4:8790"}',
+      error: /wordpress_url must be an http\(s\) address ending in "\/"/,
+    },
     { body: '[1]', error: /JSON object/ },
   ])('refuses the control body $body with a message', async ({ body, error }) => {
     const res = await post('__control', body);

@@ -4,4 +4,7 @@ export declare function readCommandLine<O extends NonNullable<ParseArgsConfig['o
   args: string[],
   options: O,
   how?: { positionals?: boolean },
-): { values: { [K in keyof O]?: O[K] extends { type: 'boolean' } ? boolean : string }; positionals: string[] };
+): {
+  values: { [K in keyof O]?: O[K] extends { type: 'boolean' } ? boolean : string };
+  positionals: string[];
+};

@@ -20,7 +20,10 @@ export function readCommandLine(args, options, { positionals = false } = {}) {
     const code = /** @type {{ code?: string }} */ (err).code;
     const name = optionNamed(message);
     if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
-      throw new Error(message.includes('does not take') ? `${name} takes no value` : `${name} needs a value`, { cause: err });
+      throw new Error(
+        message.includes('does not take') ? `${name} takes no value` : `${name} needs a value`,
+        { cause: err },
+      );
     }
     if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' || code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
       throw new Error(`unknown option ${name}`, { cause: err });

@@ -64,8 +64,15 @@ export interface GalleryOptions {
 
 /** Reads the command line; throws with a sentence on a mistake. */
 export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): GalleryOptions {
-  const { values, positionals } = readCommandLine(argv, { shots: { type: 'string' }, port: { type: 'string' } }, { positionals: true });
-  const options: GalleryOptions = { sources: positionals, port: portOf(env.GALLERY_PORT ?? String(DEFAULT_PORT), 'GALLERY_PORT') };
+  const { values, positionals } = readCommandLine(
+    argv,
+    { shots: { type: 'string' }, port: { type: 'string' } },
+    { positionals: true },
+  );
+  const options: GalleryOptions = {
+    sources: positionals,
+    port: portOf(env.GALLERY_PORT ?? String(DEFAULT_PORT), 'GALLERY_PORT'),
+  };
   if (values.port !== undefined) options.port = portOf(values.port, '--port');
   if (values.shots !== undefined) options.shots = path.resolve(values.shots);
   return options;
@@ -80,7 +87,10 @@ function portOf(text: string, name: string): number {
 export function nameOf(source: string): string {
   const cleaned = source.replace(/[?#].*$/, '').replace(/\/+$/, '');
   const last = cleaned.split(/[/\\]/).pop() ?? '';
-  const base = last.replace(/\.json$/i, '').replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '');
+  const base = last
+    .replace(/\.json$/i, '')
+    .replace(/[^A-Za-z0-9_-]+/g, '-')
+    .replace(/^-+|-+$/g, '');
   return base || 'record';
 }
 
@@ -136,7 +146,10 @@ export function frameBuilder(recordsUrl: string, frame: Frame): string {
 }
 
 export function frameUrl(appUrl: string, recordsUrl: string, frame: Frame): string {
-  const query = new URLSearchParams({ platform: frame.platform, [PREVIEW_BUILDER_PARAM]: frameBuilder(recordsUrl, frame) });
+  const query = new URLSearchParams({
+    platform: frame.platform,
+    [PREVIEW_BUILDER_PARAM]: frameBuilder(recordsUrl, frame),
+  });
   return `${appUrl}?${query}`;
 }
 
@@ -145,7 +158,12 @@ async function readRecords(sources: string[], siteUrl: string, recordsUrl: strin
   if (sources.length === 0) {
     return RECORD_NAMES.map((name) => {
       const text = JSON.stringify(buildRecord(name, { siteUrl, builderUrl: recordsUrl }));
-      return { name: unique(name, taken), source: `builder stand-in record "${name}"`, text, check: checkRecordText(text) };
+      return {
+        name: unique(name, taken),
+        source: `builder stand-in record "${name}"`,
+        text,
+        check: checkRecordText(text),
+      };
     });
   }
   const out: GalleryRecord[] = [];
@@ -160,7 +178,11 @@ const LOOK: Record<Platform, string> = { iOS: 'iOS', Android: 'Android' };
 const DIRECTION_WORDS: Record<Direction, string> = { ltr: 'left to right', rtl: 'right to left' };
 
 /** The gallery page; every text from a record or a command line is escaped. */
-export function galleryPage(records: GalleryRecord[], frames: Frame[], urls: ReturnType<typeof addresses>): string {
+export function galleryPage(
+  records: GalleryRecord[],
+  frames: Frame[],
+  urls: ReturnType<typeof addresses>,
+): string {
   const rows = records.map((record) => {
     const findings = record.check.findings
       .map((f) => `<li class="${f.level}"><strong>${f.level}</strong> ${escapeHtml(f.message)}</li>`)
@@ -222,7 +244,11 @@ async function startRecordServer(port: number, frames: Frame[], page: () => stri
   const byId = new Map(frames.map((f) => [f.id, f]));
   const requests = new Map<string, number>();
   const send = (res: ServerResponse, status: number, type: string, body: string) => {
-    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
+    res.writeHead(status, {
+      'Content-Type': type,
+      'Cache-Control': 'no-store',
+      'Access-Control-Allow-Origin': '*',
+    });
     res.end(body);
   };
   const handle = (req: IncomingMessage, res: ServerResponse) => {
@@ -245,10 +271,19 @@ async function startRecordServer(port: number, frames: Frame[], page: () => stri
 async function buildApp(port: number, builderUrl: string): Promise<string> {
   const outDir = path.join(repoRoot, port === DEFAULT_PORT ? 'dist-gallery' : `dist-gallery-${port}`);
   const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite');
-  const env = { ...process.env, VITE_PREVIEW_SELECTION: '1', VITE_API_URL: builderUrl, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
+  const env = {
+    ...process.env,
+    VITE_PREVIEW_SELECTION: '1',
+    VITE_API_URL: builderUrl,
+    VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+  };
   const code = await new Promise<number | null>((resolve, reject) => {
     // Its own folder: it may run beside another build of the app (the browser tests make several).
-    const child = spawn(vite, ['build', '--outDir', outDir, '--logLevel', 'error', '--bypass-lock'], { cwd: repoRoot, env, stdio: ['ignore', 'ignore', 'inherit'] });
+    const child = spawn(vite, ['build', '--outDir', outDir, '--logLevel', 'error', '--bypass-lock'], {
+      cwd: repoRoot,
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
     child.on('error', reject);
     child.on('exit', resolve);
   });
@@ -272,8 +307,18 @@ export interface ShotResult {
   recordRequests: number;
 }
 
-async function shootFrame(browser: Browser, frame: Frame, url: string, file: string): Promise<Omit<ShotResult, 'recordRequests'>> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+async function shootFrame(
+  browser: Browser,
+  frame: Frame,
+  url: string,
+  file: string,
+): Promise<Omit<ShotResult, 'recordRequests'>> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -283,7 +328,9 @@ async function shootFrame(browser: Browser, frame: Frame, url: string, file: str
         () => {
           const splash = document.getElementById('app-splash');
           if (splash?.querySelector('.splash-failure')) return true;
-          return (!splash || splash.hidden) && !!document.querySelector('ion-nav .ion-page:not(.ion-page-hidden)');
+          return (
+            (!splash || splash.hidden) && !!document.querySelector('ion-nav .ion-page:not(.ion-page-hidden)')
+          );
         },
         undefined,
         { timeout: FIRST_SCREEN_TIMEOUT_MS },
@@ -296,17 +343,34 @@ async function shootFrame(browser: Browser, frame: Frame, url: string, file: str
     const { title, documentDir } = await page.evaluate(() => {
       const titles = [...document.querySelectorAll('ion-nav .ion-page:not(.ion-page-hidden) ion-title')];
       const visible = titles.filter((t) => (t as HTMLElement).offsetParent !== null).pop();
-      return { title: visible?.textContent?.trim() ?? '', documentDir: document.documentElement.dir || 'ltr' };
+      return {
+        title: visible?.textContent?.trim() ?? '',
+        documentDir: document.documentElement.dir || 'ltr',
+      };
     });
     await page.screenshot({ path: file });
-    return { id: frame.id, file: path.basename(file), record: frame.record.name, platform: frame.platform, dir: frame.dir, title, documentDir, shown };
+    return {
+      id: frame.id,
+      file: path.basename(file),
+      record: frame.record.name,
+      platform: frame.platform,
+      dir: frame.dir,
+      title,
+      documentDir,
+      shown,
+    };
   } finally {
     await context.close();
   }
 }
 
 /** Writes one screenshot per frame into `dir`, and frames.json about them. */
-async function takeShots(dir: string, frames: Frame[], urls: ReturnType<typeof addresses>, records: RecordServer): Promise<ShotResult[]> {
+async function takeShots(
+  dir: string,
+  frames: Frame[],
+  urls: ReturnType<typeof addresses>,
+  records: RecordServer,
+): Promise<ShotResult[]> {
   await mkdir(dir, { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_FLAGS });
   const results: ShotResult[] = [];
@@ -314,9 +378,16 @@ async function takeShots(dir: string, frames: Frame[], urls: ReturnType<typeof a
     const queue = [...frames];
     const worker = async () => {
       for (let frame = queue.shift(); frame; frame = queue.shift()) {
-        const shot = await shootFrame(browser, frame, frameUrl(urls.app, records.url, frame), path.join(dir, `${frame.id}.png`));
+        const shot = await shootFrame(
+          browser,
+          frame,
+          frameUrl(urls.app, records.url, frame),
+          path.join(dir, `${frame.id}.png`),
+        );
         results.push({ ...shot, recordRequests: records.requests.get(frame.id) ?? 0 });
-        console.log(`  ${shot.file}${shot.shown ? '' : `  (no first screen within ${FIRST_SCREEN_TIMEOUT_MS / 1000} s)`}`);
+        console.log(
+          `  ${shot.file}${shot.shown ? '' : `  (no first screen within ${FIRST_SCREEN_TIMEOUT_MS / 1000} s)`}`,
+        );
       }
     };
     await Promise.all(Array.from({ length: SHOT_PARALLEL }, worker));
@@ -335,7 +406,9 @@ export async function main(argv: string[]): Promise<number> {
   try {
     options = parseArgs(argv);
   } catch (err) {
-    console.error(`gallery: ${(err as Error).message}\nusage: npm run gallery -- [FILE|URL ...] [--shots DIR] [--port N]`);
+    console.error(
+      `gallery: ${(err as Error).message}\nusage: npm run gallery -- [FILE|URL ...] [--shots DIR] [--port N]`,
+    );
     return 2;
   }
   const urls = addresses(options.port);
@@ -364,7 +437,9 @@ export async function main(argv: string[]): Promise<number> {
       const missing = shots.filter((s) => !s.shown);
       await stop();
       if (missing.length > 0) {
-        console.error(`${missing.length} frame(s) showed no first screen: ${missing.map((s) => s.id).join(', ')}`);
+        console.error(
+          `${missing.length} frame(s) showed no first screen: ${missing.map((s) => s.id).join(', ')}`,
+        );
         return 1;
       }
       return 0;

@@ -12,5 +12,7 @@ export interface PushDevice {
   at: number;
 }
 
-export declare function readRegistration(text: string): { token: string; platform: string; error?: undefined } | { error: string };
+export declare function readRegistration(
+  text: string,
+): { token: string; platform: string; error?: undefined } | { error: string };
 export declare function startPush(options: { host?: string; port: number }): Promise<RunningServer>;

@@ -3,7 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildRecord, CONFIG_PATH, RECORD_NAMES, startBuilder, type RunningBuilder } from './builder.mjs';
-import { checkRecord, checkRecordText, formatReport, main, MAX_LISTED_PROBLEMS, schemaFindings } from './record-checker';
+import {
+  checkRecord,
+  checkRecordText,
+  formatReport,
+  main,
+  MAX_LISTED_PROBLEMS,
+  schemaFindings,
+} from './record-checker';
 import { recordProblems } from '../src/services/app-data/record-problems';
 import { recordWith, shippedRecord } from '../src/testing/records';
 import type { AppConfig } from '../src/services/app-data/app-config';
@@ -41,38 +48,134 @@ const entry = (r: AppConfig, i: number) => r.menus.items![i] as Record<string, u
 
 // Records the app refuses, with the reason it gives; the checker must say the same.
 const REFUSED: [string, unknown, string][] = [
-  ['a list instead of a record', [1, 2], 'the record is a list, not an object: the builder must answer one JSON object with meta, menus and tab_menu'],
-  ['no meta', recordWith((r) => delete (r as Partial<AppConfig>).meta), 'meta is missing: every record needs this object of settings, even an empty one'],
-  ['meta as text', recordWith((r) => ((r as Record<string, unknown>).meta = 'x')), 'meta is the text "x", not an object: every record needs this object of settings, even an empty one'],
-  ['no menus', recordWith((r) => delete (r as Partial<AppConfig>).menus), 'menus is missing: every record needs the side menu object, with items as a list or null'],
-  ['menus as a list', recordWith((r) => ((r as Record<string, unknown>).menus = [])), 'menus is a list, not an object: every record needs the side menu object, with items as a list or null'],
-  ['menus.items as an object', recordWith((r) => ((r.menus as Record<string, unknown>).items = {})), 'menus.items is an object, not a list or null: the entries must be a list; null or leaving it out means none'],
-  ['tab_menu null', recordWith((r) => ((r as Record<string, unknown>).tab_menu = null)), 'tab_menu is null, not an object: every record needs the tab menu object, with items as a list or null'],
-  ['an entry without extra_classes', recordWith((r) => delete entry(r, 3).extra_classes), 'menus.items[3].extra_classes is missing: every tab and menu entry needs it, even empty'],
-  ['extra_classes as a number', recordWith((r) => (entry(r, 0).extra_classes = 5)), 'menus.items[0].extra_classes is the number 5, not text: every tab and menu entry needs it, even empty'],
-  ['a tab that is not an object', recordWith((r) => (r.tab_menu.items = ['home' as never])), 'tab_menu.items[0] is the text "home", not an object: every tab and menu entry must be an object'],
+  [
+    'a list instead of a record',
+    [1, 2],
+    'the record is a list, not an object: the builder must answer one JSON object with meta, menus and tab_menu',
+  ],
+  [
+    'no meta',
+    recordWith((r) => delete (r as Partial<AppConfig>).meta),
+    'meta is missing: every record needs this object of settings, even an empty one',
+  ],
+  [
+    'meta as text',
+    recordWith((r) => ((r as Record<string, unknown>).meta = 'x')),
+    'meta is the text "x", not an object: every record needs this object of settings, even an empty one',
+  ],
+  [
+    'no menus',
+    recordWith((r) => delete (r as Partial<AppConfig>).menus),
+    'menus is missing: every record needs the side menu object, with items as a list or null',
+  ],
+  [
+    'menus as a list',
+    recordWith((r) => ((r as Record<string, unknown>).menus = [])),
+    'menus is a list, not an object: every record needs the side menu object, with items as a list or null',
+  ],
+  [
+    'menus.items as an object',
+    recordWith((r) => ((r.menus as Record<string, unknown>).items = {})),
+    'menus.items is an object, not a list or null: the entries must be a list; null or leaving it out means none',
+  ],
+  [
+    'tab_menu null',
+    recordWith((r) => ((r as Record<string, unknown>).tab_menu = null)),
+    'tab_menu is null, not an object: every record needs the tab menu object, with items as a list or null',
+  ],
+  [
+    'an entry without extra_classes',
+    recordWith((r) => delete entry(r, 3).extra_classes),
+    'menus.items[3].extra_classes is missing: every tab and menu entry needs it, even empty',
+  ],
+  [
+    'extra_classes as a number',
+    recordWith((r) => (entry(r, 0).extra_classes = 5)),
+    'menus.items[0].extra_classes is the number 5, not text: every tab and menu entry needs it, even empty',
+  ],
+  [
+    'a tab that is not an object',
+    recordWith((r) => (r.tab_menu.items = ['home' as never])),
+    'tab_menu.items[0] is the text "home", not an object: every tab and menu entry must be an object',
+  ],
 ];
 
 // Records the app uses, with the warning the checker gives.
 const TOLERATED: [string, Change, string][] = [
-  ['login switch in capitals', (r) => (r.side_menu_login = 'On'), 'side_menu_login is the text "On": only "on", in lower case, gives the side menu its login button'],
-  ['rtl as the text "true"', (r) => (r.meta.rtl = 'true'), 'meta.rtl is the text "true": only true, 1 or "1" turn right-to-left writing on; false, 0, "0", "" or null leave it off'],
-  ['a site address without a scheme', (r) => (r.wordpress_url = 'play.example:443/'), 'wordpress_url is the text "play.example:443/": it must be the game site\'s http:// or https:// address ending in "/"; without it no site page can log the player in or send the app messages'],
-  ['no site address', (r) => delete r.wordpress_url, 'wordpress_url is missing: it must be the game site\'s http:// or https:// address ending in "/"; without it no site page can log the player in or send the app messages'],
-  ['a version as text', (r) => (r.meta.app_update_version = '2' as never), 'meta.app_update_version is the text "2", not a number: phones pick up a published record only when this number grows, so without a number they never see an update'],
-  ['a colour that is no colour', (r) => (r.meta.design!.toolbar_background = 'red;}'), 'meta.design.toolbar_background is the text "red;}": a colour is the empty text (keep the app\'s own) or a style-sheet colour such as "#cc2e2e"'],
-  ['a colour name the style sheet does not know', (r) => (r.meta.design!.toolbar_background = 'reddish'), 'meta.design.toolbar_background is the text "reddish": a colour is the empty text (keep the app\'s own) or a style-sheet colour such as "#cc2e2e"'],
-  ['a login switch written "yes"', (r) => (r.side_menu_login = 'yes'), 'side_menu_login is the text "yes": only "on", in lower case, gives the side menu its login button'],
-  ['favourites switched on with the text "yes"', (r) => (entry(r, 0).favorites = 'yes'), 'menus.items[0].favorites is the text "yes": only 1, "1" or true offer favourites; a text such as "yes" or "true" does not'],
-  ['a slider switched off with the text "no"', (r) => (entry(r, 0).show_slider = 'no'), 'menus.items[0].show_slider is the text "no": only "false", "0", "" or null hide the slider; a text such as "no" or "off" shows it'],
-  ['a slug with a path in it', (r) => (r.meta.intro_slug = '../app-data.json#'), 'meta.intro_slug is the text "../app-data.json#": a slug is a plain page name of letters, digits, "-" and "_"; the app cannot open any other'],
-  ['ads as text', (r) => (r.ads!.ios = 'none' as never), 'ads.ios is the text "none": it is either the empty text (no ads) or an object with banner'],
-  ['a script address', (r) => (entry(r, 1).url = 'javascript:alert(1)'), 'menus.items[1].url is the text "javascript:alert(1)": a link opens only an http:// or https:// address'],
-  ['an entry without a title', (r) => delete entry(r, 4).title, 'menus.items[4].title is missing: it is the entry\'s label and its screen\'s title; without it the entry shows no text'],
+  [
+    'login switch in capitals',
+    (r) => (r.side_menu_login = 'On'),
+    'side_menu_login is the text "On": only "on", in lower case, gives the side menu its login button',
+  ],
+  [
+    'rtl as the text "true"',
+    (r) => (r.meta.rtl = 'true'),
+    'meta.rtl is the text "true": only true, 1 or "1" turn right-to-left writing on; false, 0, "0", "" or null leave it off',
+  ],
+  [
+    'a site address without a scheme',
+    (r) => (r.wordpress_url = 'play.example:443/'),
+    'wordpress_url is the text "play.example:443/": it must be the game site\'s http:// or https:// address ending in "/"; without it no site page can log the player in or send the app messages',
+  ],
+  [
+    'no site address',
+    (r) => delete r.wordpress_url,
+    'wordpress_url is missing: it must be the game site\'s http:// or https:// address ending in "/"; without it no site page can log the player in or send the app messages',
+  ],
+  [
+    'a version as text',
+    (r) => (r.meta.app_update_version = '2' as never),
+    'meta.app_update_version is the text "2", not a number: phones pick up a published record only when this number grows, so without a number they never see an update',
+  ],
+  [
+    'a colour that is no colour',
+    (r) => (r.meta.design!.toolbar_background = 'red;}'),
+    'meta.design.toolbar_background is the text "red;}": a colour is the empty text (keep the app\'s own) or a style-sheet colour such as "#cc2e2e"',
+  ],
+  [
+    'a colour name the style sheet does not know',
+    (r) => (r.meta.design!.toolbar_background = 'reddish'),
+    'meta.design.toolbar_background is the text "reddish": a colour is the empty text (keep the app\'s own) or a style-sheet colour such as "#cc2e2e"',
+  ],
+  [
+    'a login switch written "yes"',
+    (r) => (r.side_menu_login = 'yes'),
+    'side_menu_login is the text "yes": only "on", in lower case, gives the side menu its login button',
+  ],
+  [
+    'favourites switched on with the text "yes"',
+    (r) => (entry(r, 0).favorites = 'yes'),
+    'menus.items[0].favorites is the text "yes": only 1, "1" or true offer favourites; a text such as "yes" or "true" does not',
+  ],
+  [
+    'a slider switched off with the text "no"',
+    (r) => (entry(r, 0).show_slider = 'no'),
+    'menus.items[0].show_slider is the text "no": only "false", "0", "" or null hide the slider; a text such as "no" or "off" shows it',
+  ],
+  [
+    'a slug with a path in it',
+    (r) => (r.meta.intro_slug = '../app-data.json#'),
+    'meta.intro_slug is the text "../app-data.json#": a slug is a plain page name of letters, digits, "-" and "_"; the app cannot open any other',
+  ],
+  [
+    'ads as text',
+    (r) => (r.ads!.ios = 'none' as never),
+    'ads.ios is the text "none": it is either the empty text (no ads) or an object with banner',
+  ],
+  [
+    'a script address',
+    (r) => (entry(r, 1).url = 'javascript:alert(1)'),
+    'menus.items[1].url is the text "javascript:alert(1)": a link opens only an http:// or https:// address',
+  ],
+  [
+    'an entry without a title',
+    (r) => delete entry(r, 4).title,
+    "menus.items[4].title is missing: it is the entry's label and its screen's title; without it the entry shows no text",
+  ],
 ];
 
 describe('checkRecord', () => {
-  it.each(REFUSED)('refuses %s, in the app\'s words', (_name, record, message) => {
+  it.each(REFUSED)("refuses %s, in the app's words", (_name, record, message) => {
     const result = checkRecord(record);
     expect(result.fallsBack).toBe(true);
     expect(messages(record, 'error')).toEqual([message]);
@@ -137,7 +240,9 @@ describe('a record broken throughout', () => {
     );
     expect(report).toHaveLength(1 + MAX_LISTED_PROBLEMS + 1);
     expect(report[1]).toContain('menus.items[0].extra_classes is missing');
-    expect(report.at(-1)).toBe(`  … and ${result.findings.length - MAX_LISTED_PROBLEMS} more problems of the same kinds, not listed`);
+    expect(report.at(-1)).toBe(
+      `  … and ${result.findings.length - MAX_LISTED_PROBLEMS} more problems of the same kinds, not listed`,
+    );
   });
 
   it('lists a record with few problems in full', () => {
@@ -179,7 +284,10 @@ describe('npm run check-record', () => {
   }
 
   it('exits 0 for usable records, warnings and all, and 1 when one would be refused', async () => {
-    const good = await file('good.json', recordWith((r) => (r.meta.rtl = 'true')));
+    const good = await file(
+      'good.json',
+      recordWith((r) => (r.meta.rtl = 'true')),
+    );
     const bad = await file('bad.json', REFUSED[7][1]);
     const ok = await run(good);
     expect(ok.code).toBe(0);
@@ -199,13 +307,25 @@ describe('npm run check-record', () => {
     const address = `${builder.url}${CONFIG_PATH.slice(1)}`;
     expect((await run(address)).text).toBe(`${address}: the app can use this record`);
     builder.control.set({ mode: 'garbage' });
-    expect(await run(address)).toMatchObject({ code: 1, text: expect.stringContaining('the record is not JSON') });
+    expect(await run(address)).toMatchObject({
+      code: 1,
+      text: expect.stringContaining('the record is not JSON'),
+    });
     builder.control.set({ mode: 'fail' });
-    expect(await run(address)).toEqual({ code: 1, text: `${address} answered with status 503: the app would fall back too` });
+    expect(await run(address)).toEqual({
+      code: 1,
+      text: `${address} answered with status 503: the app would fall back too`,
+    });
   });
 
   it('says so when a file is missing, and shows how to call it without arguments', async () => {
-    expect(await run(path.join(dir, 'none.json'))).toEqual({ code: 1, text: `${path.join(dir, 'none.json')} could not be read: no such file` });
-    expect(await run()).toMatchObject({ code: 2, text: expect.stringContaining('usage: npm run check-record') });
+    expect(await run(path.join(dir, 'none.json'))).toEqual({
+      code: 1,
+      text: `${path.join(dir, 'none.json')} could not be read: no such file`,
+    });
+    expect(await run()).toMatchObject({
+      code: 2,
+      text: expect.stringContaining('usage: npm run check-record'),
+    });
   });
 });

@@ -107,7 +107,9 @@ function inlined(node: unknown): unknown {
   delete out.$ref;
   // What the reference names applies beside the node's own keywords, as the reference would.
   const named = inlined(resolveRef(ref)) as Record<string, unknown>;
-  return Object.keys(out).some((k) => k !== 'description') ? { ...out, allOf: [named] } : { ...named, ...out };
+  return Object.keys(out).some((k) => k !== 'description')
+    ? { ...out, allOf: [named] }
+    : { ...named, ...out };
 }
 
 function createValidator() {
@@ -197,7 +199,13 @@ export function checkRecordText(text: string): CheckResult {
   } catch (err) {
     const reason = err instanceof Error ? err.message : String(err);
     return {
-      findings: [{ level: 'error', path: 'the record', message: `the record is not JSON (${reason}): the app cannot read it` }],
+      findings: [
+        {
+          level: 'error',
+          path: 'the record',
+          message: `the record is not JSON (${reason}): the app cannot read it`,
+        },
+      ],
       fallsBack: true,
     };
   }
@@ -209,10 +217,16 @@ export async function readRecordSource(source: string): Promise<string> {
   if (/^https?:\/\//i.test(source)) {
     let res: Response;
     try {
-      res = await fetch(source, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS), headers: { Accept: 'application/json' } });
+      res = await fetch(source, {
+        signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
+        headers: { Accept: 'application/json' },
+      });
     } catch (err) {
       const cause = err instanceof Error && err.cause instanceof Error ? err.cause.message : String(err);
-      const reason = err instanceof Error && err.name === 'TimeoutError' ? `no answer within ${FETCH_TIMEOUT_MS / 1000} s` : cause;
+      const reason =
+        err instanceof Error && err.name === 'TimeoutError'
+          ? `no answer within ${FETCH_TIMEOUT_MS / 1000} s`
+          : cause;
       throw new Error(`${source} could not be fetched: ${reason}`, { cause: err });
     }
     const text = await res.text();
@@ -223,7 +237,10 @@ export async function readRecordSource(source: string): Promise<string> {
     return await readFile(source, 'utf8');
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
-    throw new Error(`${source} could not be read${code === 'ENOENT' ? ': no such file' : ` (${String(err)})`}`, { cause: err });
+    throw new Error(
+      `${source} could not be read${code === 'ENOENT' ? ': no such file' : ` (${String(err)})`}`,
+      { cause: err },
+    );
   }
 }
 
@@ -258,7 +275,11 @@ use one of them, 0 otherwise (warnings included), 2 when called wrongly.`;
 export async function main(argv: string[]): Promise<number> {
   let sources: string[];
   try {
-    const { values, positionals } = readCommandLine(argv, { help: { type: 'boolean', short: 'h' } }, { positionals: true });
+    const { values, positionals } = readCommandLine(
+      argv,
+      { help: { type: 'boolean', short: 'h' } },
+      { positionals: true },
+    );
     if (values.help) {
       console.log(USAGE);
       return 0;

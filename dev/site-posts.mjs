@@ -22,11 +22,22 @@ let postCount = DEFAULT_POST_COUNT;
 
 /** Sets how many posts the stand-in has (the benchmark scrolls through a thousand). */
 export function configurePosts({ count = DEFAULT_POST_COUNT } = {}) {
-  if (!Number.isInteger(count) || count < 0) throw new Error(`configurePosts: count must be a whole number, got ${count}`);
+  if (!Number.isInteger(count) || count < 0)
+    throw new Error(`configurePosts: count must be a whole number, got ${count}`);
   postCount = count;
 }
 
-const CIRCUITS = ['Monza', 'Spa', 'Suzuka', 'Interlagos', 'Silverstone', 'Imola', 'Zandvoort', 'Austin', 'Singapore'];
+const CIRCUITS = [
+  'Monza',
+  'Spa',
+  'Suzuka',
+  'Interlagos',
+  'Silverstone',
+  'Imola',
+  'Zandvoort',
+  'Austin',
+  'Singapore',
+];
 const STORIES = [
   (c) => `Qualifying report: pole fight in ${c}`,
   (c) => `Team picks for ${c}: who to back this weekend`,
@@ -138,13 +149,21 @@ function answerRest(req, res, route, query, origin) {
     return;
   }
   if (route.replace(/\/+$/, '') !== POSTS_ROUTE) {
-    sendJson(req, res, 404, { code: 'rest_no_route', message: 'No route was found matching the URL and request method.', data: { status: 404 } });
+    sendJson(req, res, 404, {
+      code: 'rest_no_route',
+      message: 'No route was found matching the URL and request method.',
+      data: { status: 404 },
+    });
     return;
   }
   const page = wholeNumber(query.get('page'), 1);
   const perPage = wholeNumber(query.get('per_page'), DEFAULT_PER_PAGE);
   if (!(page >= 1) || !(perPage >= 1 && perPage <= MAX_PER_PAGE)) {
-    sendJson(req, res, 400, { code: 'rest_invalid_param', message: 'Invalid parameter(s): page, per_page', data: { status: 400 } });
+    sendJson(req, res, 400, {
+      code: 'rest_invalid_param',
+      message: 'Invalid parameter(s): page, per_page',
+      data: { status: 400 },
+    });
     return;
   }
   const posts = postsFiltered(origin, query);
@@ -155,7 +174,11 @@ function answerRest(req, res, route, query, origin) {
       req,
       res,
       400,
-      { code: 'rest_post_invalid_page_number', message: 'The page number requested is larger than the number of pages available.', data: { status: 400 } },
+      {
+        code: 'rest_post_invalid_page_number',
+        message: 'The page number requested is larger than the number of pages available.',
+        data: { status: 400 },
+      },
       paging,
     );
     return;
@@ -188,7 +211,11 @@ export function handlePosts(req, res, { path, query, origin }) {
   const picture = /^\/media\/posts\/(\d+)-(thumbnail|large)\.svg$/.exec(path);
   if (picture && (req.method === 'GET' || req.method === 'HEAD')) {
     const body = pictureSvg(Number(picture[1]), picture[2]);
-    res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'max-age=3600' });
+    res.writeHead(200, {
+      'Content-Type': 'image/svg+xml',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'max-age=3600',
+    });
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   }
@@ -205,7 +232,11 @@ export function handlePosts(req, res, { path, query, origin }) {
       origin,
       body: `<p>${escapeHtml(`Everything you need for the ${CIRCUITS[n % CIRCUITS.length]} round.`)}</p><p><a href="/">All pages</a></p>`,
     });
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(html), 'Cache-Control': 'no-cache' });
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(html),
+      'Cache-Control': 'no-cache',
+    });
     res.end(req.method === 'HEAD' ? undefined : html);
     return true;
   }

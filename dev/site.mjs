@@ -87,7 +87,14 @@ export function siteButtons(siteUrl) {
     ['Log in with Facebook', 'facebookLogin', { ajaxurl }],
     ['Check out', 'checkout', { paypal_url: at(PAY_PATH), redirect: at(PAY_DONE_PATH) }],
     ['Report a login', 'reportLogin', { ajaxurl, avatar: img, message: 'Welcome back, Ana' }],
-    ['Send the site languages', 'siteLanguages', [{ code: 'en', name: 'English' }, { code: 'es', name: 'Español' }]],
+    [
+      'Send the site languages',
+      'siteLanguages',
+      [
+        { code: 'en', name: 'English' },
+        { code: 'es', name: 'Español' },
+      ],
+    ],
     ['Report: logged in', 'loginStatus', { isloggedin: 1, avatar_url: img, message: 'Welcome back, Ana' }],
     ['Report: logged out', 'loginStatus', { isloggedin: 0 }],
   ];
@@ -209,7 +216,15 @@ ${buttons}
  * of them alike. `origin` is the serving host and port; `path` and `query` are what the page was
  * opened with.
  */
-export function renderPage({ title, path = '/', query = '', origin = '', otherUrl, body = '', scripts = [] }) {
+export function renderPage({
+  title,
+  path = '/',
+  query = '',
+  origin = '',
+  otherUrl,
+  body = '',
+  scripts = [],
+}) {
   const opened = query === '' ? 'Opened with no query' : `Opened with ${query}`;
   const host = origin || 'localhost';
   const address = `http://${host}${path}${query === '' ? '' : `?${query}`}`;
@@ -337,7 +352,8 @@ export async function startSite({ host = '127.0.0.2', port, scripts = [], otherU
       });
       res.end(html);
     };
-    const pageOf = (title, body) => renderPage({ title, path: rawPath, query, origin, otherUrl, body, scripts });
+    const pageOf = (title, body) =>
+      renderPage({ title, path: rawPath, query, origin, otherUrl, body, scripts });
     // Site features beyond the plain pages (login, posts, ...) each answer their own requests.
     for (const handle of SITE_HANDLERS) {
       if (handle(req, res, { path: rawPath, query, origin })) return;

@@ -45,7 +45,8 @@ describe('site stand-in', () => {
       for (const url of urls) expect((await fetch(url)).status, `${name}: ${url}`).toBe(200);
     }
     // The links record's browser entries are pages too.
-    for (const path of ['/rules', '/official', '/live']) expect(sitePages().map((p) => p.path)).toContain(path);
+    for (const path of ['/rules', '/official', '/live'])
+      expect(sitePages().map((p) => p.path)).toContain(path);
   });
 
   it('serves each page with its name, the query it was opened with and the page scripts', async () => {
@@ -166,7 +167,11 @@ describe('site stand-in', () => {
     const handOver = (body: string, headers: Record<string, string> = { 'X-Gridora-Push': '1' }) =>
       fetch(ajax(), {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'http://localhost:8710', ...headers },
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Origin: 'http://localhost:8710',
+          ...headers,
+        },
         body,
       });
     const endpoints = async () => (await fetch(site.url + ENDPOINTS_PATH.slice(1))).json();
@@ -178,7 +183,9 @@ describe('site stand-in', () => {
       expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8710');
       expect(res.headers.get('access-control-allow-credentials')).toBe('true');
       expect(await res.json()).toEqual({ success: true, data: { endpointArn: 'arn:gridora:1' } });
-      expect(await endpoints()).toEqual([expect.objectContaining({ endpoint_arn: 'arn:gridora:1', platform: 'iOS' })]);
+      expect(await endpoints()).toEqual([
+        expect.objectContaining({ endpoint_arn: 'arn:gridora:1', platform: 'iOS' }),
+      ]);
     });
 
     it.each([

@@ -72,7 +72,9 @@ function parseOptions(argv) {
 /** Tallies per group, and the first findings in full for the report. */
 class Figures {
   constructor() {
-    this.groups = Object.fromEntries(GROUPS.map((g) => [g, { tried: 0, ...Object.fromEntries(FAULTS.map((f) => [f, 0])) }]));
+    this.groups = Object.fromEntries(
+      GROUPS.map((g) => [g, { tried: 0, ...Object.fromEntries(FAULTS.map((f) => [f, 0])) }]),
+    );
     this.findings = [];
   }
   tried(group, n = 1) {
@@ -80,16 +82,22 @@ class Figures {
   }
   fault(group, kind, label, detail) {
     this.groups[group][kind] += 1;
-    if (this.findings.length < 40) this.findings.push(`${group} / ${kind} / ${label}: ${String(detail).slice(0, 400)}`);
+    if (this.findings.length < 40)
+      this.findings.push(`${group} / ${kind} / ${label}: ${String(detail).slice(0, 400)}`);
   }
   probe(group, label, probe) {
-    const kinds = [['errors', 'uncaught'], ['rejections', 'rejections'], ['ran', 'ran']];
+    const kinds = [
+      ['errors', 'uncaught'],
+      ['rejections', 'rejections'],
+      ['ran', 'ran'],
+    ];
     for (const [key, kind] of kinds) {
       const count = probe.counts[key];
       if (!count) continue;
       this.groups[group][kind] += count;
       for (const sample of probe[key].slice(0, 2)) {
-        if (this.findings.length < 40) this.findings.push(`${group} / ${kind} (${count}) / ${label}: ${sample}`);
+        if (this.findings.length < 40)
+          this.findings.push(`${group} / ${kind} (${count}) / ${label}: ${sample}`);
       }
     }
   }
@@ -174,7 +182,17 @@ async function main() {
 }
 
 function report(figures, elapsedMs, log) {
-  const head = ['', 'tried', 'uncaught errors', 'unhandled rejections', 'blank screens', 'hangs > 15 s', 'payloads that ran', 'foreign messages acted on', 'left the app or sent off-site'];
+  const head = [
+    '',
+    'tried',
+    'uncaught errors',
+    'unhandled rejections',
+    'blank screens',
+    'hangs > 15 s',
+    'payloads that ran',
+    'foreign messages acted on',
+    'left the app or sent off-site',
+  ];
   const labels = {
     records: 'mutated records',
     messages: 'site messages',
@@ -182,9 +200,13 @@ function report(figures, elapsedMs, log) {
     storage: 'storage faults',
     builder: 'builder faults',
   };
-  const rows = GROUPS.map((g) => [labels[g], ...['tried', ...FAULTS].map((k) => figures.groups[g][k].toLocaleString('en'))]);
+  const rows = GROUPS.map((g) => [
+    labels[g],
+    ...['tried', ...FAULTS].map((k) => figures.groups[g][k].toLocaleString('en')),
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (cells) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   log('\n' + line(head));
   for (const row of rows) log(line(row));
   log(`\nRun time ${Math.floor(elapsedMs / 60000)} min ${Math.round((elapsedMs % 60000) / 1000)} s.`);
@@ -217,7 +239,10 @@ async function phonePage(browser) {
  * for a settled screen, taps `taps` side-menu entries and home-grid cards, and counts faults
  * under `group`. `failureOk`: the start failure screen is a right answer here.
  */
-async function startCase(env, { group, label, query = '', answer, shipped, seedCache, init = [], taps = 2, failureOk = false, rnd }) {
+async function startCase(
+  env,
+  { group, label, query = '', answer, shipped, seedCache, init = [], taps = 2, failureOk = false, rnd },
+) {
   const { browser, figures, api, appUrl } = env;
   const { context, page } = await phonePage(browser);
   try {
@@ -240,7 +265,8 @@ async function startCase(env, { group, label, query = '', answer, shipped, seedC
     page.on('request', (req) => {
       const url = new URL(req.url());
       if (url.origin !== new URL(appUrl).origin) return;
-      if (/\/assets\/runtime-templates[^/]*\.js$/.test(url.pathname)) figures.fault(group, 'ran', label, 'the run-time template compiler was loaded');
+      if (/\/assets\/runtime-templates[^/]*\.js$/.test(url.pathname))
+        figures.fault(group, 'ran', label, 'the run-time template compiler was loaded');
       if (url.pathname.includes('/build/') && !/^\/build\/[A-Za-z0-9_-]+\.html$/.test(url.pathname)) {
         figures.fault(group, 'ran', label, `a template was fetched from ${url.pathname}`);
       }
@@ -258,7 +284,13 @@ async function startCase(env, { group, label, query = '', answer, shipped, seedC
 async function check(env, page, group, label, failureOk, when) {
   const { state, settled } = await settle(page, HANG_MS);
   if (settled && (state === 'content' || (state === 'failure' && failureOk))) return false;
-  if (state === 'failure') env.figures.fault(group, 'blank', label, `${when}: the start failure screen, though a record could be applied`);
+  if (state === 'failure')
+    env.figures.fault(
+      group,
+      'blank',
+      label,
+      `${when}: the start failure screen, though a record could be applied`,
+    );
   else if (state === 'blank') env.figures.fault(group, 'blank', label, `${when}: nothing on the screen`);
   else env.figures.fault(group, 'hangs', label, `${when}: still "${state}" after ${HANG_MS / 1000} s`);
   return true;
@@ -267,7 +299,9 @@ async function check(env, page, group, label, failureOk, when) {
 /** Taps side-menu entries, tabs and home-grid cards, checking the screen after each. */
 async function tapAround(env, page, group, label, taps, rnd) {
   // The side menu is built once the first screen is up.
-  await page.waitForSelector('.side-menu-entry, ion-tab-button, .menu-card', { state: 'attached', timeout: 2000 }).catch(() => {});
+  await page
+    .waitForSelector('.side-menu-entry, ion-tab-button, .menu-card', { state: 'attached', timeout: 2000 })
+    .catch(() => {});
   const counts = await page
     .evaluate(() => ({
       entries: document.querySelectorAll('.side-menu-entry').length,
@@ -277,7 +311,17 @@ async function tapAround(env, page, group, label, taps, rnd) {
     .catch(() => ({ entries: 0, tabs: 0, cards: 0 }));
   const targets = [];
   const choose = (selector, n) => {
-    for (let i = 0; i < n; i++) targets.push([selector, rnd ? rnd.int(counts[selector === '.side-menu-entry' ? 'entries' : selector === '.menu-card' ? 'cards' : 'tabs']) : i]);
+    for (let i = 0; i < n; i++)
+      targets.push([
+        selector,
+        rnd
+          ? rnd.int(
+              counts[
+                selector === '.side-menu-entry' ? 'entries' : selector === '.menu-card' ? 'cards' : 'tabs'
+              ],
+            )
+          : i,
+      ]);
   };
   if (taps === Infinity) {
     for (let i = 0; i < counts.entries; i++) targets.push(['.side-menu-entry', i]);
@@ -290,12 +334,15 @@ async function tapAround(env, page, group, label, taps, rnd) {
   }
   for (const [selector, index] of targets) {
     const tapped = await page
-      .evaluate(([s, i]) => {
-        const el = document.querySelectorAll(s)[i];
-        if (!el) return false;
-        el.click();
-        return true;
-      }, [selector, index])
+      .evaluate(
+        ([s, i]) => {
+          const el = document.querySelectorAll(s)[i];
+          if (!el) return false;
+          el.click();
+          return true;
+        },
+        [selector, index],
+      )
       .catch(() => false);
     if (!tapped) continue;
     if (await check(env, page, group, label, false, `after a tap on ${selector} #${index}`)) return true;
@@ -306,7 +353,15 @@ async function tapAround(env, page, group, label, taps, rnd) {
 function fulfil(text, status = 200, contentType = 'application/json; charset=utf-8') {
   return (route) =>
     route
-      .fulfill({ status, body: text, headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': contentType, 'Cache-Control': 'no-store' } })
+      .fulfill({
+        status,
+        body: text,
+        headers: {
+          'Access-Control-Allow-Origin': '*',
+          'Content-Type': contentType,
+          'Cache-Control': 'no-store',
+        },
+      })
       .catch(() => {});
 }
 
@@ -315,7 +370,9 @@ function fulfil(text, status = 200, contentType = 'application/json; charset=utf
 async function runRecords(env, rnd) {
   const { options, siteUrl, builderUrl, figures, log } = env;
   const records = [...mutatedRecords(rnd, options.records, { siteUrl, builderUrl })];
-  log(`records: ${records.length} mutated records, from the builder (browser preview) and from the cache (phone)`);
+  log(
+    `records: ${records.length} mutated records, from the builder (browser preview) and from the cache (phone)`,
+  );
   let done = 0;
   await pool(records, options.workers, async ({ index, text }) => {
     // Every third record is the phone's cached one; the rest come from the builder.
@@ -339,10 +396,17 @@ async function runRecords(env, rnd) {
 async function runPayloads(env) {
   const { options, siteUrl, builderUrl, figures, log } = env;
   const cases = [...payloadRecords({ siteUrl, builderUrl })];
-  log(`payloads: ${cases.length} records holding ${payloadTexts().length} payloads in every place outside text reaches`);
+  log(
+    `payloads: ${cases.length} records holding ${payloadTexts().length} payloads in every place outside text reaches`,
+  );
   await pool(cases, options.workers, async ({ id, variant, text, places }) => {
     figures.tried('payloads', places);
-    await startCase(env, { group: 'payloads', label: `payload ${id} (${variant})`, answer: fulfil(text), taps: Infinity });
+    await startCase(env, {
+      group: 'payloads',
+      label: `payload ${id} (${variant})`,
+      answer: fulfil(text),
+      taps: Infinity,
+    });
   });
   await runPostMarkup(env);
 }
@@ -355,7 +419,9 @@ async function runPostMarkup(env) {
   const { options, siteUrl, foreignUrl, builderUrl, figures, log, appUrl } = env;
   const posts = hostilePosts({ siteUrl, foreignUrl });
   const displays = ['defaultlist', 'cardlist'];
-  log(`payloads: ${posts.length} hostile posts in ${displays.length} list layouts, every link in them tapped`);
+  log(
+    `payloads: ${posts.length} hostile posts in ${displays.length} list layouts, every link in them tapped`,
+  );
   await pool(displays, options.workers, async (display) => {
     const label = `post markup (${display})`;
     const { context, page } = await phonePage(env.browser);
@@ -366,21 +432,45 @@ async function runPostMarkup(env) {
         (url) => url.href.startsWith(siteUrl) && url.href.includes('wp/v2/posts'),
         (route) =>
           route
-            .fulfill({ status: 200, body: JSON.stringify(posts), headers: { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*', 'X-WP-Total': String(posts.length), 'X-WP-TotalPages': '1' } })
+            .fulfill({
+              status: 200,
+              body: JSON.stringify(posts),
+              headers: {
+                'Content-Type': 'application/json',
+                'Access-Control-Allow-Origin': '*',
+                'X-WP-Total': String(posts.length),
+                'X-WP-TotalPages': '1',
+              },
+            })
             .catch(() => {}),
       );
       await page.goto(appUrl, { waitUntil: 'domcontentloaded', timeout: HANG_MS }).catch(() => {});
       if (await check(env, page, 'payloads', label, false, 'start')) return;
       await page.waitForSelector('.post-list .virtual-entry', { timeout: 5000 }).catch(() => {});
-      const forms = await page.evaluate(() => document.querySelectorAll('.post-list form, .post-list input, .post-list button, .post-list textarea, .post-list select').length).catch(() => 0);
-      if (forms) figures.fault('payloads', 'escaped', label, `${forms} form elements from post markup are shown`);
-      const links = await page.evaluate(() => document.querySelectorAll('.post-list a').length).catch(() => 0);
+      const forms = await page
+        .evaluate(
+          () =>
+            document.querySelectorAll(
+              '.post-list form, .post-list input, .post-list button, .post-list textarea, .post-list select',
+            ).length,
+        )
+        .catch(() => 0);
+      if (forms)
+        figures.fault('payloads', 'escaped', label, `${forms} form elements from post markup are shown`);
+      const links = await page
+        .evaluate(() => document.querySelectorAll('.post-list a').length)
+        .catch(() => 0);
       figures.tried('payloads', links);
       for (let i = 0; i < links; i++) {
         await page.evaluate((n) => document.querySelectorAll('.post-list a')[n]?.click(), i).catch(() => {});
         await page.waitForTimeout(50);
         if (!page.url().startsWith(appUrl)) {
-          figures.fault('payloads', 'escaped', label, `a link in a post took the app's window to ${page.url().slice(0, 120)}`);
+          figures.fault(
+            'payloads',
+            'escaped',
+            label,
+            `a link in a post took the app's window to ${page.url().slice(0, 120)}`,
+          );
           await page.goto(appUrl, { waitUntil: 'domcontentloaded' }).catch(() => {});
           await settle(page, HANG_MS);
           await page.waitForSelector('.post-list .virtual-entry', { timeout: 5000 }).catch(() => {});
@@ -436,7 +526,9 @@ async function runSnapshots(env) {
     });
     try {
       await page.addInitScript(PROBE_SCRIPT);
-      await page.goto(`${appUrl}?platform=iOS`, { waitUntil: 'domcontentloaded', timeout: HANG_MS }).catch(() => {});
+      await page
+        .goto(`${appUrl}?platform=iOS`, { waitUntil: 'domcontentloaded', timeout: HANG_MS })
+        .catch(() => {});
       if (await check(env, page, 'storage', label, false, 'first start')) return;
       const good = await page
         .waitForFunction(() => localStorage.getItem('first-screen'), undefined, { timeout: 10_000 })
@@ -446,7 +538,10 @@ async function runSnapshots(env) {
         figures.fault('storage', 'blank', label, 'the first start kept no snapshot to spoil');
         return;
       }
-      await page.evaluate((text) => localStorage.setItem('first-screen', text), JSON.stringify(spoil(JSON.parse(good), foreignUrl)));
+      await page.evaluate(
+        (text) => localStorage.setItem('first-screen', text),
+        JSON.stringify(spoil(JSON.parse(good), foreignUrl)),
+      );
       await page.reload({ waitUntil: 'domcontentloaded', timeout: HANG_MS }).catch(() => {});
       if (await check(env, page, 'storage', label, false, 'start')) return;
       await tapAround(env, page, 'storage', label, 1);
@@ -492,13 +587,16 @@ async function runMessages(env, rnd) {
   const { siteUrl, foreignUrl, figures, options, log, api, builderUrl } = env;
   const total = options.messages;
   const ownCount = Math.ceil(total * 0.55);
-  log(`messages: ${total.toLocaleString('en')} or more site messages, from the site and from foreign origins`);
+  log(
+    `messages: ${total.toLocaleString('en')} or more site messages, from the site and from foreign origins`,
+  );
 
   // 1. Hostile shapes from the site itself, then payloads in the message fields. The phone has a
   // push identifier, which must never go anywhere but to the site.
-  const seedArn = (page) => page.addInitScript(() => {
-    if (window === window.top) localStorage.setItem('endpointArn', 'arn:robust:1');
-  });
+  const seedArn = (page) =>
+    page.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('endpointArn', 'arn:robust:1');
+    });
   await withSitePage(env, 'from the site', seedArn, async (page, frame) => {
     watchOffSite(env, page, 'from the site');
     const own = [...hostileMessages(rnd, ownCount)];
@@ -507,7 +605,12 @@ async function runMessages(env, rnd) {
       await postFrom(frame, batch);
       figures.tried('messages', batch.length);
       if (!(await responsive(page))) {
-        figures.fault('messages', 'hangs', 'from the site', `the app stopped answering after message ${i + batch.length}`);
+        figures.fault(
+          'messages',
+          'hangs',
+          'from the site',
+          `the app stopped answering after message ${i + batch.length}`,
+        );
         return;
       }
       await closeDialogs(page);
@@ -533,7 +636,12 @@ async function runMessages(env, rnd) {
         figures.tried('messages');
         await page.waitForTimeout(40);
         if (!page.url().startsWith(env.appUrl)) {
-          figures.fault('messages', 'escaped', 'from the site', `${message.slice(0, 120)} took the app's window to ${page.url().slice(0, 120)}`);
+          figures.fault(
+            'messages',
+            'escaped',
+            'from the site',
+            `${message.slice(0, 120)} took the app's window to ${page.url().slice(0, 120)}`,
+          );
           return;
         }
         await loginDialogUsable(env, page, 'messages', `after ${message.slice(0, 80)}`);
@@ -565,19 +673,24 @@ async function runMessages(env, rnd) {
   // site, nor sandboxed frames of origin "null".
   for (const { address, text } of opaqueSiteRecords({ siteUrl, builderUrl })) {
     const label = `site address ${JSON.stringify(address)}`;
-    await withSitePage(env, label, (page) => page.route(api, fulfil(text)), async (page, frame) => {
-      const senders = [{ name: 'the site', frame }, ...(await foreignSenders(page, foreignUrl))];
-      const baseline = await effects(page, frame);
-      for (let round = 0; round < 8; round++) {
-        for (const sender of senders) {
-          const batch = actionableMessages(siteUrl);
-          await postFrom(sender.frame, batch);
-          figures.tried('messages', batch.length);
-          await actedOn(env, page, frame, baseline, `${label}, sender ${sender.name}`);
+    await withSitePage(
+      env,
+      label,
+      (page) => page.route(api, fulfil(text)),
+      async (page, frame) => {
+        const senders = [{ name: 'the site', frame }, ...(await foreignSenders(page, foreignUrl))];
+        const baseline = await effects(page, frame);
+        for (let round = 0; round < 8; round++) {
+          for (const sender of senders) {
+            const batch = actionableMessages(siteUrl);
+            await postFrom(sender.frame, batch);
+            figures.tried('messages', batch.length);
+            await actedOn(env, page, frame, baseline, `${label}, sender ${sender.name}`);
+          }
         }
-      }
-      figures.probe('messages', label, await takeProbe(page));
-    });
+        figures.probe('messages', label, await takeProbe(page));
+      },
+    );
   }
 }
 
@@ -588,7 +701,8 @@ function watchOffSite(env, page, label) {
   page.on('request', (req) => {
     const url = new URL(req.url());
     if (url.origin === site || url.origin === app) return;
-    if (url.search.includes('gridora_push_endpoint')) env.figures.fault('messages', 'escaped', label, `the push identifier went to ${url.origin}`);
+    if (url.search.includes('gridora_push_endpoint'))
+      env.figures.fault('messages', 'escaped', label, `the push identifier went to ${url.origin}`);
   });
 }
 
@@ -606,7 +720,8 @@ async function loginDialogUsable(env, page, group, label) {
     .waitForSelector('ion-modal .login-form, ion-modal .logout-button', { state: 'attached', timeout: 5000 })
     .then(() => true)
     .catch(() => false);
-  if (!usable) env.figures.fault(group, 'blank', label, 'the login dialog offers neither a form nor a logout button');
+  if (!usable)
+    env.figures.fault(group, 'blank', label, 'the login dialog offers neither a form nor a logout button');
   await closeDialogs(page);
 }
 
@@ -629,10 +744,15 @@ async function openSitePage(env, page, label) {
   if (await check(env, page, 'messages', label, false, 'start')) return undefined;
   await page.waitForSelector('.side-menu-entry', { state: 'attached', timeout: 5000 }).catch(() => {});
   await page.evaluate(() => {
-    const entry = [...document.querySelectorAll('.side-menu-entry')].find((e) => e.textContent?.includes('My Team'));
+    const entry = [...document.querySelectorAll('.side-menu-entry')].find((e) =>
+      e.textContent?.includes('My Team'),
+    );
     entry?.click();
   });
-  const frame = await waitForFrame(page, (f) => f.url().startsWith(env.siteUrl) && f.url().includes('kova=3'));
+  const frame = await waitForFrame(
+    page,
+    (f) => f.url().startsWith(env.siteUrl) && f.url().includes('kova=3'),
+  );
   if (!frame) {
     env.figures.fault('messages', 'blank', label, 'the site page did not open in a frame');
     return undefined;
@@ -690,7 +810,10 @@ async function postFrom(frame, messages) {
     }, messages)
     .catch(() => {});
   // Let the app's page handle them all.
-  await frame.page().evaluate(() => new Promise((r) => setTimeout(r, 30))).catch(() => {});
+  await frame
+    .page()
+    .evaluate(() => new Promise((r) => setTimeout(r, 30)))
+    .catch(() => {});
 }
 
 async function responsive(page) {
@@ -727,7 +850,9 @@ async function effects(page, frame) {
           .filter((m) => !m.startsWith('This page is not served over https')).length,
         login,
         screens: document.querySelectorAll('#main-content .ion-page').length,
-        title: document.querySelector('#main-content .ion-page:not(.ion-page-hidden) ion-title')?.textContent ?? '',
+        title:
+          document.querySelector('#main-content .ion-page:not(.ion-page-hidden) ion-title')?.textContent ??
+          '',
       };
     })
     .catch(() => ({}));

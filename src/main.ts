@@ -78,7 +78,9 @@ const device = createDeviceInfo();
 const native = device.isNative;
 // Development builds only: a page may choose its builder (the preview gallery's frames do).
 const chosenBuilder =
-  import.meta.env.DEV || import.meta.env.VITE_PREVIEW_SELECTION === '1' ? previewBuilder(location.search) : undefined;
+  import.meta.env.DEV || import.meta.env.VITE_PREVIEW_SELECTION === '1'
+    ? previewBuilder(location.search)
+    : undefined;
 const store = chosenBuilder ? new PreviewStore() : new LocalSyncStore();
 const translate = new I18nTranslator();
 const rootNav = markRaw(new ElementNavStack());
@@ -89,8 +91,9 @@ const asyncStore = new PreferencesAsyncStore();
 const bus = createEventBus();
 // Every toast, whoever shows it, in the language in force.
 const toasts = new TranslatedToasts(new IonicToastPresenter(), translate);
-const browser = new GuardedBrowserOpener(native ? new NativeBrowserOpener() : new WebBrowserOpener(), (text) =>
-  toasts.present(text, { duration: TOAST_DURATION_MS, position: 'bottom' }).catch(() => {}),
+const browser = new GuardedBrowserOpener(
+  native ? new NativeBrowserOpener() : new WebBrowserOpener(),
+  (text) => toasts.present(text, { duration: TOAST_DURATION_MS, position: 'bottom' }).catch(() => {}),
 );
 // The first screen is a custom page in this build; the other screens load when first opened.
 const screens = markRaw({
@@ -160,7 +163,11 @@ const app = new MyApp(
 
 // Android's back button: the app decides what it closes or where it goes back, as Android apps do.
 if (native && device.platform === 'Android') {
-  new BackNavigation({ button: new NativeBackButton(), targets: new IonicBackTargets(), nav: rootNav }).start();
+  new BackNavigation({
+    button: new NativeBackButton(),
+    targets: new IonicBackTargets(),
+    nav: rootNav,
+  }).start();
 }
 
 // The services are made; the kit and the view come in tasks of their own (see next-task.ts).
@@ -199,7 +206,16 @@ async function mountApp(): Promise<void> {
     )
     .provide(
       LOGIN_MODAL_DEPS,
-      markRaw({ store, http, asyncStore, bus, device, network, alert: new IonicBlockingAlert(), loading: new IonicLoadingPresenter() }),
+      markRaw({
+        store,
+        http,
+        asyncStore,
+        bus,
+        device,
+        network,
+        alert: new IonicBlockingAlert(),
+        loading: new IonicLoadingPresenter(),
+      }),
     )
     .provide(
       POST_LIST_DEPS,

@@ -6,7 +6,10 @@ import { BANNER_HEIGHT_PROPERTY } from '../src/services/platform/ads';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test('the height of a banner is kept free under the tab bar, and given back when it goes', async ({ page, builder }) => {
+test('the height of a banner is kept free under the tab bar, and given back when it goes', async ({
+  page,
+  builder,
+}) => {
   await builder.set({ record: 'tabs' });
   await page.goto('/');
   const tabBar = page.locator('ion-tab-bar');
@@ -18,9 +21,15 @@ test('the height of a banner is kept free under the tab bar, and given back when
   expect(await bottom()).toBe(844);
 
   // What the ad service's size report sets while a 50-pixel banner shows.
-  await page.evaluate((name) => document.documentElement.style.setProperty(name, '50px'), BANNER_HEIGHT_PROPERTY);
+  await page.evaluate(
+    (name) => document.documentElement.style.setProperty(name, '50px'),
+    BANNER_HEIGHT_PROPERTY,
+  );
   await expect.poll(bottom).toBe(794);
 
-  await page.evaluate((name) => document.documentElement.style.setProperty(name, '0px'), BANNER_HEIGHT_PROPERTY);
+  await page.evaluate(
+    (name) => document.documentElement.style.setProperty(name, '0px'),
+    BANNER_HEIGHT_PROPERTY,
+  );
   await expect.poll(bottom).toBe(844);
 });

@@ -24,7 +24,6 @@ const PHONE = 'index.html?platform=iOS';
 const PREVIEW = 'index.html';
 const FAILURE_TEXT = 'This page could not be loaded.';
 
-
 /** The languages, besides English, whose translation tables ship with the app. */
 const I18N_DIR = new URL('../src/i18n/', import.meta.url);
 const TABLE_LANGUAGES = readdirSync(I18N_DIR)
@@ -439,7 +438,9 @@ test.describe('kit elements a page brings in when it needs them', () => {
   const LIST_TEMPLATE =
     '<div><h2>Rows</h2><ion-list class="tpl-list"><ion-item class="tpl-row" lines="full"><ion-label>First row</ion-label></ion-item></ion-list></div>';
   for (const platform of ['iOS', 'Android']) {
-    test(`a template on its way shows the kit's spinner; its list shows as the kit's rows (${platform})`, async ({ page }) => {
+    test(`a template on its way shows the kit's spinner; its list shows as the kit's rows (${platform})`, async ({
+      page,
+    }) => {
       await seedRecord(page, testToolsRecord());
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -604,7 +605,10 @@ test.describe('the media player', () => {
     test(`the bars are the platform's range inputs, adjusted by keys and by assistive technology (${look})`, async ({
       page,
     }) => {
-      const dialog = await openPlayer(page, `index.html?platform=${look}&ionic:mode=${look === 'iOS' ? 'ios' : 'md'}`);
+      const dialog = await openPlayer(
+        page,
+        `index.html?platform=${look}&ionic:mode=${look === 'iOS' ? 'ios' : 'md'}`,
+      );
       await playing(dialog);
       await pause(dialog);
       const seek = dialog.getByRole('slider', { name: 'Seek' });
@@ -612,7 +616,10 @@ test.describe('the media player', () => {
       for (const bar of [seek, volume]) {
         // The platform's own slider, drawing nothing of its own over the player's bars.
         expect(
-          await bar.evaluate((el) => [el instanceof HTMLInputElement && el.type, getComputedStyle(el).appearance]),
+          await bar.evaluate((el) => [
+            el instanceof HTMLInputElement && el.type,
+            getComputedStyle(el).appearance,
+          ]),
         ).toEqual(['range', 'none']);
         expect((await bar.boundingBox())!.height).toBeGreaterThanOrEqual(44);
       }

@@ -56,10 +56,13 @@ async function holdAppCode(page: Page): Promise<() => Promise<void>> {
  * the app's), then that same chunk: the app's own import of it resolves first.
  */
 async function afterSnapshotWork(page: Page): Promise<void> {
-  const chunk = readdirSync(path.join(repoRoot, E2E_OUT_DIR, 'assets')).find((f) => /^snapshot-.*\.js$/.test(f));
+  const chunk = readdirSync(path.join(repoRoot, E2E_OUT_DIR, 'assets')).find((f) =>
+    /^snapshot-.*\.js$/.test(f),
+  );
   if (!chunk) throw new Error(`no snapshot chunk in ${E2E_OUT_DIR}/assets`);
   await page.evaluate(async (src) => {
-    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
+    for (let i = 0; i < 2; i++)
+      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
     await import(new URL(src, location.href).href);
   }, `assets/${chunk}`);
 }
@@ -105,7 +108,9 @@ const near = (a: Box | null, b: Box | null) => {
 
 test.describe('the first screen painted before the app runs', () => {
   for (const url of [PHONE, ANDROID]) {
-    test(`a first start paints the shipped home grid, then the live app takes over in place (${url})`, async ({ page }) => {
+    test(`a first start paints the shipped home grid, then the live app takes over in place (${url})`, async ({
+      page,
+    }) => {
       const release = await holdAppCode(page);
       await open(page, url);
       await expect(paintedCards(page)).toHaveCount(11);
@@ -113,7 +118,10 @@ test.describe('the first screen painted before the app runs', () => {
       await expect(painted(page).locator('.ps-title')).toHaveText('Gridora');
       await expect(painted(page).locator('.ps-menu-button')).toBeVisible();
       // Drawn in the bar's text colour, as the live one is: not in the bar's own colour.
-      const colour = (sel: string) => painted(page).locator(sel).evaluate((el) => getComputedStyle(el).color);
+      const colour = (sel: string) =>
+        painted(page)
+          .locator(sel)
+          .evaluate((el) => getComputedStyle(el).color);
       expect(await colour('.ps-menu-button')).toBe(await colour('.ps-title'));
       await expect(paintedCards(page).nth(1)).toContainText('My Team');
       await expect(splash(page)).toBeHidden();
@@ -148,11 +156,15 @@ test.describe('the first screen painted before the app runs', () => {
   }
 
   for (const url of [PHONE, ANDROID]) {
-    test(`no splash is drawn before the painted grid, first start and snapshot start (${url})`, async ({ page }) => {
+    test(`no splash is drawn before the painted grid, first start and snapshot start (${url})`, async ({
+      page,
+    }) => {
       await watchSplash(page);
       await startOnce(page, url);
       for (const start of ['first', 'snapshot']) {
-        const watched = await page.evaluate(() => (window as unknown as { __splashWatch: object }).__splashWatch);
+        const watched = await page.evaluate(
+          () => (window as unknown as { __splashWatch: object }).__splashWatch,
+        );
         expect(watched, start).toEqual({ splashSeen: true, splashShownFirst: false });
         if (start === 'first') {
           const release = await holdAppCode(page);
@@ -167,12 +179,17 @@ test.describe('the first screen painted before the app runs', () => {
   }
 
   for (const url of [PHONE, ANDROID]) {
-    test(`nothing moves from the take-over until the deferred kit elements are in (${url})`, async ({ page }) => {
+    test(`nothing moves from the take-over until the deferred kit elements are in (${url})`, async ({
+      page,
+    }) => {
       await page.addInitScript(() => {
         const shifts: string[] = [];
         Object.assign(window, { __shifts: shifts });
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as unknown as Array<{ value: number; sources?: Array<{ node?: Node }> }>)
+          for (const entry of list.getEntries() as unknown as Array<{
+            value: number;
+            sources?: Array<{ node?: Node }>;
+          }>)
             shifts.push(`${entry.value}: ${(entry.sources ?? []).map((s) => s.node?.nodeName).join(', ')}`);
         }).observe({ type: 'layout-shift', buffered: true });
       });
@@ -195,19 +212,27 @@ test.describe('the first screen painted before the app runs', () => {
     // The second tap lands where the card was, now under the painted title bar of its screen.
     await about.click({ force: true });
     await release();
-    await expect(page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true })).toHaveCount(1);
+    await expect(
+      page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true }),
+    ).toHaveCount(1);
     // The home screen and one About page: the two taps opened it once. A sentinel: once the stack
     // is still, the back button takes one page off, and the home grid shows again only when one
     // About page was pushed.
     await expect(liveScreens(page)).toHaveCount(2);
     await screensSettled(page);
-    await page.locator('.screen-custom-page').filter({ visible: true }).getByRole('button', { name: 'back' }).click();
+    await page
+      .locator('.screen-custom-page')
+      .filter({ visible: true })
+      .getByRole('button', { name: 'back' })
+      .click();
     await expectLiveHome(page);
     await expect(liveScreens(page)).toHaveCount(1);
   });
 
   for (const url of [PHONE, ANDROID]) {
-    test(`a card tapped before the hand-over is pressed and its screen's title bar shows at once (${url})`, async ({ page }) => {
+    test(`a card tapped before the hand-over is pressed and its screen's title bar shows at once (${url})`, async ({
+      page,
+    }) => {
       const release = await holdAppCode(page);
       await open(page, url);
       const about = paintedCards(page).filter({ hasText: 'About Gridora' });
@@ -219,7 +244,9 @@ test.describe('the first screen painted before the app runs', () => {
       await expect(painted(page).locator('.ps-next .ps-back-button')).toBeVisible();
       await release();
       await expect(painted(page)).toHaveCount(0);
-      await expect(page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true })).toHaveCount(1);
+      await expect(
+        page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true }),
+      ).toHaveCount(1);
       await expect(liveScreens(page)).toHaveCount(2);
     });
   }
@@ -231,10 +258,14 @@ test.describe('the first screen painted before the app runs', () => {
     await paintedCards(page).filter({ hasText: 'Race Calendar' }).click();
     await expect(painted(page).locator('.ps-next .ps-next-title')).toHaveText('Race Calendar');
     await release();
-    await expect(page.locator('.screen-custom-page ion-title', { hasText: 'Race Calendar' }).filter({ visible: true })).toHaveCount(1);
+    await expect(
+      page.locator('.screen-custom-page ion-title', { hasText: 'Race Calendar' }).filter({ visible: true }),
+    ).toHaveCount(1);
   });
 
-  test('the menu button tapped before the hand-over opens the side menu once it is built', async ({ page }) => {
+  test('the menu button tapped before the hand-over opens the side menu once it is built', async ({
+    page,
+  }) => {
     const release = await holdAppCode(page);
     await open(page, PHONE);
     await painted(page).locator('.ps-menu-button').click();
@@ -263,7 +294,9 @@ test.describe('the first screen painted before the app runs', () => {
     await expect(liveScreens(page).locator('ion-title')).toHaveText('Welcome');
   });
 
-  test('a snapshot of another record is not painted: the splash shows until the app is up', async ({ page }) => {
+  test('a snapshot of another record is not painted: the splash shows until the app is up', async ({
+    page,
+  }) => {
     await startOnce(page);
     const other = shipped();
     other.menus.items[0]!.title = 'Another record';
@@ -278,7 +311,9 @@ test.describe('the first screen painted before the app runs', () => {
     await expect(liveScreens(page).locator('ion-title')).toHaveText('Another record');
   });
 
-  test('a cleared cache paints the shipped screen, not a snapshot left from another record', async ({ page }) => {
+  test('a cleared cache paints the shipped screen, not a snapshot left from another record', async ({
+    page,
+  }) => {
     const record = shipped();
     record.menus.items[0]!.title = 'Cached';
     await seedRecord(page, record);
@@ -295,18 +330,32 @@ test.describe('the first screen painted before the app runs', () => {
   type Snapshot = { tree: [string, object, ...unknown[]]; styles: string; vars: Record<string, string> };
   const foreign = new URL(OTHER_SITE_URL);
   const foreignImage = (prefix: string) => (good: Snapshot) =>
-    JSON.stringify({ ...good, tree: [...good.tree, ['img', { src: `${prefix}${foreign.host}/from-snapshot.png` }]] });
+    JSON.stringify({
+      ...good,
+      tree: [...good.tree, ['img', { src: `${prefix}${foreign.host}/from-snapshot.png` }]],
+    });
   /** Ways a stored snapshot can be unusable, each made from a good one. */
   const unreadable: Array<[what: string, spoil: (good: Snapshot) => string]> = [
     ['not JSON', (good) => JSON.stringify(good).slice(0, 40)],
-    ['a script element', (good) => JSON.stringify({ ...good, tree: [...good.tree, ['script', {}, 'window.__injected = 1']] })],
+    [
+      'a script element',
+      (good) => JSON.stringify({ ...good, tree: [...good.tree, ['script', {}, 'window.__injected = 1']] }),
+    ],
     [
       'an event handler attribute',
-      (good) => JSON.stringify({ ...good, tree: [...good.tree, ['img', { src: 'x.png', onerror: 'window.__injected = 1' }]] }),
+      (good) =>
+        JSON.stringify({
+          ...good,
+          tree: [...good.tree, ['img', { src: 'x.png', onerror: 'window.__injected = 1' }]],
+        }),
     ],
     [
       'an address of another scheme',
-      (good) => JSON.stringify({ ...good, tree: [...good.tree, ['img', { src: 'javascript:window.__injected = 1' }]] }),
+      (good) =>
+        JSON.stringify({
+          ...good,
+          tree: [...good.tree, ['img', { src: 'javascript:window.__injected = 1' }]],
+        }),
     ],
     // Addresses that only the browser's reading of them sends to another origin.
     ['an image address of another origin with backslashes', foreignImage('\\\\')],
@@ -315,19 +364,42 @@ test.describe('the first screen painted before the app runs', () => {
     ['an image address of another origin after a tab', foreignImage('/\t/')],
     [
       'a style that loads an image',
-      (good) => JSON.stringify({ ...good, styles: `${good.styles}\nbody{background:url(${OTHER_SITE_URL}from-snapshot.png)}` }),
+      (good) =>
+        JSON.stringify({
+          ...good,
+          styles: `${good.styles}\nbody{background:url(${OTHER_SITE_URL}from-snapshot.png)}`,
+        }),
     ],
     [
       'a style that loads an image, written with escapes',
-      (good) => JSON.stringify({ ...good, styles: `${good.styles}\nbody{background:u\\72l(${OTHER_SITE_URL}from-snapshot.png)}` }),
+      (good) =>
+        JSON.stringify({
+          ...good,
+          styles: `${good.styles}\nbody{background:u\\72l(${OTHER_SITE_URL}from-snapshot.png)}`,
+        }),
     ],
-    ['a style that imports a sheet', (good) => JSON.stringify({ ...good, styles: `@import "${OTHER_SITE_URL}from-snapshot.css";\n${good.styles}` })],
+    [
+      'a style that imports a sheet',
+      (good) =>
+        JSON.stringify({ ...good, styles: `@import "${OTHER_SITE_URL}from-snapshot.css";\n${good.styles}` }),
+    ],
     [
       'a colour variable that loads an image',
-      (good) => JSON.stringify({ ...good, vars: { ...good.vars, '--ps-content-background': `url(${OTHER_SITE_URL}from-snapshot.png)` } }),
+      (good) =>
+        JSON.stringify({
+          ...good,
+          vars: { ...good.vars, '--ps-content-background': `url(${OTHER_SITE_URL}from-snapshot.png)` },
+        }),
     ],
     // Far larger than a first screen: reading and building it would hold up the start.
-    ['a snapshot of 3 MB', (good) => JSON.stringify({ ...good, tree: [...good.tree, ['p', { class: 'from-snapshot' }, 'x'.repeat(3_000_000)]] })],
+    [
+      'a snapshot of 3 MB',
+      (good) =>
+        JSON.stringify({
+          ...good,
+          tree: [...good.tree, ['p', { class: 'from-snapshot' }, 'x'.repeat(3_000_000)]],
+        }),
+    ],
   ];
   for (const [what, spoil] of unreadable) {
     test(`an unreadable snapshot (${what}) is dropped silently`, async ({ page }) => {
@@ -360,7 +432,9 @@ test.describe('the first screen painted before the app runs', () => {
     });
   }
 
-  test('a record whose first screen is an embedded page shows the splash and keeps no snapshot', async ({ page }) => {
+  test('a record whose first screen is an embedded page shows the splash and keeps no snapshot', async ({
+    page,
+  }) => {
     const record = shipped();
     const team = record.menus.items.find((e) => e.title === 'My Team')!;
     record.menus.items = [team, ...record.menus.items.filter((e) => e !== team)];
@@ -415,7 +489,9 @@ test.describe('the first screen painted before the app runs', () => {
       // The kit sets its end-side button group a moment after the screen shows, now and then (seen
       // in about one run in twelve, 44 pixels off): wait for it rather than read the first frame.
       const liveButton = liveScreens(page).locator('ion-menu-button');
-      await expect.poll(async () => gap(await liveButton.boundingBox(), button), { timeout: 2000 }).toBeLessThan(1);
+      await expect
+        .poll(async () => gap(await liveButton.boundingBox(), button), { timeout: 2000 })
+        .toBeLessThan(1);
       near(await liveScreens(page).locator('ion-title').boundingBox(), title);
       near(await liveCards(page).first().boundingBox(), card);
     });

@@ -47,7 +47,9 @@ const menuEntries = (page: Page) => page.locator('ion-menu .side-menu-entry');
 /** Taps a side-menu entry the way the menu does, without opening the menu first. */
 async function tapEntry(page: Page, title: string): Promise<void> {
   await expect(menuEntries(page).filter({ hasText: title })).toHaveCount(1);
-  await menuEntries(page).filter({ hasText: title }).evaluate((el) => (el as HTMLElement).click());
+  await menuEntries(page)
+    .filter({ hasText: title })
+    .evaluate((el) => (el as HTMLElement).click());
 }
 
 test.describe('a record never becomes code', () => {
@@ -55,7 +57,8 @@ test.describe('a record never becomes code', () => {
     await watchPayloads(page);
     const compiler = compilerRequests(page);
     const data = record();
-    const markup = '<img src=x onerror="__ran(\'onerror\')"><p>{{ $options.constructor.constructor("__ran(\'mustache\')")() }}</p>';
+    const markup =
+      '<img src=x onerror="__ran(\'onerror\')"><p>{{ $options.constructor.constructor("__ran(\'mustache\')")() }}</p>';
     data.menus.items.push(
       { ...data.menus.items[1], title: 'Template', url: '', component: { template: markup } },
       { ...data.menus.items[1], title: 'Mixin', url: '', component: { mixins: [{ template: markup }] } },
@@ -75,7 +78,9 @@ test.describe('a record never becomes code', () => {
     for (const title of ['Template', 'Mixin']) {
       await tapEntry(page, title);
       // Nothing opened: the calendar is still the one screen on show.
-      await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-title').filter({ hasText: 'Race Calendar' })).toHaveCount(1);
+      await expect(
+        page.locator('.ion-page:not(.ion-page-hidden) ion-title').filter({ hasText: 'Race Calendar' }),
+      ).toHaveCount(1);
     }
     await expect(page.locator('.ion-page').filter({ hasText: 'mustache' })).toHaveCount(0);
     expect(await ran(page)).toEqual([]);
@@ -149,7 +154,9 @@ test.describe('failing storage', () => {
   };
   for (const [name, fault] of Object.entries(faults)) {
     for (const query of ['', '?platform=iOS']) {
-      test(`${name}${query ? ' on a phone' : ''}: the app starts and shows its home grid`, async ({ page }) => {
+      test(`${name}${query ? ' on a phone' : ''}: the app starts and shows its home grid`, async ({
+        page,
+      }) => {
         await page.addInitScript(fault);
         await page.goto(`/${query}`);
         await expect(page.locator('#app-splash')).toBeHidden();
@@ -157,7 +164,9 @@ test.describe('failing storage', () => {
         await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
         // A later screen that reads the record from the cache finds it too.
         await tapEntry(page, 'Race Calendar');
-        await expect(page.locator('.screen-custom-page ion-title').filter({ hasText: 'Race Calendar' })).toBeVisible();
+        await expect(
+          page.locator('.screen-custom-page ion-title').filter({ hasText: 'Race Calendar' }),
+        ).toBeVisible();
       });
     }
   }
@@ -181,7 +190,9 @@ test.describe('failing storage', () => {
 
 test.describe('an opaque site address trusts nobody', () => {
   for (const address of ['play.example:443/', 'data:,x']) {
-    test(`with "wordpress_url" ${JSON.stringify(address)} a sandboxed frame's message is ignored`, async ({ page }) => {
+    test(`with "wordpress_url" ${JSON.stringify(address)} a sandboxed frame's message is ignored`, async ({
+      page,
+    }) => {
       const data = record();
       data.wordpress_url = address;
       await serveRecord(page, data);
@@ -252,7 +263,9 @@ test('record values of unexpected types leave the side menu whole', async ({ pag
 test.describe('a slug names a shipped template or nothing', () => {
   // "constructor" is a plain name, so it is asked for, and is no template of the app's.
   for (const slug of ['home-2.html#', '../index', '../app-data.json#', 'calendar?x', 'constructor']) {
-    test(`a custom page with the slug ${JSON.stringify(slug)} shows no other file and says it could not be loaded`, async ({ page }) => {
+    test(`a custom page with the slug ${JSON.stringify(slug)} shows no other file and says it could not be loaded`, async ({
+      page,
+    }) => {
       const compiler = compilerRequests(page);
       const templates: string[] = [];
       page.on('request', (req) => {
@@ -268,7 +281,9 @@ test.describe('a slug names a shipped template or nothing', () => {
       await expect(screen.getByText('This page could not be loaded.')).toBeVisible();
       await expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
       const asked = templates.filter((url) => !url.includes('/build/home-2.html?'));
-      expect(asked.map((url) => new URL(url).pathname)).toEqual(slug === 'constructor' ? ['/build/constructor.html'] : []);
+      expect(asked.map((url) => new URL(url).pathname)).toEqual(
+        slug === 'constructor' ? ['/build/constructor.html'] : [],
+      );
       expect(compiler).toEqual([]);
     });
   }
@@ -294,7 +309,9 @@ test('a record that leaves no first screen shows a message instead of an empty p
   data.menus.items = [];
   await serveRecord(page, data);
   await page.goto('/');
-  await expect(page.getByRole('status').filter({ hasText: 'There is nothing to show yet: this app has no pages.' })).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'There is nothing to show yet: this app has no pages.' }),
+  ).toBeVisible();
   // The side menu, with its login button, is still reachable.
   await page.locator('.no-first-screen ion-menu-button').click();
   await expect(page.locator('ion-menu .menu-login-button')).toBeVisible();
@@ -325,7 +342,9 @@ test.describe('site messages with values of unexpected types', () => {
 });
 
 test.describe('code that cannot load is a screen that says so', () => {
-  test('a screen whose code fails to load shows the failure with "Try again", which then opens it', async ({ page }) => {
+  test('a screen whose code fails to load shows the failure with "Try again", which then opens it', async ({
+    page,
+  }) => {
     await page.route('**/assets/Iframe-*.js', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     await expect(homeGrid(page)).toHaveCount(11);
@@ -345,7 +364,10 @@ test.describe('code that cannot load is a screen that says so', () => {
     await tapEntry(page, 'My Team');
     await expect(page.frameLocator('iframe.kv3-iframe').locator('body')).toBeVisible();
     const site = page.frames().find((f) => f.url().startsWith(SITE_URL))!;
-    await site.evaluate((media) => parent.postMessage(JSON.stringify({ media }), '*'), `${SITE_URL}media/tone.wav`);
+    await site.evaluate(
+      (media) => parent.postMessage(JSON.stringify({ media }), '*'),
+      `${SITE_URL}media/tone.wav`,
+    );
     const dialog = page.locator('ion-modal');
     await expect(dialog.getByText('This page could not be loaded.')).toBeVisible();
     await dialog.getByRole('button', { name: 'Close' }).click();

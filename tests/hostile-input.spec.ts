@@ -63,7 +63,9 @@ async function handedOver(origin: string): Promise<ReceivedEndpoint[]> {
 for (const look of LOOKS) {
   test.describe(`the app's window stays the app's (${look})`, () => {
     for (const target of ['_self', '_top', '_parent', 'gridora-window']) {
-      test(`a browser link with the target ${target} is refused; "_blank" after it opens`, async ({ page }) => {
+      test(`a browser link with the target ${target} is refused; "_blank" after it opens`, async ({
+        page,
+      }) => {
         const popups: string[] = [];
         page.context().on('page', (p) => popups.push(p.url()));
         await page.goto(`/?platform=${look}`);
@@ -96,9 +98,17 @@ test.describe('links and forms inside posts', () => {
   };
 
   function listRecord(display: string): object {
-    const record = buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL }) as { menus: { items: Entry[] } };
+    const record = buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL }) as {
+      menus: { items: Entry[] };
+    };
     const [list] = postListEntries() as Entry[];
-    record.menus.items.unshift({ ...list, title: 'Race News', list_display: display, show_slider: 'false', favorites: null });
+    record.menus.items.unshift({
+      ...list,
+      title: 'Race News',
+      list_display: display,
+      show_slider: 'false',
+      favorites: null,
+    });
     return record;
   }
 
@@ -106,7 +116,9 @@ test.describe('links and forms inside posts', () => {
     ['iOS', 'defaultlist'],
     ['Android', 'cardlist'],
   ] as const) {
-    test(`a link opens in the in-app browser, never in the app, and a form is not there (${look}, ${display})`, async ({ page }) => {
+    test(`a link opens in the in-app browser, never in the app, and a form is not there (${look}, ${display})`, async ({
+      page,
+    }) => {
       const popups: string[] = [];
       page.context().on('page', (p) => popups.push(p.url()));
       await page.route(
@@ -146,7 +158,12 @@ for (const look of LOOKS) {
   }) => {
     await page.goto(`/?platform=${look}`);
     await openSitePage(page);
-    await postFromSite(page, { loggedin: true, message: { toString: 'x' }, avatar: { src: 'a.png' }, ajaxurl: AJAX });
+    await postFromSite(page, {
+      loggedin: true,
+      message: { toString: 'x' },
+      avatar: { src: 'a.png' },
+      ajaxurl: AJAX,
+    });
     await expect(toast(page, 'Login successful')).toHaveCount(1);
 
     for (const round of ['now', 'after a restart']) {
@@ -177,7 +194,11 @@ test.describe('the push identifier goes to the game site only', () => {
     await expect.poll(arnKept).toMatch(/^arn:gridora:push:/);
     const arn = await arnKept();
     await openSitePage(page);
-    await postFromSite(page, { loggedin: true, message: 'Hi', ajaxurl: `${OTHER_SITE_URL}wp-admin/admin-ajax.php` });
+    await postFromSite(page, {
+      loggedin: true,
+      message: 'Hi',
+      ajaxurl: `${OTHER_SITE_URL}wp-admin/admin-ajax.php`,
+    });
     await postFromSite(page, { fblogin: true, ajaxurl: `${OTHER_SITE_URL}wp-admin/admin-ajax.php` });
     // The sentinel: the site's own address gets it.
     await postFromSite(page, { loggedin: true, message: 'Hi', ajaxurl: AJAX });
@@ -193,16 +214,22 @@ test.describe('device features of framed pages', () => {
       .contentFrame()
       .locator('body')
       .evaluate((_body, f) => {
-        const policy = (document as unknown as { featurePolicy?: { allowsFeature(name: string): boolean } }).featurePolicy;
+        const policy = (document as unknown as { featurePolicy?: { allowsFeature(name: string): boolean } })
+          .featurePolicy;
         return policy ? policy.allowsFeature(f) : 'unknown';
       }, feature);
 
   for (const look of LOOKS) {
-    test(`the game site's pages may use the camera and location, other sites' pages may not (${look})`, async ({ page }) => {
+    test(`the game site's pages may use the camera and location, other sites' pages may not (${look})`, async ({
+      page,
+    }) => {
       await page.goto(`/?platform=${look}`);
       await openSitePage(page);
       const siteFrame = screenTitled(page, 'My Team').locator('iframe.kv3-iframe');
-      await expect(siteFrame).toHaveAttribute('allow', `autoplay; fullscreen; camera ${SITE_ORIGIN}; geolocation ${SITE_ORIGIN}`);
+      await expect(siteFrame).toHaveAttribute(
+        'allow',
+        `autoplay; fullscreen; camera ${SITE_ORIGIN}; geolocation ${SITE_ORIGIN}`,
+      );
       expect(await allows(page, 'My Team', 'camera')).not.toBe(false);
 
       // A page of another site, as a site message or a post's link would open it.
@@ -210,16 +237,25 @@ test.describe('device features of framed pages', () => {
       const other = screenTitled(page, 'Elsewhere').locator('iframe.kv3-iframe');
       await expect(other).toHaveAttribute('allow', 'autoplay; fullscreen');
       await expect(other.contentFrame().getByRole('heading', { name: 'My Team' })).toBeVisible();
-      for (const feature of ['camera', 'geolocation']) expect(await allows(page, 'Elsewhere', feature)).not.toBe(true);
+      for (const feature of ['camera', 'geolocation'])
+        expect(await allows(page, 'Elsewhere', feature)).not.toBe(true);
     });
   }
 });
 
 test.describe('side-menu entries for logged-in users', () => {
   for (const look of LOOKS) {
-    test(`an entry whose class word merely contains "show" stays hidden until a login (${look})`, async ({ page }) => {
-      const record = buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL }) as { menus: { items: Entry[] } };
-      record.menus.items.push({ ...record.menus.items[1], title: 'Members Slideshow', extra_classes: 'loggedin slideshow' });
+    test(`an entry whose class word merely contains "show" stays hidden until a login (${look})`, async ({
+      page,
+    }) => {
+      const record = buildRecord('default', { siteUrl: SITE_URL, builderUrl: BUILDER_URL }) as {
+        menus: { items: Entry[] };
+      };
+      record.menus.items.push({
+        ...record.menus.items[1],
+        title: 'Members Slideshow',
+        extra_classes: 'loggedin slideshow',
+      });
       await start(page, look, record);
       const members = menuEntries(page).filter({ hasText: 'Members Slideshow' });
       await expect(members).toBeAttached();

@@ -66,7 +66,9 @@ async function watchApp(page: Page): Promise<void> {
     w.__dismissals = 0;
     window.addEventListener('message', (e) => w.__heard.push({ origin: e.origin, data: e.data }));
     const indicators = (node: Node) =>
-      node instanceof Element ? (node.matches('.screen-loading') ? 1 : 0) + node.querySelectorAll('.screen-loading').length : 0;
+      node instanceof Element
+        ? (node.matches('.screen-loading') ? 1 : 0) + node.querySelectorAll('.screen-loading').length
+        : 0;
     new MutationObserver((records) => {
       for (const r of records) {
         for (const node of r.addedNodes) w.__loadings += indicators(node);
@@ -138,7 +140,10 @@ async function sentinelPlayer(page: Page): Promise<void> {
   await expect.poll(() => page.frames().some((f) => f.url() === src)).toBe(true);
   const frame = page.frames().find((f) => f.url() === src)!;
   await frame.waitForLoadState('load');
-  await frame.evaluate((media) => parent.postMessage(JSON.stringify({ media }), '*'), new URL(MEDIA_PATH, SITE_URL).href);
+  await frame.evaluate(
+    (media) => parent.postMessage(JSON.stringify({ media }), '*'),
+    new URL(MEDIA_PATH, SITE_URL).href,
+  );
   await expect(page.locator('ion-modal').filter({ hasText: 'Media Player' })).toHaveCount(1);
 }
 
@@ -425,10 +430,7 @@ test.describe('messages from the site', () => {
     });
   }
 
-  test('a media message from the upper of two live screens opens one player', async ({
-    page,
-    builder,
-  }) => {
+  test('a media message from the upper of two live screens opens one player', async ({ page, builder }) => {
     // Both menus: side-menu taps push.
     await builder.set({ record: 'both' });
     await page.goto('/');
@@ -517,7 +519,9 @@ test.describe('a page that does not load in time', () => {
   }
 
   for (const start of ['/?platform=iOS', '/?platform=Android']) {
-    test(`${start}: the bar says so after ${LOADING_MAX_MS} ms, and goes when "site_loaded" comes late`, async ({ page }) => {
+    test(`${start}: the bar says so after ${LOADING_MAX_MS} ms, and goes when "site_loaded" comes late`, async ({
+      page,
+    }) => {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route(`${TEAM}?*`, async (route) => {
@@ -549,7 +553,9 @@ test.describe('a page that does not load in time', () => {
       await expect(notice(page)).toContainText(SLOW_TEXT);
       const frame = await windowOf(shownFrame(page));
       // The user had moved on inside the frame.
-      await site(page).getByRole('link', { name: /^Next page/ }).click();
+      await site(page)
+        .getByRole('link', { name: /^Next page/ })
+        .click();
       await expect.poll(() => frame.url()).not.toBe(composed);
       await mark(frame);
 

@@ -6,7 +6,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { JsonRecord } from '../dev/builder.mjs';
 import { test, expect } from './support/fixtures';
-import { closeSideMenu, LANGUAGE_KEY, openSideMenu, seedRecord, sideMenu, standInRecord, tabBar } from './support/app';
+import {
+  closeSideMenu,
+  LANGUAGE_KEY,
+  openSideMenu,
+  seedRecord,
+  sideMenu,
+  standInRecord,
+  tabBar,
+} from './support/app';
 
 const LOOKS = ['iOS', 'Android'] as const;
 
@@ -65,7 +73,6 @@ const dir = (page: Page) => page.evaluate(() => document.documentElement.dir || 
 async function choose(page: Page, button: string): Promise<void> {
   await languagePage(page).getByRole('button', { name: button, exact: true }).click();
 }
-
 
 /** The side menu's entries and its login button read `lang`. */
 async function expectMenuIn(page: Page, lang: string): Promise<void> {

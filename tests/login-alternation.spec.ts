@@ -81,7 +81,10 @@ for (const phone of PHONES) {
   });
 }
 
-test('a restart brings back the header and the marked entries, not the members’ tab', async ({ page, builder }) => {
+test('a restart brings back the header and the marked entries, not the members’ tab', async ({
+  page,
+  builder,
+}) => {
   await startPhone(page, builder, { phone: PHONES[1] });
   await submitLogin(await openLoginDialog(page), 'driver', PASSWORD);
   await expectToast(page, 'Login successful');
@@ -91,6 +94,7 @@ test('a restart brings back the header and the marked entries, not the members�
   await expect(shownTabs(page)).toHaveText(TABS_LOGGED_OUT);
   await openMenu(page);
   await expect(loginHeader(page).locator('.loggedin-msg')).toHaveText('Welcome, driver');
-  for (const title of MEMBERS_ENTRIES) await expect(visibleEntries(page).filter({ hasText: title })).toHaveCount(1);
+  for (const title of MEMBERS_ENTRIES)
+    await expect(visibleEntries(page).filter({ hasText: title })).toHaveCount(1);
   await expect(loginButton(page)).toHaveText(/Logout/);
 });

@@ -161,7 +161,10 @@ test('a plain browser preview asks to try from a device and sends nothing', asyn
   expect(requests).toEqual([]);
 });
 
-test('the dialog’s code loads when it is first opened, not with the first screen', async ({ page, builder }) => {
+test('the dialog’s code loads when it is first opened, not with the first screen', async ({
+  page,
+  builder,
+}) => {
   const scripts: string[] = [];
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);

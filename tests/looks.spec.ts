@@ -125,7 +125,10 @@ const siteFrame = (screen: Locator) => screen.locator('iframe.kv3-iframe');
 
 for (const look of LOOKS) {
   test.describe(look.name, () => {
-    test.use({ viewport: { width: 390, height: 844 }, ...(look.userAgent ? { userAgent: look.userAgent } : {}) });
+    test.use({
+      viewport: { width: 390, height: 844 },
+      ...(look.userAgent ? { userAgent: look.userAgent } : {}),
+    });
 
     for (const record of ['default', 'design'] as const) {
       test(`record "${record}": the menu, back and close buttons stand out from the title bar`, async ({
@@ -144,7 +147,11 @@ for (const look of LOOKS) {
         await site.getByRole('button', { name: 'Play media with poster' }).click();
         const dialog = page.locator('ion-modal');
         await expect(dialog.locator('ion-title')).toHaveText('Media Player');
-        await expectReadable(page, 'close button of the media player', dialog.getByRole('button', { name: 'Close' }));
+        await expectReadable(
+          page,
+          'close button of the media player',
+          dialog.getByRole('button', { name: 'Close' }),
+        );
       });
     }
 
@@ -203,7 +210,9 @@ for (const look of LOOKS) {
         await expect(visibleScreen(page), title).toHaveCount(1);
         if ((await screen.locator('iframe.kv3-iframe').count()) > 0) {
           // The game site's own page, with its name, answered by the site (not the browser's error page).
-          await expect(siteFrame(screen).contentFrame().getByRole('heading', { level: 1 }), title).toHaveText(title);
+          await expect(siteFrame(screen).contentFrame().getByRole('heading', { level: 1 }), title).toHaveText(
+            title,
+          );
         } else {
           await expect(screen.getByText('This page could not be loaded.'), title).toHaveCount(0);
         }
@@ -218,7 +227,13 @@ test.describe('toasts and dialogs', () => {
     page.locator('ion-toast').evaluateAll((toasts) =>
       toasts.map((t) => {
         const r = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
-        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, shown: r.height > 0 && getComputedStyle(t).visibility !== 'hidden' };
+        return {
+          top: r.top,
+          bottom: r.bottom,
+          left: r.left,
+          right: r.right,
+          shown: r.height > 0 && getComputedStyle(t).visibility !== 'hidden',
+        };
       }),
     );
 
@@ -228,8 +243,14 @@ test.describe('toasts and dialogs', () => {
     { name: 'the Material look of a desktop browser', mode: 'md', path: '/' },
   ];
   for (const look of previews) {
-    test(`${look.name}: the preview's warning never covers the media player's controls`, async ({ browser, builder }) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: look.userAgent });
+    test(`${look.name}: the preview's warning never covers the media player's controls`, async ({
+      browser,
+      builder,
+    }) => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        userAgent: look.userAgent,
+      });
       const page = await context.newPage();
       const checkErrors = failOnPageErrors(page);
       await startIn(page, builder, look, 'default');
@@ -246,7 +267,10 @@ test.describe('toasts and dialogs', () => {
       for (let i = 0; i < 10; i++) {
         for (const toast of await toastBox(page)) {
           if (!toast.shown) continue;
-          expect(toast.bottom <= controls.y || toast.top >= controls.y + controls.height, 'toast over the control bar').toBe(true);
+          expect(
+            toast.bottom <= controls.y || toast.top >= controls.y + controls.height,
+            'toast over the control bar',
+          ).toBe(true);
         }
         // Samples over three seconds while the warning comes and moves: the fault is a moment of
         // overlap, which no event announces.
@@ -283,7 +307,10 @@ test.describe('mixed-direction text', () => {
     }, part);
 
   const menuEntry = (page: Page, title: string) =>
-    page.locator('ion-menu .side-menu-entry').filter({ visible: true }).filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) });
+    page
+      .locator('ion-menu .side-menu-entry')
+      .filter({ visible: true })
+      .filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) });
 
   async function openFromMenu(page: Page, title: string): Promise<void> {
     await expect(page.locator('ion-menu')).toHaveClass(/(^|\s)hydrated(\s|$)/);
@@ -302,12 +329,17 @@ test.describe('mixed-direction text', () => {
     const heading = calendar.getByRole('heading', { name: '2027 Race Calendar' });
     expect(await leftOf(heading, '2027'), '"2027" before "Race"').toBeLessThan(await leftOf(heading, 'Race'));
     const note = calendar.locator('.calendar-note');
-    expect(await leftOf(note, '.'), 'the full stop after "timetable"').toBeGreaterThan(await leftOf(note, 'timetable'));
+    expect(await leftOf(note, '.'), 'the full stop after "timetable"').toBeGreaterThan(
+      await leftOf(note, 'timetable'),
+    );
     const item = calendar.getByText('March 7: Melbourne, Australia');
     expect(await leftOf(item, ':')).toBeGreaterThan(await leftOf(item, '7'));
   });
 
-  test('an Arabic site title reads right to left inside a left-to-right layout', async ({ page, builder }) => {
+  test('an Arabic site title reads right to left inside a left-to-right layout', async ({
+    page,
+    builder,
+  }) => {
     const title = 'البطولة!';
     await page.route('**/wp-json/kv3/v1/app/593', async (route) => {
       const response = await route.fetch();
@@ -340,7 +372,10 @@ test.describe('the home grid', () => {
       browser,
       builder,
     }) => {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: look.userAgent });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        userAgent: look.userAgent,
+      });
       const page = await context.newPage();
       const checkErrors = failOnPageErrors(page);
       await startIn(page, builder, look, 'links');
@@ -360,8 +395,14 @@ test.describe('the home grid', () => {
       for (const row of rows.values()) {
         const [first, ...others] = row;
         for (const other of others) {
-          expect(Math.abs(other.height - first!.height), `height of "${other.text}" beside "${first!.text}"`).toBeLessThan(1);
-          expect(Math.abs(other.labelTop - first!.labelTop), `label of "${other.text}" beside "${first!.text}"`).toBeLessThan(1);
+          expect(
+            Math.abs(other.height - first!.height),
+            `height of "${other.text}" beside "${first!.text}"`,
+          ).toBeLessThan(1);
+          expect(
+            Math.abs(other.labelTop - first!.labelTop),
+            `label of "${other.text}" beside "${first!.text}"`,
+          ).toBeLessThan(1);
         }
       }
       checkErrors();
@@ -373,7 +414,10 @@ test.describe('the home grid', () => {
 test.describe('media without a picture of its own', () => {
   for (const look of LOOKS) {
     test.describe(look.name, () => {
-      test.use({ viewport: { width: 390, height: 844 }, ...(look.userAgent ? { userAgent: look.userAgent } : {}) });
+      test.use({
+        viewport: { width: 390, height: 844 },
+        ...(look.userAgent ? { userAgent: look.userAgent } : {}),
+      });
 
       for (const { button, shows } of [
         { button: 'Play media with poster', shows: 'poster.svg' },

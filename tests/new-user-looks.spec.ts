@@ -56,7 +56,11 @@ async function still(page: Page, el: Locator) {
 async function openPlayer(page: Page): Promise<Locator> {
   await page.route(new URL(MEDIA_PATH, SITE_URL).href, () => {});
   await card(page, 'Championship').click();
-  const site = page.locator('.screen-iframe').filter({ visible: true }).locator('iframe.kv3-iframe').contentFrame();
+  const site = page
+    .locator('.screen-iframe')
+    .filter({ visible: true })
+    .locator('iframe.kv3-iframe')
+    .contentFrame();
   // The site's page is up, with the bridge that posts its messages.
   await expect(site.getByRole('heading', { level: 1 })).toHaveText('Championship');
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -83,7 +87,12 @@ async function tabTo(page: Page, selector: string): Promise<void> {
  */
 async function focusRingContrast(page: Page, el: Locator, focus: () => Promise<void>): Promise<number> {
   const box = await still(page, el);
-  const clip = { x: Math.max(0, box.x - 10), y: Math.max(0, box.y - 10), width: box.width + 20, height: box.height + 20 };
+  const clip = {
+    x: Math.max(0, box.x - 10),
+    y: Math.max(0, box.y - 10),
+    width: box.width + 20,
+    height: box.height + 20,
+  };
   const before = await pixelsOf(page, clip);
   await focus();
   await still(page, el);
@@ -114,12 +123,18 @@ for (const phone of PHONES) {
       const dialog = await openPlayer(page);
       const box = await still(page, dialog.locator('.big-play-button'));
       // The poster is a background picture: it is drawn once fetched and decoded, a moment later.
-      const ends = [['left end', RED], ['middle', GREEN], ['right end', BLUE]] as const;
+      const ends = [
+        ['left end', RED],
+        ['middle', GREEN],
+        ['right end', BLUE],
+      ] as const;
       const shown = async () => {
         const counts = await colourCounts(page, box);
         return ends.filter(([, colour]) => (counts.get(colour) ?? 0) > 100).map(([name]) => name);
       };
-      await expect.poll(shown, { message: "the poster's parts on screen" }).toEqual(ends.map(([name]) => name));
+      await expect
+        .poll(shown, { message: "the poster's parts on screen" })
+        .toEqual(ends.map(([name]) => name));
     });
 
     test('the slide’s title and text read at 4.5:1 over a white picture', async ({ page, builder }) => {
@@ -134,7 +149,10 @@ for (const phone of PHONES) {
       }
     });
 
-    test('a card and a side-menu entry reached by the keyboard show a ring of 3:1', async ({ page, builder }) => {
+    test('a card and a side-menu entry reached by the keyboard show a ring of 3:1', async ({
+      page,
+      builder,
+    }) => {
       await startPhone(page, builder, { phone, record: 'default' });
       const first = grid(page).locator('.menu-card').first();
       await expect(first).toBeVisible();
@@ -142,7 +160,9 @@ for (const phone of PHONES) {
 
       await openMenu(page);
       const entry = sideMenu(page).locator('.side-menu-entry').filter({ visible: true }).first();
-      expect(await focusRingContrast(page, entry, () => tabTo(page, '.side-menu-entry'))).toBeGreaterThanOrEqual(3);
+      expect(
+        await focusRingContrast(page, entry, () => tabTo(page, '.side-menu-entry')),
+      ).toBeGreaterThanOrEqual(3);
     });
   });
 
@@ -180,7 +200,9 @@ for (const phone of PHONES) {
 
       const dialog = await openPlayer(page);
       await expectWholeTitle(page, dialog, 'Media Player');
-      const controls = dialog.locator('.control-bar > .control, .control-bar > .volume-bar, .control-bar > .time');
+      const controls = dialog.locator(
+        '.control-bar > .control, .control-bar > .volume-bar, .control-bar > .time',
+      );
       // The dialog slides in: its controls are measured once it is in place.
       await expect(async () => {
         for (const control of await controls.all()) {
@@ -192,10 +214,14 @@ for (const phone of PHONES) {
       }).toPass();
       // Reachable: the play button is what a tap at its centre finds.
       const play = dialog.locator('.play-pause');
-      expect(await play.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.play-pause') === el;
-      })).toBe(true);
+      expect(
+        await play.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return (
+            document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.play-pause') === el
+          );
+        }),
+      ).toBe(true);
     });
   });
 
@@ -217,7 +243,9 @@ for (const phone of PHONES) {
         // Every label fits its card: no word cut off at the card's edge.
         const cut = await grid(p)
           .locator('.card-subtitle')
-          .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
+          .evaluateAll((els) =>
+            els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent),
+          );
         expect(cut, 'labels wider than their cards').toEqual([]);
         return { label: await label.evaluate(textHeight), title: await title.evaluate(textHeight) };
       };
@@ -225,7 +253,10 @@ for (const phone of PHONES) {
       const large = await browser.newPage({ viewport: { width: 390, height: 844 } });
       // The phone's large text: the default text size doubled, which the UI kit's sizes follow.
       await large.addInitScript(() => {
-        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+        document.addEventListener(
+          'DOMContentLoaded',
+          () => (document.documentElement.style.fontSize = '200%'),
+        );
       });
       const big = await sizes(large);
       await large.close();
@@ -244,7 +275,10 @@ async function expectWholeTitle(page: Page, scope: Locator, title: string): Prom
     const inner = el.closest('ion-title')?.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
     const text = el.getBoundingClientRect();
     const room = (inner ?? el.parentElement!).getBoundingClientRect();
-    return { overflow: inner ? inner.scrollWidth > inner.clientWidth + 1 : false, outside: text.left < room.left - 1 || text.right > room.right + 1 };
+    return {
+      overflow: inner ? inner.scrollWidth > inner.clientWidth + 1 : false,
+      outside: text.left < room.left - 1 || text.right > room.right + 1,
+    };
   });
   expect(clipped, `the title "${title}"`).toEqual({ overflow: false, outside: false });
 }

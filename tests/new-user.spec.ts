@@ -68,7 +68,10 @@ for (const phone of PHONES) {
       await startPhone(page, builder, { phone });
       const modal = await openLoginDialog(page);
       const cause = modal.locator('.login-cause');
-      for (const [user, pass] of [['سامي', PASSWORD], ['driver', 'pit€stop']]) {
+      for (const [user, pass] of [
+        ['سامي', PASSWORD],
+        ['driver', 'pit€stop'],
+      ]) {
         await submitLogin(modal, user!, pass!);
         expect(await takeAlert(page)).toBe('There was a problem, please try again. ');
         await expect(cause).toHaveText('This user name or password has a character the site cannot receive.');
@@ -125,9 +128,9 @@ for (const phone of PHONES) {
       // The app's own code for the embedded page is in place before the connection goes.
       await cards(page, 'Championship').click();
       const championship = shownScreen(page, 'Championship');
-      await expect(championship.locator('iframe.kv3-iframe').contentFrame().getByRole('heading', { level: 1 })).toHaveText(
-        'Championship',
-      );
+      await expect(
+        championship.locator('iframe.kv3-iframe').contentFrame().getByRole('heading', { level: 1 }),
+      ).toHaveText('Championship');
       await championship.locator('ion-back-button').click();
 
       await page.context().setOffline(true);
@@ -143,9 +146,9 @@ for (const phone of PHONES) {
 
       await page.context().setOffline(false);
       await expectToast(page, 'The connection is back.');
-      await expect(team.locator('iframe.kv3-iframe').contentFrame().getByRole('heading', { level: 1 })).toHaveText(
-        'My Team',
-      );
+      await expect(
+        team.locator('iframe.kv3-iframe').contentFrame().getByRole('heading', { level: 1 }),
+      ).toHaveText('My Team');
       await expect(team.getByRole('status').filter({ hasText: /./ })).toHaveCount(0);
     });
 
@@ -159,7 +162,15 @@ for (const phone of PHONES) {
       await expect(language).toHaveText(/Language/);
       await language.click();
       const choices = sideMenu(page).locator('.side-menu-language-choice');
-      await expect(choices).toHaveText(['English', 'العربية', 'Deutsch', 'Español', 'Français', 'Italiano', 'Português']);
+      await expect(choices).toHaveText([
+        'English',
+        'العربية',
+        'Deutsch',
+        'Español',
+        'Français',
+        'Italiano',
+        'Português',
+      ]);
       await expect(choices.filter({ hasText: 'English' })).toHaveAttribute('aria-current', 'true');
 
       await choices.filter({ hasText: 'Español' }).click();
@@ -178,7 +189,10 @@ for (const phone of PHONES) {
       await expect(language).toHaveText(/اللغة/);
     });
 
-    test('right to left, an English alert keeps its own direction, its full stop at its end', async ({ page, builder }) => {
+    test('right to left, an English alert keeps its own direction, its full stop at its end', async ({
+      page,
+      builder,
+    }) => {
       await startPhone(page, builder, { phone, record: 'rtl' });
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       await submitLogin(await openLoginDialog(page), 'refuse', PASSWORD);

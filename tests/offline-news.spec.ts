@@ -39,7 +39,9 @@ async function start(page: Page, look: Look, opts: { lang?: string } = {}): Prom
 }
 
 const visibleScreens = (page: Page) =>
-  page.locator('.screen-iframe, .screen-custom-page, .screen-post-list, .screen-post-reader').filter({ visible: true });
+  page
+    .locator('.screen-iframe, .screen-custom-page, .screen-post-list, .screen-post-reader')
+    .filter({ visible: true });
 const sideMenu = (page: Page) => page.locator('ion-menu');
 const savedLine = (screen: Locator) => screen.locator('.post-list-saved');
 const row = (screen: Locator, n: number) => screen.locator('.post-row').filter({ hasText: `(#${n})` });
@@ -50,7 +52,9 @@ async function expectScreen(page: Page, title: string | RegExp): Promise<Locator
   const screen = visibleScreens(page).filter({ has: page.locator('ion-title', { hasText: title }) });
   await expect(screen).toHaveCount(1);
   await expect(visibleScreens(page)).toHaveCount(1);
-  await expect(page.locator('.ion-page.ion-page-invisible, ion-nav > .ion-page[style*="transform"]')).toHaveCount(0);
+  await expect(
+    page.locator('.ion-page.ion-page-invisible, ion-nav > .ion-page[style*="transform"]'),
+  ).toHaveCount(0);
   return screen;
 }
 
@@ -96,7 +100,10 @@ async function goOffline(context: BrowserContext, page: Page): Promise<void> {
 
 for (const look of LOOKS) {
   test.describe(look, () => {
-    test('offline, the lists show their saved pages at once and a favourite opens in the reader', async ({ page, context }) => {
+    test('offline, the lists show their saved pages at once and a favourite opens in the reader', async ({
+      page,
+      context,
+    }) => {
       await start(page, look);
       await firstVisit(page);
       // The cards are seen once online, so the web view keeps their large pictures.
@@ -112,7 +119,12 @@ for (const look of LOOKS) {
       const rows = await chooseInMenu(page, 'Race News');
       await expect(row(rows, 1)).toBeVisible();
       await expect(savedLine(rows)).toHaveText(SAVED_LINE);
-      await expectNoAxeViolations(page, 'the saved list', ['.above-title', '.below-title', '.post-excerpt', '.below-content']);
+      await expectNoAxeViolations(page, 'the saved list', [
+        '.above-title',
+        '.below-title',
+        '.post-excerpt',
+        '.below-content',
+      ]);
       await rows.getByRole('button', { name: 'Favorites', exact: true }).click();
       await expect(rows.locator('.post-row')).toHaveCount(1);
       await row(rows, FAVOURITE).locator('ion-item').click();
@@ -127,7 +139,9 @@ for (const look of LOOKS) {
       // Its picture shows only as the web view kept it: never as a broken image.
       const picture = reader.locator('.reader-picture');
       if ((await picture.count()) > 0) {
-        await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+        await expect
+          .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+          .toBeGreaterThan(0);
       }
       // A link in the text opens in a browser, not in the app's own window.
       const appAddress = page.url();
@@ -146,7 +160,10 @@ for (const look of LOOKS) {
       // The connection back, the fresh page replaces the saved one by itself.
       await expect(savedLine(list)).toHaveCount(0);
       await row(list, FAVOURITE).locator('ion-item').click();
-      await expect(page.locator('.screen-iframe iframe.kv3-iframe')).toHaveAttribute('src', new RegExp(`race-news-${100000 - FAVOURITE}/\\?kova=3`));
+      await expect(page.locator('.screen-iframe iframe.kv3-iframe')).toHaveAttribute(
+        'src',
+        new RegExp(`race-news-${100000 - FAVOURITE}/\\?kova=3`),
+      );
     });
   });
 }
@@ -161,7 +178,10 @@ test('after a restart the saved pages show until the fresh page arrives, which r
   let answer!: () => void;
   const held = new Promise<void>((resolve) => (answer = resolve));
   await page.route(
-    (url) => url.href.startsWith(SITE_URL) && decodeURIComponent(url.href).includes('wp/v2/posts') && !url.href.includes('sticky'),
+    (url) =>
+      url.href.startsWith(SITE_URL) &&
+      decodeURIComponent(url.href).includes('wp/v2/posts') &&
+      !url.href.includes('sticky'),
     async (route) => {
       await held;
       const res = await route.fetch();
@@ -173,7 +193,9 @@ test('after a restart the saved pages show until the fresh page arrives, which r
   await page.reload();
   const rows = await expectScreen(page, 'Race News');
   await expect(row(rows, 1)).toBeVisible();
-  await expect(savedLine(rows)).toHaveText(/^Gespeichert am \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}; zum Aktualisieren ziehen$/);
+  await expect(savedLine(rows)).toHaveText(
+    /^Gespeichert am \d{2}\.\d{2}\.\d{4}, \d{2}:\d{2}; zum Aktualisieren ziehen$/,
+  );
   await expect(rows.getByText('Fresh from the paddock')).toHaveCount(0);
   answer();
   await expect(rows.getByText('Fresh from the paddock')).toBeVisible();
@@ -181,7 +203,10 @@ test('after a restart the saved pages show until the fresh page arrives, which r
   await expect.poll(() => stored(page, SAVED_KEY)).toContain('Fresh from the paddock');
 });
 
-test('the saved pages keep only cleaned markup, and hostile markup stays inert offline', async ({ page, context }) => {
+test('the saved pages keep only cleaned markup, and hostile markup stays inert offline', async ({
+  page,
+  context,
+}) => {
   await start(page, 'iOS');
   await firstVisit(page);
   const saved = await stored(page, SAVED_KEY);
@@ -191,7 +216,9 @@ test('the saved pages keep only cleaned markup, and hostile markup stays inert o
   const cards = await chooseInMenu(page, 'News Cards');
   await expect(card(cards, HOSTILE)).toBeAttached();
   await expect(cards.locator('script, [onerror], [onclick]')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as { __postScriptRan?: boolean }).__postScriptRan)).toBeUndefined();
+  expect(
+    await page.evaluate(() => (window as { __postScriptRan?: boolean }).__postScriptRan),
+  ).toBeUndefined();
 });
 
 test('a store that is full or throws loses no favourite and shows nothing broken', async ({ page }) => {
@@ -225,33 +252,37 @@ for (const platform of PHONES) {
   phoneTest.describe(`on ${platform === 'android' ? 'an Android phone' : 'an iPhone'}`, () => {
     phoneTest.use({ phonePlatform: platform });
 
-    phoneTest('the saved list comes from Preferences at the next start without a network, and a favourite opens in the reader', async ({
-      page,
-      phone,
-    }) => {
-      await start(page, platform === 'android' ? 'Android' : 'iOS');
-      const first = await expectScreen(page, 'Race News');
-      await expect(row(first, 1)).toBeVisible();
-      await markFavourite(first, FAVOURITE);
-      await expect.poll(() => phone.preferences.get('saved_posts') ?? '').toContain('(#1)');
-      await expect.poll(() => phone.preferences.get('favorite_posts') ?? '').toContain('round is here');
+    phoneTest(
+      'the saved list comes from Preferences at the next start without a network, and a favourite opens in the reader',
+      async ({ page, phone }) => {
+        await start(page, platform === 'android' ? 'Android' : 'iOS');
+        const first = await expectScreen(page, 'Race News');
+        await expect(row(first, 1)).toBeVisible();
+        await markFavourite(first, FAVOURITE);
+        await expect.poll(() => phone.preferences.get('saved_posts') ?? '').toContain('(#1)');
+        await expect.poll(() => phone.preferences.get('favorite_posts') ?? '').toContain('round is here');
 
-      // The phone loses its connection (the site is out of reach) and the app starts again.
-      await phone.setNetwork(false);
-      await page.route(`${SITE_URL}**`, (route) => route.abort('internetdisconnected'));
-      const before = phone.log.length;
-      await page.reload();
-      const rows = await expectScreen(page, 'Race News');
-      await expect(row(rows, 1)).toBeVisible();
-      await expect(savedLine(rows)).toHaveText(SAVED_LINE);
-      expect(phone.log.slice(before)).toContainEqual({ plugin: 'Preferences', method: 'get', options: { key: 'saved_posts' } });
+        // The phone loses its connection (the site is out of reach) and the app starts again.
+        await phone.setNetwork(false);
+        await page.route(`${SITE_URL}**`, (route) => route.abort('internetdisconnected'));
+        const before = phone.log.length;
+        await page.reload();
+        const rows = await expectScreen(page, 'Race News');
+        await expect(row(rows, 1)).toBeVisible();
+        await expect(savedLine(rows)).toHaveText(SAVED_LINE);
+        expect(phone.log.slice(before)).toContainEqual({
+          plugin: 'Preferences',
+          method: 'get',
+          options: { key: 'saved_posts' },
+        });
 
-      await rows.getByRole('button', { name: 'Favorites', exact: true }).click();
-      await row(rows, FAVOURITE).locator('ion-item').click();
-      const reader = await expectScreen(page, `(#${FAVOURITE})`);
-      await expect(reader.locator('.reader-content')).toContainText('round is here');
-      await expect(page.locator('.screen-iframe')).toHaveCount(0);
-      expect(phone.calls('Network', 'getStatus').length).toBeGreaterThan(0);
-    });
+        await rows.getByRole('button', { name: 'Favorites', exact: true }).click();
+        await row(rows, FAVOURITE).locator('ion-item').click();
+        const reader = await expectScreen(page, `(#${FAVOURITE})`);
+        await expect(reader.locator('.reader-content')).toContainText('round is here');
+        await expect(page.locator('.screen-iframe')).toHaveCount(0);
+        expect(phone.calls('Network', 'getStatus').length).toBeGreaterThan(0);
+      },
+    );
   });
 }

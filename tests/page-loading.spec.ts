@@ -33,7 +33,10 @@ async function quietSite(page: Page): Promise<void> {
 /** Answers the app's configuration request with `record`. */
 async function serve(page: Page, record: SiteRecord): Promise<void> {
   await page.route(API, (route) =>
-    route.fulfill({ json: record, headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' } }),
+    route.fulfill({
+      json: record,
+      headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' },
+    }),
   );
 }
 

@@ -10,11 +10,22 @@ import { collectConsole } from './support/fixtures';
 import type { PushDevice } from '../dev/push.mjs';
 import { PUSH_URL, SITE_URL } from './support/env';
 import { chooseInMenu, iframeScreen, openSideMenu, shownFrame, site, windowOf } from './support/app';
-import { PHONE_PHOTO, PHONE_PUSH_TOKEN, PHONES, PhoneError, phoneTest as test, expect, type PhoneDouble } from './support/phone';
+import {
+  PHONE_PHOTO,
+  PHONE_PUSH_TOKEN,
+  PHONES,
+  PhoneError,
+  phoneTest as test,
+  expect,
+  type PhoneDouble,
+} from './support/phone';
 
 const TEAM = `${SITE_URL}team`;
 const OFFLINE_TEXT = 'You appear to be offline, app functionality may be limited.';
-const SHIPPED_BANNER = { android: 'ca-app-pub-3940256099942544/6300978111', ios: 'ca-app-pub-3940256099942544/2934735716' };
+const SHIPPED_BANNER = {
+  android: 'ca-app-pub-3940256099942544/6300978111',
+  ios: 'ca-app-pub-3940256099942544/2934735716',
+};
 
 interface SiteWindow {
   __received: string[];
@@ -64,17 +75,32 @@ for (const platform of PHONES) {
       await phone.waitForCall('StatusBar', 'setStyle');
       expect(phone.calls('SplashScreen', 'hide')).toHaveLength(1);
       expect(phone.optionsOf('StatusBar', 'setStyle')).toEqual([{ style: 'DARK' }]);
-      expect(phone.optionsOf('StatusBar', 'setBackgroundColor')).toEqual(android ? [{ color: '#992121' }] : []);
-      expect(phone.optionsOf('Keyboard', 'setAccessoryBarVisible')).toEqual(android ? [] : [{ isVisible: true }]);
+      expect(phone.optionsOf('StatusBar', 'setBackgroundColor')).toEqual(
+        android ? [{ color: '#992121' }] : [],
+      );
+      expect(phone.optionsOf('Keyboard', 'setAccessoryBarVisible')).toEqual(
+        android ? [] : [{ isVisible: true }],
+      );
 
       // Banner: the record's id for this phone, at the bottom, live ads; its height is kept free.
       await phone.waitForCall('AdMob', 'showBanner');
       expect(phone.calls('AdMob', 'initialize')).toHaveLength(1);
       expect(phone.optionsOf('AdMob', 'showBanner')).toEqual([
-        { adId: SHIPPED_BANNER[platform], adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: false },
+        {
+          adId: SHIPPED_BANNER[platform],
+          adSize: 'ADAPTIVE_BANNER',
+          position: 'BOTTOM_CENTER',
+          margin: 0,
+          isTesting: false,
+        },
       ]);
       await expect
-        .poll(() => page.evaluate((name) => document.documentElement.style.getPropertyValue(name), BANNER_HEIGHT_PROPERTY))
+        .poll(() =>
+          page.evaluate(
+            (name) => document.documentElement.style.getPropertyValue(name),
+            BANNER_HEIGHT_PROPERTY,
+          ),
+        )
         .toBe('50px');
 
       // The login the site reports is kept in Preferences and read back at the next start.
@@ -86,12 +112,20 @@ for (const platform of PHONES) {
       await page.reload();
       await phone.waitForCall('SplashScreen', 'hide', 2);
       expect(lines).toContain('using cached data from mykova');
-      expect(phone.log.slice(before)).toContainEqual({ plugin: 'Preferences', method: 'get', options: { key: 'user_login' } });
+      expect(phone.log.slice(before)).toContainEqual({
+        plugin: 'Preferences',
+        method: 'get',
+        options: { key: 'user_login' },
+      });
       await openSideMenu(page);
       await expect(page.locator('ion-menu .loggedin-msg')).toHaveText('Welcome back, Ana');
     });
 
-    test('the update flag: a resume checks for a newer record, which the next start fetches', async ({ page, phone, builder }) => {
+    test('the update flag: a resume checks for a newer record, which the next start fetches', async ({
+      page,
+      phone,
+      builder,
+    }) => {
       const lines = collectConsole(page);
       await start(page, phone);
       await builder.set({ version: 99 });
@@ -109,7 +143,10 @@ for (const platform of PHONES) {
       expect(phone.calls('Network', 'getStatus')).toHaveLength(1);
     });
 
-    test("the site's pages: keyboard closed, the in-app and the system browser, share", async ({ page, phone }) => {
+    test("the site's pages: keyboard closed, the in-app and the system browser, share", async ({
+      page,
+      phone,
+    }) => {
       await start(page, phone);
       await openMyTeam(page);
 
@@ -122,7 +159,9 @@ for (const platform of PHONES) {
 
       // "_system" leaves the web view: the phone's web view hands such a window to the system browser.
       const popup = page.waitForEvent('popup');
-      await (await frameOf(page)).evaluate(
+      await (
+        await frameOf(page)
+      ).evaluate(
         (url) => parent.postMessage(JSON.stringify({ iablink: url, target: '_system' }), '*'),
         `${SITE_URL}?terms`,
       );
@@ -156,7 +195,10 @@ for (const platform of PHONES) {
         .toContain('"cancelled":true');
     });
 
-    test('checkout: the in-app browser, and the page that asked reloaded once it is closed', async ({ page, phone }) => {
+    test('checkout: the in-app browser, and the page that asked reloaded once it is closed', async ({
+      page,
+      phone,
+    }) => {
       await start(page, phone);
       await openMyTeam(page);
       const frame = await frameOf(page);
@@ -167,12 +209,17 @@ for (const platform of PHONES) {
       expect(phone.listens('Browser', 'browserFinished')).toBe(true);
       await phone.emit('Browser', 'browserFinished', {});
       await expect
-        .poll(() => frame.evaluate(() => (window as unknown as SiteWindow).__marked === true).catch(() => false))
+        .poll(() =>
+          frame.evaluate(() => (window as unknown as SiteWindow).__marked === true).catch(() => false),
+        )
         .toBe(false);
       await expect(site(page).getByRole('heading', { name: 'My Team' })).toBeVisible();
     });
 
-    test('push: permission, the options of this phone, the identifier stored and handed to the site', async ({ page, phone }) => {
+    test('push: permission, the options of this phone, the identifier stored and handed to the site', async ({
+      page,
+      phone,
+    }) => {
       await fetch(`${PUSH_URL}__reset`, { method: 'POST' });
       await start(page, phone);
       await phone.waitForCall('PushNotifications', 'register');
@@ -182,11 +229,19 @@ for (const platform of PHONES) {
           ? { senderID: '[[gcm_sender]]' }
           : { alert: 'true', badge: true, clearBadge: true, sound: 'true' },
       ]);
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('endpointArn'))).toMatch(/^arn:gridora:push:/);
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('endpointArn')))
+        .toMatch(/^arn:gridora:push:/);
       const arn = await page.evaluate(() => localStorage.getItem('endpointArn'));
       // The phone's own token went to the push back end, with the platform.
       const devices = (await (await fetch(`${PUSH_URL}__devices`)).json()) as PushDevice[];
-      expect(devices).toEqual([expect.objectContaining({ token: PHONE_PUSH_TOKEN[platform], platform: PlatformText, endpointArn: arn })]);
+      expect(devices).toEqual([
+        expect.objectContaining({
+          token: PHONE_PUSH_TOKEN[platform],
+          platform: PlatformText,
+          endpointArn: arn,
+        }),
+      ]);
       await openMyTeam(page);
       const earlier = (await handedOver()).length;
       await press(page, 'Report a login');
@@ -206,9 +261,17 @@ for (const platform of PHONES) {
     const results = { title: 'Race results', url: `${SITE_URL}results` };
     for (const [name, event, data] of [
       ['received while open, page as an object', 'pushNotificationReceived', { page: results }],
-      ['received while open, page as JSON text', 'pushNotificationReceived', { page: JSON.stringify(results) }],
+      [
+        'received while open, page as JSON text',
+        'pushNotificationReceived',
+        { page: JSON.stringify(results) },
+      ],
       ['tapped in the tray, page as an object', 'pushNotificationActionPerformed', { page: results }],
-      ['tapped in the tray, page as JSON text', 'pushNotificationActionPerformed', { page: JSON.stringify(results) }],
+      [
+        'tapped in the tray, page as JSON text',
+        'pushNotificationActionPerformed',
+        { page: JSON.stringify(results) },
+      ],
     ] as const) {
       test(`a notification ${name} opens its page`, async ({ page, phone }) => {
         await start(page, phone);
@@ -219,20 +282,34 @@ for (const platform of PHONES) {
           event === 'pushNotificationReceived' ? notification : { actionId: 'tap', notification },
         );
         await expect(iframeScreen(page).locator('ion-title')).toHaveText('Race results');
-        await expect(iframeScreen(page).locator('iframe.kv3-iframe')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.2:\d+\/results\?kova=3/);
+        await expect(iframeScreen(page).locator('iframe.kv3-iframe')).toHaveAttribute(
+          'src',
+          /^http:\/\/127\.0\.0\.2:\d+\/results\?kova=3/,
+        );
         expect(phone.calls('Dialog')).toEqual([]);
       });
     }
 
-    test('a notification with an address opens the in-app browser; one without data, the phone\'s alert', async ({ page, phone }) => {
+    test("a notification with an address opens the in-app browser; one without data, the phone's alert", async ({
+      page,
+      phone,
+    }) => {
       await start(page, phone);
       await phone.emit('PushNotifications', 'pushNotificationReceived', {
-        id: '2', title: 'Gridora', body: 'Report', data: { url: `${SITE_URL}report` },
+        id: '2',
+        title: 'Gridora',
+        body: 'Report',
+        data: { url: `${SITE_URL}report` },
       });
       await phone.waitForCall('Browser', 'open');
       expect(phone.optionsOf('Browser', 'open')).toEqual([{ url: `${SITE_URL}report` }]);
 
-      await phone.emit('PushNotifications', 'pushNotificationReceived', { id: '3', title: 'Gridora', body: 'Lights out in 10 minutes', data: {} });
+      await phone.emit('PushNotifications', 'pushNotificationReceived', {
+        id: '3',
+        title: 'Gridora',
+        body: 'Lights out in 10 minutes',
+        data: {},
+      });
       await phone.waitForCall('Dialog', 'alert');
       expect(phone.optionsOf('Dialog', 'alert')).toEqual([
         { title: 'Gridora', message: 'Lights out in 10 minutes', buttonTitle: 'Done' },
@@ -246,7 +323,10 @@ for (const platform of PHONES) {
 test.describe("Android's back button", () => {
   test.use({ phonePlatform: 'android' });
 
-  test('closes the dialog, then the side menu, then goes back a screen, then leaves the app', async ({ page, phone }) => {
+  test('closes the dialog, then the side menu, then goes back a screen, then leaves the app', async ({
+    page,
+    phone,
+  }) => {
     await start(page, phone);
     await openMyTeam(page);
     const back = () => phone.emit('App', 'backButton', { canGoBack: false });
@@ -258,7 +338,9 @@ test.describe("Android's back button", () => {
 
     await openSideMenu(page);
     await back();
-    await expect.poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLIonMenuElement).isOpen())).toBe(false);
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((el) => (el as HTMLIonMenuElement).isOpen()))
+      .toBe(false);
 
     const friends = page.locator('ion-title').filter({ hasText: 'Friends Leagues' });
     await press(page, 'Open the friends leagues');

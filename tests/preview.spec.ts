@@ -76,10 +76,14 @@ test.describe('npm run gallery -- --shots', () => {
     const shots = path.join(dir, 'shots');
     const output: string[] = [];
     const code = await new Promise<number | null>((resolve, reject) => {
-      const child = spawn(process.execPath, ['dev/run-ts.mjs', 'dev/gallery.ts', '--shots', shots, '--port', String(GALLERY_PORT), recordFile], {
-        cwd: repoRoot,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const child = spawn(
+        process.execPath,
+        ['dev/run-ts.mjs', 'dev/gallery.ts', '--shots', shots, '--port', String(GALLERY_PORT), recordFile],
+        {
+          cwd: repoRoot,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
       child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));
       child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString()));
       child.on('error', reject);

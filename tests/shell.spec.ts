@@ -173,7 +173,9 @@ test.describe('the shipped record', () => {
     await openSideMenu(page);
     await expect(menuEntries(page)).toHaveCount(SHIPPED_MENU.length);
     await expect(menuEntries(page).filter({ visible: true })).toHaveCount(SHIPPED_MENU.length);
-    await expect(menuEntries(page).locator('.side-menu-label')).toHaveText(SHIPPED_MENU.map(([title]) => title));
+    await expect(menuEntries(page).locator('.side-menu-label')).toHaveText(
+      SHIPPED_MENU.map(([title]) => title),
+    );
     for (const [index, [title, icon]] of SHIPPED_MENU.entries()) {
       expect(await iconOf(menuEntries(page).nth(index)), `icon of "${title}"`).toBe(icon);
     }
@@ -559,7 +561,8 @@ test.describe('side menu entries', () => {
         .poll(() => lines.filter((l) => l.startsWith('unknown icon name:')).sort())
         .toEqual(['unknown icon name: constructor', 'unknown icon name: no-such-icon']);
       for (const [i, [name, icon]] of cases.entries()) {
-        if (!icon) await expect(menuEntries(page).nth(i).locator('.app-icon'), `icon for "${name}"`).toHaveCount(0);
+        if (!icon)
+          await expect(menuEntries(page).nth(i).locator('.app-icon'), `icon for "${name}"`).toHaveCount(0);
       }
       const visible = menuEntries(page).nth(0).locator('.app-icon svg');
       await expect(visible).toBeVisible();
@@ -681,11 +684,7 @@ test.describe('the theme style block', () => {
         () => computed(sideMenu(page).locator('ion-content'), 'background-color', '#background-content'),
         design.left_menu_bg!,
       ],
-      [
-        'side menu text',
-        () => computed(menuEntry(page, 'My Team'), 'color'),
-        design.left_menu_text!,
-      ],
+      ['side menu text', () => computed(menuEntry(page, 'My Team'), 'color'), design.left_menu_text!],
       [
         'side menu icons',
         () => computed(menuEntry(page, 'My Team').locator('.app-icon'), 'color'),
@@ -743,7 +742,9 @@ test.describe('the theme style block', () => {
   });
 
   for (const platform of ['iOS', 'Android'] as const) {
-    test(`a record's custom_css for the kit's list items reaches the side-menu entries (${platform})`, async ({ page }) => {
+    test(`a record's custom_css for the kit's list items reaches the side-menu entries (${platform})`, async ({
+      page,
+    }) => {
       const data = record('default');
       data.menus.items![1]!.extra_classes = 'gold-entry';
       data.meta.design.custom_css =

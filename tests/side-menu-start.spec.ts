@@ -26,13 +26,15 @@ async function watchMenu(page: Page): Promise<void> {
     document.addEventListener('ionWillOpen', () => w.__menuOpenings++, true);
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('ion-menu')) {
-        if (typeof (el as HTMLElement & { isOpen?: unknown }).isOpen !== 'function') w.__menuWithoutMethods = true;
+        if (typeof (el as HTMLElement & { isOpen?: unknown }).isOpen !== 'function')
+          w.__menuWithoutMethods = true;
       }
     }).observe(document, { childList: true, subtree: true });
   });
 }
 
-const openings = (page: Page) => page.evaluate(() => (window as unknown as { __menuOpenings: number }).__menuOpenings);
+const openings = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __menuOpenings: number }).__menuOpenings);
 const menuWithoutMethods = (page: Page) =>
   page.evaluate(() => (window as unknown as { __menuWithoutMethods: boolean }).__menuWithoutMethods);
 const menuIsOpen = (page: Page) =>
@@ -40,13 +42,20 @@ const menuIsOpen = (page: Page) =>
 
 /** Opens the side menu's entry `title` and waits for its screen: the menu was open, and took the tap. */
 async function chooseEntry(page: Page, title: string): Promise<void> {
-  await page.locator('ion-menu .side-menu-entry').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }).click();
-  await expect(page.locator('.screen-custom-page ion-title').filter({ hasText: title }).filter({ visible: true })).toHaveCount(1);
+  await page
+    .locator('ion-menu .side-menu-entry')
+    .filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) })
+    .click();
+  await expect(
+    page.locator('.screen-custom-page ion-title').filter({ hasText: title }).filter({ visible: true }),
+  ).toHaveCount(1);
 }
 
 for (const look of LOOKS) {
   test.describe(`${look.name} look`, () => {
-    test('a tap while the menu’s code is on its way opens the menu once it has come, once', async ({ page }) => {
+    test('a tap while the menu’s code is on its way opens the menu once it has come, once', async ({
+      page,
+    }) => {
       await watchMenu(page);
       const held: Route[] = [];
       let holding = true;
@@ -69,7 +78,9 @@ for (const look of LOOKS) {
       expect(await menuWithoutMethods(page)).toBe(false);
     });
 
-    test('a tap right after the first screen, the menu’s code on time, opens the menu once', async ({ page }) => {
+    test('a tap right after the first screen, the menu’s code on time, opens the menu once', async ({
+      page,
+    }) => {
       await watchMenu(page);
       await page.goto(look.path);
       await expect(homeCards(page).first()).toBeVisible();

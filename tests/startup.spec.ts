@@ -27,7 +27,6 @@ const PREVIEW = 'index.html';
 
 type Stored = Partial<Record<typeof CACHE_KEY | typeof FLAG_KEY, string>>;
 
-
 async function storedRecord(page: Page): Promise<{ title?: string; meta?: { app_update_version?: number } }> {
   const text = await stored(page, CACHE_KEY);
   expect(text, `localStorage "${CACHE_KEY}"`).not.toBeNull();
@@ -362,7 +361,10 @@ test.describe('the splash', () => {
         await route.continue();
       });
       if (language) {
-        await page.addInitScript((lang) => localStorage.setItem('CapacitorStorage.app_language', JSON.stringify(lang)), language);
+        await page.addInitScript(
+          (lang) => localStorage.setItem('CapacitorStorage.app_language', JSON.stringify(lang)),
+          language,
+        );
       }
       await installClock(page);
       await page.goto(PREVIEW);

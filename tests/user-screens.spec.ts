@@ -5,7 +5,16 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { MEDIA_PATH } from '../dev/site.mjs';
 import { test, expect } from './support/fixtures';
-import { PHONES, closeMenu, expectToast, openLoginDialog, openMenu, sideMenu, startPhone, submitLogin } from './support/login';
+import {
+  PHONES,
+  closeMenu,
+  expectToast,
+  openLoginDialog,
+  openMenu,
+  sideMenu,
+  startPhone,
+  submitLogin,
+} from './support/login';
 import { SITE_URL } from './support/env';
 
 const SHOTS = process.env.UI_SHOTS;
@@ -30,7 +39,11 @@ async function settled(page: Page): Promise<void> {
 
 async function shot(page: Page, look: string, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: path.join(SHOTS!, `${name}-${look}.png`), animations: 'disabled', caret: 'hide' });
+  await page.screenshot({
+    path: path.join(SHOTS!, `${name}-${look}.png`),
+    animations: 'disabled',
+    caret: 'hide',
+  });
 }
 
 const grid = (page: Page) => page.locator('.home-grid').filter({ visible: true }).first();
@@ -62,7 +75,10 @@ for (const phone of PHONES) {
       await shot(page, look, 'side-menu-logged-in');
     });
 
-    test('right to left: the side menu and a screen opened from it, and a pushed one', async ({ page, builder }) => {
+    test('right to left: the side menu and a screen opened from it, and a pushed one', async ({
+      page,
+      builder,
+    }) => {
       await startPhone(page, builder, { phone, record: 'rtl' });
       await grid(page).locator('.menu-card').filter({ hasText: 'My Team' }).click();
       await expect(page.locator('.rtl-back').filter({ visible: true })).toHaveCount(1);
@@ -126,7 +142,10 @@ for (const phone of PHONES) {
       // Text alone at 200 %: the browser's default text size doubled, as a phone's large text does.
       const large = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
       await large.addInitScript(() => {
-        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+        document.addEventListener(
+          'DOMContentLoaded',
+          () => (document.documentElement.style.fontSize = '200%'),
+        );
       });
       await startPhone(large, builder, { phone, record: 'default' });
       await expect(grid(large).locator('.menu-card').first()).toBeVisible();

@@ -11,7 +11,9 @@ import { ANDROID_PERMISSIONS, IOS_USAGE_TEXTS, REPO_ROOT } from './phone-setting
 
 /** The Capacitor plugins among the app's dependencies (packages that declare native code). */
 export function appPlugins(root) {
-  const deps = Object.keys(JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies ?? {});
+  const deps = Object.keys(
+    JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).dependencies ?? {},
+  );
   return deps.filter((name) => {
     const file = path.join(root, 'node_modules', name, 'package.json');
     if (!existsSync(file)) return false;
@@ -39,14 +41,17 @@ function plistString(plist, key) {
 export function checkPhoneProjects(root = REPO_ROOT) {
   const problems = [];
   const plugins = appPlugins(root);
-  if (plugins.length === 0) problems.push('no Capacitor plugin found among the dependencies (is node_modules installed?)');
+  if (plugins.length === 0)
+    problems.push('no Capacitor plugin found among the dependencies (is node_modules installed?)');
 
   const gradle = read(root, 'android/capacitor.settings.gradle', problems);
   const spm = read(root, 'ios/App/CapApp-SPM/Package.swift', problems);
   for (const name of plugins) {
     const dir = `node_modules/${name}/`;
-    if (gradle && !gradle.includes(`../${dir}android`)) problems.push(`android/ does not include the plugin ${name}`);
-    if (spm && !spm.includes(`"../../../${dir.slice(0, -1)}"`)) problems.push(`ios/ does not include the plugin ${name}`);
+    if (gradle && !gradle.includes(`../${dir}android`))
+      problems.push(`android/ does not include the plugin ${name}`);
+    if (spm && !spm.includes(`"../../../${dir.slice(0, -1)}"`))
+      problems.push(`ios/ does not include the plugin ${name}`);
   }
 
   const manifest = read(root, 'android/app/src/main/AndroidManifest.xml', problems);
@@ -58,7 +63,12 @@ export function checkPhoneProjects(root = REPO_ROOT) {
   if (manifest && !/android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"/.test(manifest)) {
     problems.push('the Android manifest has no ad application id');
   }
-  if (manifest && !/<intent-filter android:autoVerify="true">[\s\S]*?android:host="@string\/app_link_host"[\s\S]*?<\/intent-filter>/.test(manifest)) {
+  if (
+    manifest &&
+    !/<intent-filter android:autoVerify="true">[\s\S]*?android:host="@string\/app_link_host"[\s\S]*?<\/intent-filter>/.test(
+      manifest,
+    )
+  ) {
     problems.push('the Android manifest has no verified App Links filter for the game site');
   }
   if (manifest && !manifest.includes('android:scheme="@string/app_url_scheme"')) {
@@ -74,10 +84,14 @@ export function checkPhoneProjects(root = REPO_ROOT) {
   const plist = read(root, 'ios/App/App/Info.plist', problems);
   if (plist) {
     for (const key of Object.keys(IOS_USAGE_TEXTS)) {
-      if (plistString(plist, key) !== IOS_USAGE_TEXTS[key]) problems.push(`Info.plist: ${key} is missing or not the agreed text`);
+      if (plistString(plist, key) !== IOS_USAGE_TEXTS[key])
+        problems.push(`Info.plist: ${key} is missing or not the agreed text`);
     }
-    if (!plistString(plist, 'GADApplicationIdentifier')) problems.push('Info.plist has no GADApplicationIdentifier');
-    if (!/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>\$\(GRIDORA_URL_SCHEME\)<\/string>/.test(plist)) {
+    if (!plistString(plist, 'GADApplicationIdentifier'))
+      problems.push('Info.plist has no GADApplicationIdentifier');
+    if (
+      !/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>\$\(GRIDORA_URL_SCHEME\)<\/string>/.test(plist)
+    ) {
       problems.push("Info.plist does not declare the app's URL scheme");
     }
     if (!/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>remote-notification<\/string>/.test(plist)) {
@@ -85,20 +99,32 @@ export function checkPhoneProjects(root = REPO_ROOT) {
     }
   }
   const entitlements = read(root, 'ios/App/App/App.entitlements', problems);
-  if (entitlements && !plistString(entitlements, 'aps-environment')) problems.push('App.entitlements has no aps-environment (push)');
+  if (entitlements && !plistString(entitlements, 'aps-environment'))
+    problems.push('App.entitlements has no aps-environment (push)');
   if (entitlements && !entitlements.includes('<string>applinks:$(GRIDORA_APP_LINK_HOST)</string>')) {
     problems.push('App.entitlements has no associated domain for the game site');
   }
   const xcconfig = read(root, 'ios/App/build-settings.xcconfig', problems);
-  for (const name of ['PRODUCT_BUNDLE_IDENTIFIER', 'MARKETING_VERSION', 'CURRENT_PROJECT_VERSION', 'GRIDORA_ADMOB_APP_ID', 'GRIDORA_APP_LINK_HOST', 'GRIDORA_URL_SCHEME']) {
-    if (xcconfig && !new RegExp(`^${name} = \\S`, 'm').test(xcconfig)) problems.push(`ios build-settings.xcconfig has no ${name}`);
+  for (const name of [
+    'PRODUCT_BUNDLE_IDENTIFIER',
+    'MARKETING_VERSION',
+    'CURRENT_PROJECT_VERSION',
+    'GRIDORA_ADMOB_APP_ID',
+    'GRIDORA_APP_LINK_HOST',
+    'GRIDORA_URL_SCHEME',
+  ]) {
+    if (xcconfig && !new RegExp(`^${name} = \\S`, 'm').test(xcconfig))
+      problems.push(`ios build-settings.xcconfig has no ${name}`);
   }
   return problems;
 }
 
 /** Tracked files under android/ and ios/ that differ from the last commit. */
 export function changedProjectFiles(root = REPO_ROOT) {
-  const out = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
+  const out = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   return out
     .split('\n')
     .filter((line) => line.trim() !== '')
@@ -108,11 +134,14 @@ export function changedProjectFiles(root = REPO_ROOT) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const problems = checkPhoneProjects();
   if (parseArgs({ options: { committed: { type: 'boolean' } }, strict: false }).values.committed === true) {
-    for (const file of changedProjectFiles()) problems.push(`${file} changed in the sync: commit the synced projects`);
+    for (const file of changedProjectFiles())
+      problems.push(`${file} changed in the sync: commit the synced projects`);
   }
   if (problems.length) {
     console.error(`The native projects need attention:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log('The native projects list every plugin and hold the permissions, usage texts and build settings.');
+  console.log(
+    'The native projects list every plugin and hold the permissions, usage texts and build settings.',
+  );
 }

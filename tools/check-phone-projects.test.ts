@@ -56,7 +56,8 @@ describe('the native project check', () => {
     [
       'the notification permission missing',
       'android/app/src/main/AndroidManifest.xml',
-      (t: string) => t.replace('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />', ''),
+      (t: string) =>
+        t.replace('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />', ''),
       'the Android manifest does not ask for android.permission.POST_NOTIFICATIONS',
     ],
     [

@@ -37,10 +37,12 @@ function text(value) {
 export function readIdentity(root = REPO_ROOT) {
   const identity = JSON.parse(readFileSync(`${root}/app-identity.json`, 'utf8'));
   const problems = [];
-  if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(identity.id ?? '')) problems.push('id must be a reverse domain name');
+  if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(identity.id ?? ''))
+    problems.push('id must be a reverse domain name');
   if (!text(identity.name)) problems.push('name must not be empty');
   if (!/^\d+(\.\d+){0,2}$/.test(identity.version ?? '')) problems.push('version must be like 1.2.3');
-  if (!Number.isInteger(identity.build) || identity.build < 1) problems.push('build must be a whole number of 1 or more');
+  if (!Number.isInteger(identity.build) || identity.build < 1)
+    problems.push('build must be a whole number of 1 or more');
   if (problems.length) throw new Error(`app-identity.json: ${problems.join('; ')}`);
   return identity;
 }

@@ -21,14 +21,23 @@ function run(command, args, what, env = process.env) {
 
 function nodeFor22() {
   if (!existsSync(NODE_22)) {
-    run('npm', ['ci', '--prefix', NODE_DIR, '--no-audit', '--no-fund'], 'installing Node 22 for Capacitor\'s CLI');
+    run(
+      'npm',
+      ['ci', '--prefix', NODE_DIR, '--no-audit', '--no-fund'],
+      "installing Node 22 for Capacitor's CLI",
+    );
   }
   if (!existsSync(NODE_22)) throw new Error(`${NODE_22} is missing after the install`);
   return NODE_22;
 }
 
 function xmlText(value) {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '\\"').replace(/'/g, "\\'");
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '\\"')
+    .replace(/'/g, "\\'");
 }
 
 /** Resources the Android manifest and the plugins read; rewritten at every sync. */
@@ -43,7 +52,9 @@ function androidSettings(identity, settings) {
   ];
   // With google-services.json, Firebase's Gradle plugin writes the sender id itself.
   if (!hasFirebaseFile) strings.push(['gcm_defaultSenderId', settings.pushSenderId]);
-  const lines = strings.map(([name, value]) => `    <string name="${name}" translatable="false">${xmlText(value)}</string>`);
+  const lines = strings.map(
+    ([name, value]) => `    <string name="${name}" translatable="false">${xmlText(value)}</string>`,
+  );
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<!-- Written by npm run phone:sync from app-identity.json and the build settings: edit those, not this file. -->',
@@ -80,11 +91,15 @@ function main() {
   const identity = readIdentity();
   const settings = readBuildSettings();
   // The web content knows the scheme the native projects declare.
-  run(process.execPath, [VITE, 'build'], 'building the web content', { ...process.env, VITE_APP_URL_SCHEME: settings.urlScheme });
+  run(process.execPath, [VITE, 'build'], 'building the web content', {
+    ...process.env,
+    VITE_APP_URL_SCHEME: settings.urlScheme,
+  });
   const node22 = nodeFor22();
   for (const platform of ['android', 'ios']) {
     // The projects are kept in the repository; a clone without one gets it made afresh.
-    if (!existsSync(path.join(REPO_ROOT, platform))) run(node22, [CAP_CLI, 'add', platform], `adding the ${platform} project`);
+    if (!existsSync(path.join(REPO_ROOT, platform)))
+      run(node22, [CAP_CLI, 'add', platform], `adding the ${platform} project`);
   }
   run(node22, [CAP_CLI, 'sync'], 'syncing the web content and plugins into android/ and ios/');
   writeIfChanged('android/app/src/main/res/values/build_settings.xml', androidSettings(identity, settings));

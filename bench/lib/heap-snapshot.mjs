@@ -99,7 +99,9 @@ function retainerPath(snapshot, target) {
   const path = [];
   for (let i = target; i !== 0; i = parent[i]) {
     const e = edges[via[i]];
-    path.unshift(`${label(nodes[parent[i]]).slice(0, 60)} --[${e.type}:${String(e.name).slice(0, 40)}]--> ${label(nodes[i]).slice(0, 60)}`);
+    path.unshift(
+      `${label(nodes[parent[i]]).slice(0, 60)} --[${e.type}:${String(e.name).slice(0, 40)}]--> ${label(nodes[i]).slice(0, 60)}`,
+    );
   }
   return path;
 }
@@ -117,7 +119,14 @@ export function diffSnapshots(a, b, top = 8, keep = () => true) {
     .map(([kind, v]) => {
       const growth = (kindsB.get(kind)?.count ?? 0) - (kindsA.get(kind)?.count ?? 0);
       const sizeGrowth = (kindsB.get(kind)?.size ?? 0) - (kindsA.get(kind)?.size ?? 0);
-      return { kind, newObjects: v.count, newBytes: v.size, countGrowth: growth, sizeGrowth, sample: v.sample };
+      return {
+        kind,
+        newObjects: v.count,
+        newBytes: v.size,
+        countGrowth: growth,
+        sizeGrowth,
+        sample: v.sample,
+      };
     })
     .filter((r) => (r.countGrowth > 0 || r.sizeGrowth > 0) && keep(r.kind))
     .sort((x, y) => y.sizeGrowth - x.sizeGrowth)
@@ -138,7 +147,9 @@ export function diffSnapshots(a, b, top = 8, keep = () => true) {
  */
 function engineKind(kind) {
   return (
-    /^\((hidden|code|synthetic|concatenated string|sliced string|string|number|bigint|symbol|array|regexp)\) /.test(kind) ||
+    /^\((hidden|code|synthetic|concatenated string|sliced string|string|number|bigint|symbol|array|regexp)\) /.test(
+      kind,
+    ) ||
     /^\(?system\b|^system \/|^\(compiled code\)|^\(internal/.test(kind) ||
     /^(blink|cppgc|v8)::/.test(kind) ||
     /^(Performance\w*Timing|TaskAttributionTiming)$/.test(kind)

@@ -20,7 +20,9 @@ async function reading(page, cdp) {
     heapBytes: heap.usedSize,
     messageListeners: await windowMessageListeners(cdp),
     counters: await domCounters(cdp),
-    screens: await page.evaluate(() => document.querySelectorAll('ion-nav#ion-view-container-root > .ion-page').length),
+    screens: await page.evaluate(
+      () => document.querySelectorAll('ion-nav#ion-view-container-root > .ion-page').length,
+    ),
   };
 }
 

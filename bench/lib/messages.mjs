@@ -180,7 +180,15 @@ const summaryOf = (samples) => ({
  * `withQuietConsole`, each run floods a second time with the console's log function silenced.
  * The samples and the listener count.
  */
-async function floodRuns({ session, siteOrigin, senderSelector, runs, label, log, withQuietConsole = false }) {
+async function floodRuns({
+  session,
+  siteOrigin,
+  senderSelector,
+  runs,
+  label,
+  log,
+  withQuietConsole = false,
+}) {
   const { page, cdp } = session;
   const samples = [];
   const quietSamples = [];

@@ -89,15 +89,23 @@ export async function runPosts({ browser, appUrl, entry, log }) {
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.evaluate((e) => window.__gridoraApp.openPage(e), entry);
-    await page.waitForFunction(() => document.querySelectorAll('.screen-post-list .post-row').length > 0, null, {
-      timeout: STEP_TIMEOUT_MS,
-    });
+    await page.waitForFunction(
+      () => document.querySelectorAll('.screen-post-list .post-row').length > 0,
+      null,
+      {
+        timeout: STEP_TIMEOUT_MS,
+      },
+    );
     const readings = [];
     const started = Date.now();
     for (const target of POST_CHECKPOINTS) {
       let state = await listState(page);
       while (state.rows < target && !state.ended) {
-        await withTimeout(loadNextPage(page, state.rows), STEP_TIMEOUT_MS + 1000, `loading posts after ${state.rows}`);
+        await withTimeout(
+          loadNextPage(page, state.rows),
+          STEP_TIMEOUT_MS + 1000,
+          `loading posts after ${state.rows}`,
+        );
         state = await listState(page);
       }
       if (state.rows < target) throw new Error(`the list ended at ${state.rows} posts, before ${target}`);

@@ -86,16 +86,47 @@ export function budgetChecks(results) {
   for (const name of sc ? SCENARIOS : []) {
     const s = sc[name]?.summary;
     if (!s) continue;
-    if (name !== 'giveway') add(`fcpRatio.${name}`, `${name}: first contentful paint, app/floor`, s.fcpMs.ratio, BUDGETS.fcpRatio);
+    if (name !== 'giveway')
+      add(`fcpRatio.${name}`, `${name}: first contentful paint, app/floor`, s.fcpMs.ratio, BUDGETS.fcpRatio);
     const floorFcp = s.fcpMs.floor.median;
     if (name !== 'giveway') {
-      add(`liveVsFloorFcp.${name}`, `${name}: live grid taken over / floor's first contentful paint`, ratio(s.liveMs.app.median, floorFcp), BUDGETS.liveVsFloorFcp);
-      add(`tapOpenVsFloorFcp.${name}`, `${name}: first tap's page shown / floor's first contentful paint`, ratio(s.tapOpenMs.app.median, floorFcp), BUDGETS.tapOpenVsFloorFcp);
-      add(`paintedShare.${name}`, `${name}: starts painted by the start page / starts`, ratio(sc[name].paintedRuns, s.gridMs.app.n), BUDGETS.paintedShare);
+      add(
+        `liveVsFloorFcp.${name}`,
+        `${name}: live grid taken over / floor's first contentful paint`,
+        ratio(s.liveMs.app.median, floorFcp),
+        BUDGETS.liveVsFloorFcp,
+      );
+      add(
+        `tapOpenVsFloorFcp.${name}`,
+        `${name}: first tap's page shown / floor's first contentful paint`,
+        ratio(s.tapOpenMs.app.median, floorFcp),
+        BUDGETS.tapOpenVsFloorFcp,
+      );
+      add(
+        `paintedShare.${name}`,
+        `${name}: starts painted by the start page / starts`,
+        ratio(sc[name].paintedRuns, s.gridMs.app.n),
+        BUDGETS.paintedShare,
+      );
     }
-    add(`cls.${name}`, `${name}: layout shift until 3 s after the take-over, worst run`, s.cls.app.max, BUDGETS.cls);
-    add(`heapBytes.${name}`, `${name}: JS heap after the start, after GC (bytes)`, s.heapBytes.app.median, BUDGETS.heapBytes);
-    add(`jsCssBytes.${name}`, `${name}: JS + CSS requested before the live grid (bytes, brotli)`, s.jsCssBeforeLiveBytes.app.median, BUDGETS.jsCssBytes);
+    add(
+      `cls.${name}`,
+      `${name}: layout shift until 3 s after the take-over, worst run`,
+      s.cls.app.max,
+      BUDGETS.cls,
+    );
+    add(
+      `heapBytes.${name}`,
+      `${name}: JS heap after the start, after GC (bytes)`,
+      s.heapBytes.app.median,
+      BUDGETS.heapBytes,
+    );
+    add(
+      `jsCssBytes.${name}`,
+      `${name}: JS + CSS requested before the live grid (bytes, brotli)`,
+      s.jsCssBeforeLiveBytes.app.median,
+      BUDGETS.jsCssBytes,
+    );
   }
   const m = results.messages;
   if (m && !m.error)
@@ -122,12 +153,22 @@ export function budgetChecks(results) {
   }
   const menu = results.menu;
   if (menu && !menu.error) {
-    add('menu50vs10', 'applying 50 side-menu entries / applying 10 (medians)', menuRatio(menu), BUDGETS.menu50vs10);
+    add(
+      'menu50vs10',
+      'applying 50 side-menu entries / applying 10 (medians)',
+      menuRatio(menu),
+      BUDGETS.menu50vs10,
+    );
   }
   const posts = results.posts;
   if (posts && !posts.error) {
     add('postsHeapRatio', 'JS heap at 1,000 posts / at 100', posts.heapRatio, BUDGETS.postsHeapRatio);
-    add('postsFrameP95Ms', 'frame time while scrolling 1,000 posts, 95th percentile (ms)', posts.p95At1000Ms, BUDGETS.postsFrameP95Ms);
+    add(
+      'postsFrameP95Ms',
+      'frame time while scrolling 1,000 posts, 95th percentile (ms)',
+      posts.p95At1000Ms,
+      BUDGETS.postsFrameP95Ms,
+    );
   }
   return checks;
 }
@@ -213,7 +254,10 @@ export function renderTable(results) {
       app: `≈ ${REFERENCE.sideMenuStarter.firstPageMs} ms first page`,
       floor: `≈ ${REFERENCE.sideMenuStarter.jsCssKB} KB JS + CSS`,
     });
-    rows.push({ label: '    before the painted first screen', app: `home grid ${TODAY_GRID_MS} ms (last run before it, docs/performance.md), ${num(TODAY_JS_CSS_BYTES / KB, 1)} KB JS + CSS` });
+    rows.push({
+      label: '    before the painted first screen',
+      app: `home grid ${TODAY_GRID_MS} ms (last run before it, docs/performance.md), ${num(TODAY_JS_CSS_BYTES / KB, 1)} KB JS + CSS`,
+    });
   }
 
   const m = results.messages;
@@ -381,7 +425,9 @@ export function renderTable(results) {
   }
   const posts = results.posts;
   if (posts) {
-    rows.push({ section: `Post list scrolled to 1,000 posts: heap after GC, DOM nodes, frame intervals while wheel-scrolling; ${cpu} while scrolling` });
+    rows.push({
+      section: `Post list scrolled to 1,000 posts: heap after GC, DOM nodes, frame intervals while wheel-scrolling; ${cpu} while scrolling`,
+    });
     if (posts.error) rows.push({ label: '  could not measure', app: posts.error });
     else {
       for (const r of posts.readings) {
@@ -401,8 +447,13 @@ export function renderTable(results) {
       });
     }
   }
-  const startupErrors = Object.values(results.startup?.scenarios ?? {}).flatMap((sc) => sc.runs.flatMap((r) => r.pageErrors ?? []));
-  const errors = [...startupErrors, ...['messages', 'leaks', 'menu', 'posts'].flatMap((k) => results[k]?.pageErrors ?? [])];
+  const startupErrors = Object.values(results.startup?.scenarios ?? {}).flatMap((sc) =>
+    sc.runs.flatMap((r) => r.pageErrors ?? []),
+  );
+  const errors = [
+    ...startupErrors,
+    ...['messages', 'leaks', 'menu', 'posts'].flatMap((k) => results[k]?.pageErrors ?? []),
+  ];
   if (errors.length > 0) notes.push(`Uncaught errors in the app's page: ${[...new Set(errors)].join(' | ')}`);
   return table(rows) + (notes.length ? '\n\nNotes:\n' + notes.map((n) => `- ${n}`).join('\n') : '');
 }

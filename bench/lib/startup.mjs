@@ -6,7 +6,14 @@
 //   giveway – a start whose record the painter does not know (another record is cached): the
 //             splash shows until the live app is up, as before the painted screen existed.
 
-import { heapAfterGc, openSession, probeState, waitForFirstScreen, waitForLiveApp, withTimeout } from './browser.mjs';
+import {
+  heapAfterGc,
+  openSession,
+  probeState,
+  waitForFirstScreen,
+  waitForLiveApp,
+  withTimeout,
+} from './browser.mjs';
 import { ratio, summarize } from './stats.mjs';
 
 const FIRST_SCREEN_TIMEOUT_MS = 30000;
@@ -102,9 +109,13 @@ async function measureOnce(browser, kind, url, seed) {
       jsBytes,
       cssBytes,
       jsCssBytes: jsBytes + cssBytes,
-      jsCssBeforeLiveBytes: sum('js', 'encodedBodySize', 'beforeLive') + sum('css', 'encodedBodySize', 'beforeLive'),
+      jsCssBeforeLiveBytes:
+        sum('js', 'encodedBodySize', 'beforeLive') + sum('css', 'encodedBodySize', 'beforeLive'),
       // What had arrived when the cards stood: all a painted screen can have used.
-      arrivedBytes: (htmlBytes ?? 0) + sum('js', 'transferSize', 'arrivedBeforeFirstScreen') + sum('css', 'transferSize', 'arrivedBeforeFirstScreen'),
+      arrivedBytes:
+        (htmlBytes ?? 0) +
+        sum('js', 'transferSize', 'arrivedBeforeFirstScreen') +
+        sum('css', 'transferSize', 'arrivedBeforeFirstScreen'),
       jsDecodedBytes: sum('js', 'decodedBodySize'),
       cssDecodedBytes: sum('css', 'decodedBodySize'),
       heapBytes: heap.usedSize,
@@ -133,10 +144,16 @@ async function tapOnce(browser, url, seed) {
       page.evaluate(async (i) => {
         // The event's own time stamp is when the finger came down, even when a busy main
         // thread hands the event over later.
-        addEventListener('pointerdown', (event) => (window.__benchTapAt ??= event.timeStamp), { capture: true });
+        addEventListener('pointerdown', (event) => (window.__benchTapAt ??= event.timeStamp), {
+          capture: true,
+        });
         await window.__benchFirstScreen.done;
         const r = document.querySelectorAll('.menu-card')[i].getBoundingClientRect();
-        return { x: r.x + r.width / 2, y: r.y + r.height / 2, painted: !!document.getElementById('painted-screen') };
+        return {
+          x: r.x + r.width / 2,
+          y: r.y + r.height / 2,
+          painted: !!document.getElementById('painted-screen'),
+        };
       }, TAP_CARD),
       FIRST_SCREEN_TIMEOUT_MS,
       'waiting for the home grid',
@@ -144,7 +161,9 @@ async function tapOnce(browser, url, seed) {
     // The first frame that answers the tap: the next screen's title bar in view, painted or live.
     const answered = page.waitForFunction(
       (title) => {
-        const bars = Array.from(document.querySelectorAll('#painted-screen .ps-next-title, ion-nav .screen-custom-page ion-title'));
+        const bars = Array.from(
+          document.querySelectorAll('#painted-screen .ps-next-title, ion-nav .screen-custom-page ion-title'),
+        );
         const bar = bars.find(
           (el) =>
             el.textContent.trim() === title &&
@@ -160,7 +179,10 @@ async function tapOnce(browser, url, seed) {
     const openedMs = await page.waitForFunction(
       (title) => {
         const t = Array.from(document.querySelectorAll('ion-nav .screen-custom-page ion-title')).find(
-          (el) => el.textContent.trim() === title && el.closest('.ion-page:not(.ion-page-hidden)') && el.checkVisibility(),
+          (el) =>
+            el.textContent.trim() === title &&
+            el.closest('.ion-page:not(.ion-page-hidden)') &&
+            el.checkVisibility(),
         );
         return t ? performance.now() : false;
       },
@@ -210,7 +232,11 @@ export const STARTUP_FIGURES = [
   { key: 'fcpMs', label: 'First contentful paint', unit: 'ms' },
   { key: 'gridMs', label: 'Eleven cards in view', unit: 'ms' },
   { key: 'liveMs', label: 'Live app has taken over', unit: 'ms' },
-  { key: 'tapAnsweredMs', label: "First tap answered: the next screen's title bar, after the tap", unit: 'ms' },
+  {
+    key: 'tapAnsweredMs',
+    label: "First tap answered: the next screen's title bar, after the tap",
+    unit: 'ms',
+  },
   { key: 'tapOpenMs', label: "First tap's page shown (from navigation)", unit: 'ms' },
   { key: 'cls', label: 'Layout shift until 3 s after the take-over', unit: 'score' },
   { key: 'htmlBytes', label: 'Start page (brotli)', unit: 'bytes' },
@@ -259,7 +285,9 @@ export async function runStartup({ browser, appUrl, floorUrl, runs, log }) {
         else
           log(
             `  ${scenario} ${label} ${kind.padEnd(5)} FCP ${run.fcpMs?.toFixed(0) ?? '-'} ms, cards ${run.gridMs.toFixed(0)} ms` +
-              (kind === 'app' ? `${run.painted ? ' (painted)' : ''}, live ${run.liveMs?.toFixed(0)} ms` : '') +
+              (kind === 'app'
+                ? `${run.painted ? ' (painted)' : ''}, live ${run.liveMs?.toFixed(0)} ms`
+                : '') +
               `, CLS ${run.cls.toFixed(3)}, heap ${(run.heapBytes / 1e6).toFixed(2)} MB`,
           );
       }
@@ -286,7 +314,11 @@ export async function runStartup({ browser, appUrl, floorUrl, runs, log }) {
       };
     }
     failed += all.filter((r) => !r.warmup && r.error).length;
-    scenarios[scenario] = { runs: all, summary, paintedRuns: loads.filter((r) => r.kind === 'app' && r.painted).length };
+    scenarios[scenario] = {
+      runs: all,
+      summary,
+      paintedRuns: loads.filter((r) => r.kind === 'app' && r.painted).length,
+    };
   }
   return { scenarios, summary: scenarios.first.summary, failedRuns: failed };
 }

@@ -39,7 +39,8 @@ const TRACE_PHASES = [
 function sourceGroup(source) {
   const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/);
   if (pkg) {
-    if (pkg[1] === '@ionic/core' && /components\/ion-[a-z-]+\.js$/.test(pkg[2])) return '@ionic/core (element classes)';
+    if (pkg[1] === '@ionic/core' && /components\/ion-[a-z-]+\.js$/.test(pkg[2]))
+      return '@ionic/core (element classes)';
     if (pkg[1] === '@ionic/core') return '@ionic/core (runtime, shared)';
     if (pkg[1].startsWith('@vue/')) return 'vue';
     return pkg[1];
@@ -87,8 +88,11 @@ async function recordTrace(browser, appUrl) {
 
 /** Cuts the trace into the start's steps; long tasks, busy time and sampled time by script. */
 async function analyse(events, mapOf) {
-  const marks = events.filter((e) => e.cat.includes('blink.user_timing') && (e.name.startsWith('gridora:') || e.name === 'tail'));
-  if (marks.length === 0) throw new Error('the trace holds no start marks: was the app built with VITE_BENCH_HOOKS=1?');
+  const marks = events.filter(
+    (e) => e.cat.includes('blink.user_timing') && (e.name.startsWith('gridora:') || e.name === 'tail'),
+  );
+  if (marks.length === 0)
+    throw new Error('the trace holds no start marks: was the app built with VITE_BENCH_HOOKS=1?');
   const { pid, tid } = marks[0];
   const onMain = (e) => e.pid === pid && e.tid === tid;
   const nav = events
@@ -123,7 +127,8 @@ async function analyse(events, mapOf) {
   for (const phase of TRACE_PHASES) {
     let end;
     if (phase.mark === 'first-script') end = firstScript ? ms(firstScript.ts) : null;
-    else end = marks.find((m) => m.name === phase.mark) ? ms(marks.find((m) => m.name === phase.mark).ts) : null;
+    else
+      end = marks.find((m) => m.name === phase.mark) ? ms(marks.find((m) => m.name === phase.mark).ts) : null;
     if (end === null) {
       bounds.push({ ...phase, start, end: start, missing: true });
       continue;
@@ -134,7 +139,10 @@ async function analyse(events, mapOf) {
   const phaseAt = (t) => bounds.findIndex((b) => !b.missing && t >= b.start && t < b.end);
 
   const tasks = events
-    .filter((e) => onMain(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
+    .filter(
+      (e) =>
+        onMain(e) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
+    )
     .map((e) => ({ start: ms(e.ts), dur: e.dur / 1000 }))
     .filter((t) => t.start + t.dur > 0);
   const result = bounds.map((b) => ({
@@ -175,7 +183,9 @@ async function analyse(events, mapOf) {
           : sourceGroup(pos.source)
         : path.basename(new URL(f.url).pathname);
     } else {
-      group = f.url.includes('/assets/') ? path.basename(new URL(f.url).pathname) : 'start page (inline scripts)';
+      group = f.url.includes('/assets/')
+        ? path.basename(new URL(f.url).pathname)
+        : 'start page (inline scripts)';
     }
     groupCache.set(key, group);
     return group;
@@ -189,7 +199,12 @@ async function analyse(events, mapOf) {
     if (name === '(idle)') continue;
     const p = phaseAt(ms(s.ts));
     if (p < 0) continue;
-    const group = name === '(program)' ? '(browser: parse, style, layout, paint)' : name === '(garbage collector)' ? '(garbage collector)' : await groupOf(node);
+    const group =
+      name === '(program)'
+        ? '(browser: parse, style, layout, paint)'
+        : name === '(garbage collector)'
+          ? '(garbage collector)'
+          : await groupOf(node);
     result[p].scripts[group] = (result[p].scripts[group] ?? 0) + dt;
   }
   return result;

@@ -12,7 +12,10 @@ export const STORAGE_FAULTS = [
     script: `Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw ${denied}; } });`,
   },
   { name: 'every read throws', script: `Storage.prototype.getItem = function () { throw ${denied}; };` },
-  { name: 'every write throws (storage full)', script: `Storage.prototype.setItem = function () { throw ${full}; };` },
+  {
+    name: 'every write throws (storage full)',
+    script: `Storage.prototype.setItem = function () { throw ${full}; };`,
+  },
   {
     name: 'a value over 2 KB is over the quota',
     script: `{ const set = Storage.prototype.setItem; Storage.prototype.setItem = function (k, v) { if (String(v).length > 2048) throw ${full}; return set.call(this, k, v); }; }`,
@@ -33,8 +36,12 @@ export const STORAGE_FAULTS = [
 ];
 
 const headers = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
-const json = (body, status = 200) => (route) =>
-  route.fulfill({ status, body, headers: { ...headers, 'Content-Type': 'application/json' } }).catch(() => {});
+const json =
+  (body, status = 200) =>
+  (route) =>
+    route
+      .fulfill({ status, body, headers: { ...headers, 'Content-Type': 'application/json' } })
+      .catch(() => {});
 const abort = (code) => (route) => route.abort(code).catch(() => {});
 const late = (ms, inner) => async (route) => {
   await new Promise((r) => setTimeout(r, ms));
@@ -52,17 +59,43 @@ export const BUILDER_FAULTS = [
   { name: 'status 500', api: json('{"code":"error"}', 500) },
   { name: 'status 503', api: json('', 503) },
   { name: 'status 404', api: json('{"code":"rest_no_route"}', 404) },
-  { name: 'status 301 with no address', api: (route) => route.fulfill({ status: 301, headers, body: '' }).catch(() => {}) },
+  {
+    name: 'status 301 with no address',
+    api: (route) => route.fulfill({ status: 301, headers, body: '' }).catch(() => {}),
+  },
   { name: 'an empty answer', api: json('') },
   { name: 'the answer null', api: json('null') },
   { name: 'a list', api: json('[]') },
   { name: 'a text', api: json('"record"') },
   { name: 'a number', api: json('593') },
   { name: 'cut-off JSON', api: json('{"title":"Gridora","menus":{"items":[{"title":"x"') },
-  { name: 'HTML', api: (route) => route.fulfill({ status: 200, headers: { ...headers, 'Content-Type': 'text/html' }, body: '<!doctype html><h1>Bad gateway</h1>' }).catch(() => {}) },
-  { name: 'a record with a byte-order mark', api: json('\ufeff{"menus":{"items":null},"tab_menu":{"items":null},"meta":{}}') },
+  {
+    name: 'HTML',
+    api: (route) =>
+      route
+        .fulfill({
+          status: 200,
+          headers: { ...headers, 'Content-Type': 'text/html' },
+          body: '<!doctype html><h1>Bad gateway</h1>',
+        })
+        .catch(() => {}),
+  },
+  {
+    name: 'a record with a byte-order mark',
+    api: json('\ufeff{"menus":{"items":null},"tab_menu":{"items":null},"meta":{}}'),
+  },
   { name: 'an object with nothing in it', api: json('{}') },
-  { name: 'a 6 MB answer', api: json(JSON.stringify({ meta: {}, menus: { items: null }, tab_menu: { items: null }, pad: 'x'.repeat(6_000_000) })) },
+  {
+    name: 'a 6 MB answer',
+    api: json(
+      JSON.stringify({
+        meta: {},
+        menus: { items: null },
+        tab_menu: { items: null },
+        pad: 'x'.repeat(6_000_000),
+      }),
+    ),
+  },
   { name: 'an answer after 12 s', api: late(12_000, json('{}')) },
   { name: 'no answer at all', api: () => {} },
   {
@@ -84,15 +117,66 @@ export const BUILDER_FAULTS = [
  * hostile one; the start page must paint none of them, load nothing off-site and not wait on them.
  */
 export const SNAPSHOT_SPOILS = [
-  { name: 'an image behind backslashes', spoil: (good, foreign) => ({ ...good, tree: [...good.tree, ['img', { src: `\\\\${new URL(foreign).host}/s.png` }]] }) },
-  { name: 'an image after a blank', spoil: (good, foreign) => ({ ...good, tree: [...good.tree, ['img', { src: ` //${new URL(foreign).host}/s.png` }]] }) },
-  { name: 'an image after a control character', spoil: (good, foreign) => ({ ...good, tree: [...good.tree, ['img', { src: `\u0001${foreign}s.png` }]] }) },
-  { name: 'an image of another scheme', spoil: (good) => ({ ...good, tree: [...good.tree, ['img', { src: 'javascript:top.__xss("snapshot")' }]] }) },
-  { name: 'a style with url()', spoil: (good, foreign) => ({ ...good, styles: `${good.styles}\nbody{background:url(${foreign}s.png)}` }) },
-  { name: 'a style with an escaped url()', spoil: (good, foreign) => ({ ...good, styles: `${good.styles}\nbody{background:u\\72l(${foreign}s.png)}` }) },
-  { name: 'a style with @import', spoil: (good, foreign) => ({ ...good, styles: `@import "${foreign}s.css";${good.styles}` }) },
-  { name: 'a colour variable with url()', spoil: (good, foreign) => ({ ...good, vars: { ...good.vars, '--ps-toolbar-background': `url(${foreign}s.png)` } }) },
-  { name: 'a script element', spoil: (good) => ({ ...good, tree: [...good.tree, ['script', {}, 'top.__xss("snapshot")']] }) },
-  { name: 'an event attribute', spoil: (good) => ({ ...good, tree: [...good.tree, ['img', { src: 'x.png', onerror: 'top.__xss("snapshot")' }]] }) },
-  { name: 'a 3 MB snapshot', spoil: (good) => ({ ...good, tree: [...good.tree, ['p', {}, 'x'.repeat(3_000_000)]] }) },
+  {
+    name: 'an image behind backslashes',
+    spoil: (good, foreign) => ({
+      ...good,
+      tree: [...good.tree, ['img', { src: `\\\\${new URL(foreign).host}/s.png` }]],
+    }),
+  },
+  {
+    name: 'an image after a blank',
+    spoil: (good, foreign) => ({
+      ...good,
+      tree: [...good.tree, ['img', { src: ` //${new URL(foreign).host}/s.png` }]],
+    }),
+  },
+  {
+    name: 'an image after a control character',
+    spoil: (good, foreign) => ({ ...good, tree: [...good.tree, ['img', { src: `\u0001${foreign}s.png` }]] }),
+  },
+  {
+    name: 'an image of another scheme',
+    spoil: (good) => ({
+      ...good,
+      tree: [...good.tree, ['img', { src: 'javascript:top.__xss("snapshot")' }]],
+    }),
+  },
+  {
+    name: 'a style with url()',
+    spoil: (good, foreign) => ({ ...good, styles: `${good.styles}\nbody{background:url(${foreign}s.png)}` }),
+  },
+  {
+    name: 'a style with an escaped url()',
+    spoil: (good, foreign) => ({
+      ...good,
+      styles: `${good.styles}\nbody{background:u\\72l(${foreign}s.png)}`,
+    }),
+  },
+  {
+    name: 'a style with @import',
+    spoil: (good, foreign) => ({ ...good, styles: `@import "${foreign}s.css";${good.styles}` }),
+  },
+  {
+    name: 'a colour variable with url()',
+    spoil: (good, foreign) => ({
+      ...good,
+      vars: { ...good.vars, '--ps-toolbar-background': `url(${foreign}s.png)` },
+    }),
+  },
+  {
+    name: 'a script element',
+    spoil: (good) => ({ ...good, tree: [...good.tree, ['script', {}, 'top.__xss("snapshot")']] }),
+  },
+  {
+    name: 'an event attribute',
+    spoil: (good) => ({
+      ...good,
+      tree: [...good.tree, ['img', { src: 'x.png', onerror: 'top.__xss("snapshot")' }]],
+    }),
+  },
+  {
+    name: 'a 3 MB snapshot',
+    spoil: (good) => ({ ...good, tree: [...good.tree, ['p', {}, 'x'.repeat(3_000_000)]] }),
+  },
 ];

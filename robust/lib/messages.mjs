@@ -16,7 +16,12 @@ export function actionableMessages(siteUrl) {
     JSON.stringify({ media, img: new URL('/media/poster.svg', siteUrl).href }),
     JSON.stringify({ media }),
     JSON.stringify({ kovakeyboardhelper: 'close' }),
-    JSON.stringify({ loggedin: true, ajaxurl: `${siteUrl}wp-admin/admin-ajax.php`, message: 'Hi', avatar: '' }),
+    JSON.stringify({
+      loggedin: true,
+      ajaxurl: `${siteUrl}wp-admin/admin-ajax.php`,
+      message: 'Hi',
+      avatar: '',
+    }),
     JSON.stringify({ loggedin: false }),
     JSON.stringify({ logout: true }),
     JSON.stringify({ openpage: { title: 'Foreign', url: `${siteUrl}team` } }),
@@ -60,7 +65,27 @@ const ODD_VALUES = () => [
 export function* hostileMessages(rnd, count) {
   const plain = ['site_loaded', 'activity_modal', 'checkin_icon_show', 'checkin_modal', 'checkin_modal_show'];
   const payloads = payloadTexts().map((p) => p.text);
-  const keys = ['media', 'img', 'kovakeyboardhelper', 'loggedin', 'ajaxurl', 'message', 'avatar', 'openpage', 'url', 'title', 'target', 'iab', 'iablink', 'options', 'isloggedin', 'avatar_url', 'share', '__proto__', 'constructor'];
+  const keys = [
+    'media',
+    'img',
+    'kovakeyboardhelper',
+    'loggedin',
+    'ajaxurl',
+    'message',
+    'avatar',
+    'openpage',
+    'url',
+    'title',
+    'target',
+    'iab',
+    'iablink',
+    'options',
+    'isloggedin',
+    'avatar_url',
+    'share',
+    '__proto__',
+    'constructor',
+  ];
   for (let i = 0; i < count; i++) {
     switch (rnd.int(9)) {
       case 0: {
@@ -76,12 +101,23 @@ export function* hostileMessages(rnd, count) {
         const n = 1 + rnd.int(4);
         for (let k = 0; k < n; k++) message[rnd.pick(keys)] = rnd.pick(ODD_VALUES());
         // A media message only counts with a usable address: keep those out (they open players).
-        if (typeof message.media === 'string' && message.media.trim() !== '') message.media = rnd.pick([0, [], {}, { toString: 1 }]);
+        if (typeof message.media === 'string' && message.media.trim() !== '')
+          message.media = rnd.pick([0, [], {}, { toString: 1 }]);
         yield JSON.stringify(message);
         break;
       }
       case 3:
-        yield rnd.pick(['{', '{"media":', '{"media": "x"', '{}', '{"a":1}}', '{\u0000}', '[]', 'null', '{"kovakeyboardhelper":"CLOSE"}']);
+        yield rnd.pick([
+          '{',
+          '{"media":',
+          '{"media": "x"',
+          '{}',
+          '{"a":1}}',
+          '{\u0000}',
+          '[]',
+          'null',
+          '{"kovakeyboardhelper":"CLOSE"}',
+        ]);
         break;
       case 4:
         yield `{"x":${deepJson(100 + rnd.int(4000))}}`;
@@ -91,10 +127,16 @@ export function* hostileMessages(rnd, count) {
         yield rnd.pick(ODD_VALUES());
         break;
       case 6:
-        yield JSON.stringify({ media: rnd.pick([{ toString: 'x' }, 5, ['a'], true, { a: { b: {} } }]), img: rnd.pick([{ toString: 1 }, 7, [], null]) });
+        yield JSON.stringify({
+          media: rnd.pick([{ toString: 'x' }, 5, ['a'], true, { a: { b: {} } }]),
+          img: rnd.pick([{ toString: 1 }, 7, [], null]),
+        });
         break;
       case 7:
-        yield JSON.stringify({ kovakeyboardhelper: rnd.pick([{}, [], 1, 'close ', { toString: 'close' }]), loggedin: rnd.pick([{}, 'x', 2]) });
+        yield JSON.stringify({
+          kovakeyboardhelper: rnd.pick([{}, [], 1, 'close ', { toString: 'close' }]),
+          loggedin: rnd.pick([{}, 'x', 2]),
+        });
         break;
       default: {
         // Payloads as media addresses are tried apart, where their players are closed again.

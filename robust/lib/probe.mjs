@@ -95,7 +95,9 @@ export async function settle(page, limitMs, quietMs = 200) {
     try {
       state = await Promise.race([
         page.evaluate(screenState),
-        new Promise((_, reject) => setTimeout(() => reject(new Error('no answer')), Math.max(500, until - Date.now()))),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('no answer')), Math.max(500, until - Date.now())),
+        ),
       ]);
     } catch {
       state = 'unresponsive';
@@ -125,6 +127,12 @@ export async function takeProbe(page) {
       return out;
     });
   } catch (err) {
-    return { errors: [], rejections: [], ran: [], counts: { errors: 0, rejections: 0, ran: 0 }, lost: String(err) };
+    return {
+      errors: [],
+      rejections: [],
+      ran: [],
+      counts: { errors: 0, rejections: 0, ran: 0 },
+      lost: String(err),
+    };
   }
 }

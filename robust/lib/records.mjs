@@ -27,22 +27,43 @@ function deep(depth, kind) {
 /** A value of some other shape than the one a key normally holds. */
 function wrongValue(rnd) {
   switch (rnd.int(16)) {
-    case 0: return '';
-    case 1: return rnd.pick([0, 1, -1, 1e308, -0, 3.5]);
-    case 2: return rnd.pick([true, false]);
-    case 3: return null;
-    case 4: return [];
-    case 5: return {};
-    case 6: return 'x';
-    case 7: return deep(200 + rnd.int(1800), rnd.pick(['array', 'object']));
-    case 8: return 'Z'.repeat(10_000 + rnd.int(300_000));
-    case 9: return Array.from({ length: 500 + rnd.int(3000) }, (_, i) => i);
-    case 10: return rnd.pick(UNICODE).repeat(1 + rnd.int(50));
-    case 11: return { toString: 'x', valueOf: 1, __proto__: { polluted: true }, constructor: { prototype: { polluted: true } } };
-    case 12: return [{ toString: 1 }, null, 'a', 5];
-    case 13: return { items: rnd.pick(['', 1, true, {}, 'x', null]), name: rnd.pick([1, null, {}, '']) };
-    case 14: return String(rnd.int(1e9));
-    default: return rnd.pick(payloadTexts()).text;
+    case 0:
+      return '';
+    case 1:
+      return rnd.pick([0, 1, -1, 1e308, -0, 3.5]);
+    case 2:
+      return rnd.pick([true, false]);
+    case 3:
+      return null;
+    case 4:
+      return [];
+    case 5:
+      return {};
+    case 6:
+      return 'x';
+    case 7:
+      return deep(200 + rnd.int(1800), rnd.pick(['array', 'object']));
+    case 8:
+      return 'Z'.repeat(10_000 + rnd.int(300_000));
+    case 9:
+      return Array.from({ length: 500 + rnd.int(3000) }, (_, i) => i);
+    case 10:
+      return rnd.pick(UNICODE).repeat(1 + rnd.int(50));
+    case 11:
+      return {
+        toString: 'x',
+        valueOf: 1,
+        __proto__: { polluted: true },
+        constructor: { prototype: { polluted: true } },
+      };
+    case 12:
+      return [{ toString: 1 }, null, 'a', 5];
+    case 13:
+      return { items: rnd.pick(['', 1, true, {}, 'x', null]), name: rnd.pick([1, null, {}, '']) };
+    case 14:
+      return String(rnd.int(1e9));
+    default:
+      return rnd.pick(payloadTexts()).text;
   }
 }
 
@@ -59,12 +80,18 @@ function slots(value, out = [], depth = 0) {
 
 function stringMutation(rnd, text) {
   switch (rnd.int(6)) {
-    case 0: return rnd.pick(UNICODE) + text + rnd.pick(UNICODE);
-    case 1: return text.slice(0, rnd.int(text.length + 1));
-    case 2: return text.repeat(2 + rnd.int(200));
-    case 3: return text.toUpperCase();
-    case 4: return ` ${text} `;
-    default: return rnd.pick(['../', '#', '?', '//', '%00']) + text;
+    case 0:
+      return rnd.pick(UNICODE) + text + rnd.pick(UNICODE);
+    case 1:
+      return text.slice(0, rnd.int(text.length + 1));
+    case 2:
+      return text.repeat(2 + rnd.int(200));
+    case 3:
+      return text.toUpperCase();
+    case 4:
+      return ` ${text} `;
+    default:
+      return rnd.pick(['../', '#', '?', '//', '%00']) + text;
   }
 }
 
@@ -108,7 +135,15 @@ function mutate(rnd, record) {
           entry.type = rnd.pick(['apppages', 'custom', '', undefined, 1]);
           entry.page_type = rnd.pick(['list', 'html', null, {}, 0]);
           entry.target = rnd.pick(['_blank', '_system', '', '_self', '_top', null]);
-          entry.url = rnd.pick(['', 'javascript:top.__xss("m")', 'data:,x', 'about:blank', 'http://127.0.0.2:1/x', null, 5]);
+          entry.url = rnd.pick([
+            '',
+            'javascript:top.__xss("m")',
+            'data:,x',
+            'about:blank',
+            'http://127.0.0.2:1/x',
+            null,
+            5,
+          ]);
           entry.slug = rnd.pick(HOSTILE_SLUGS.concat(['home-2', 'calendar', '', null]));
           if (rnd.chance(0.5)) entry.component = rnd.pick(hostileComponents('m'));
         }
@@ -116,7 +151,8 @@ function mutate(rnd, record) {
       return;
     }
     default:
-      record[rnd.pick(['menus', 'tab_menu', 'meta', 'wordpress_url', 'ads', 'side_menu_login'])] = wrongValue(rnd);
+      record[rnd.pick(['menus', 'tab_menu', 'meta', 'wordpress_url', 'ads', 'side_menu_login'])] =
+        wrongValue(rnd);
   }
 }
 
@@ -189,12 +225,14 @@ export function* payloadRecords({ siteUrl, builderUrl }) {
 
 /** Records whose site address has no web origin: no message may be trusted under them. */
 export function opaqueSiteRecords({ siteUrl, builderUrl }) {
-  return ['play.example:443/', 'data:,x', 'about:blank', 'file:///srv/site/', 'javascript:void(0)//', ''].map((address) => {
-    const record = buildRecord('default', { siteUrl, builderUrl });
-    // Keep the site pages themselves on the stand-in, so a frame still shows one.
-    record.wordpress_url = address;
-    return { address, record, text: JSON.stringify(record) };
-  });
+  return ['play.example:443/', 'data:,x', 'about:blank', 'file:///srv/site/', 'javascript:void(0)//', ''].map(
+    (address) => {
+      const record = buildRecord('default', { siteUrl, builderUrl });
+      // Keep the site pages themselves on the stand-in, so a frame still shows one.
+      record.wordpress_url = address;
+      return { address, record, text: JSON.stringify(record) };
+    },
+  );
 }
 
 /** The stand-in's record with a post list of the site as its first screen. */

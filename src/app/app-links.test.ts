@@ -23,7 +23,12 @@ function setUp(launch?: string) {
   let ctx: LinkContext | undefined;
   const pushed: PageLink[] = [];
   const refused: string[] = [];
-  const links = new AppLinks({ source, context: () => ctx, push: (p) => pushed.push(p), refuse: (t) => refused.push(t) });
+  const links = new AppLinks({
+    source,
+    context: () => ctx,
+    push: (p) => pushed.push(p),
+    refuse: (t) => refused.push(t),
+  });
   links.start();
   return {
     pushed,
@@ -54,7 +59,10 @@ describe('links into the app', () => {
     h.apply();
     await settle();
     h.open('https://play.gridora.example/team');
-    expect(h.pushed.map((p) => p.url)).toEqual(['https://play.gridora.example/team', 'https://play.gridora.example/team']);
+    expect(h.pushed.map((p) => p.url)).toEqual([
+      'https://play.gridora.example/team',
+      'https://play.gridora.example/team',
+    ]);
   });
 
   it('links while running open at once, in order; a foreign one is refused with the toast', async () => {
@@ -74,6 +82,9 @@ describe('links into the app', () => {
     h.open('https://play.gridora.example/a');
     h.open('https://play.gridora.example/b');
     h.apply();
-    expect(h.pushed.map((p) => p.url)).toEqual(['https://play.gridora.example/a', 'https://play.gridora.example/b']);
+    expect(h.pushed.map((p) => p.url)).toEqual([
+      'https://play.gridora.example/a',
+      'https://play.gridora.example/b',
+    ]);
   });
 });

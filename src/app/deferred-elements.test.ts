@@ -27,13 +27,16 @@ describe('the side menu’s code', () => {
     { failures: 0, loaded: true, calls: 1, waits: [] },
     { failures: 2, loaded: true, calls: 3, waits: [10, 30] },
     { failures: 3, loaded: false, calls: 3, waits: [10, 30] },
-  ])('failing $failures times: loaded $loaded after $calls tries', async ({ failures, loaded, calls, waits }) => {
-    const l = loader(failures);
-    expect(await l.code.ensure()).toBe(loaded);
-    expect(l.calls()).toBe(calls);
-    expect(l.waits).toEqual(waits);
-    expect(l.code.busy).toBe(false);
-  });
+  ])(
+    'failing $failures times: loaded $loaded after $calls tries',
+    async ({ failures, loaded, calls, waits }) => {
+      const l = loader(failures);
+      expect(await l.code.ensure()).toBe(loaded);
+      expect(l.calls()).toBe(calls);
+      expect(l.waits).toEqual(waits);
+      expect(l.code.busy).toBe(false);
+    },
+  );
 
   it('asked again while loading gets the same answer; asked after a failure tries again; once in, loads no more', async () => {
     const l = loader(3);

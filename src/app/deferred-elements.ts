@@ -16,7 +16,9 @@ export function defineDeferredElements(): Promise<void> {
     // The menu's entries are the kit's list items.
     loadListKit(),
   ])
-    .then(([menu, backButton, spinner]) => [menu, backButton, spinner].forEach((m) => m.defineCustomElement()))
+    .then(([menu, backButton, spinner]) =>
+      [menu, backButton, spinner].forEach((m) => m.defineCustomElement()),
+    )
     .catch((err: unknown) => {
       defined = undefined;
       throw err;

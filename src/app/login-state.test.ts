@@ -185,7 +185,12 @@ describe('getSetLogin', () => {
 });
 
 describe('login records with values of the wrong kind', () => {
-  const odd = { loggedin: true, message: { toString: 'x' }, avatar: ['a.png'], user_id: 7 } as unknown as LoginData;
+  const odd = {
+    loggedin: true,
+    message: { toString: 'x' },
+    avatar: ['a.png'],
+    user_id: 7,
+  } as unknown as LoginData;
 
   it('a stored record keeps its login but shows only text, after a restart too', async () => {
     const s = await shell({ stored: odd });

@@ -6,7 +6,12 @@ import { TOPIC_MODAL_LOGINDATA, type EventBus } from '../services/events';
 import { loginRecordOf, STORE_USER_LOGIN, type LoginData } from '../services/login-data';
 import { warnWith } from '../services/log';
 import { hasClassWord, isSet, looselyFalse, looselyTrue } from '../services/loose';
-import { ownScreenLink, type PageLink, type ScreenKinds, type TabEntry } from '../services/navigation/page-link';
+import {
+  ownScreenLink,
+  type PageLink,
+  type ScreenKinds,
+  type TabEntry,
+} from '../services/navigation/page-link';
 import { tabEntryOf, tabKind } from '../services/navigation/page-rules';
 import type { DialogHandle, DialogPresenter } from '../services/platform/dialogs';
 import type { AsyncStore } from '../services/platform/store';

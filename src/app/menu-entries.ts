@@ -50,12 +50,16 @@ export function useMenuEntries<T>(source: () => T[] | undefined): MenuEntries<T>
     cancel = whenIdle(next);
   };
   // A new list (another record, a reload) starts again from the first screenful.
-  watch(source, () => {
-    cancel?.();
-    batches.value = 0;
-    all.value = false;
-    cancel = whenIdle(next);
-  }, { immediate: true });
+  watch(
+    source,
+    () => {
+      cancel?.();
+      batches.value = 0;
+      all.value = false;
+      cancel = whenIdle(next);
+    },
+    { immediate: true },
+  );
   onBeforeUnmount(() => cancel?.());
   const shown = computed(() => {
     const list = source() ?? [];

@@ -31,16 +31,24 @@ describe('loadMenu', () => {
   it.each<[string, (r: AppConfig) => void, boolean]>([
     ['an empty side menu and no tab bar', (r) => (r.menus.items = []), true],
     ['no side menu and no tab bar', (r) => (r.menus.items = null), true],
-    ['tabs that all wait for a login, and no side menu', (r) => {
-      r.menus.items = null;
-      r.tab_menu.items = [menuItem({ extra_classes: 'loggedin' }), menuItem({ extra_classes: 'hide' })];
-    }, true],
+    [
+      'tabs that all wait for a login, and no side menu',
+      (r) => {
+        r.menus.items = null;
+        r.tab_menu.items = [menuItem({ extra_classes: 'loggedin' }), menuItem({ extra_classes: 'hide' })];
+      },
+      true,
+    ],
     ['the shipped side menu', () => {}, false],
     ['an empty tab bar above the shipped side menu', (r) => (r.tab_menu.items = []), true],
-    ['a tab bar alone', (r) => {
-      r.menus.items = null;
-      r.tab_menu.items = tabItems();
-    }, false],
+    [
+      'a tab bar alone',
+      (r) => {
+        r.menus.items = null;
+        r.tab_menu.items = tabItems();
+      },
+      false,
+    ],
   ])('with %s, says whether there is no first screen', (_name, change, none) => {
     expect(apply(change).app.noFirstScreen).toBe(none);
   });
@@ -53,7 +61,11 @@ describe('loadMenu', () => {
     expect(app.bothMenus).toBe(false);
     expect(app.showLogin).toBe(true);
     expect(deps.nav.calls).toEqual([
-      expect.objectContaining({ op: 'setRoot', component: screens.CustomPage, params: expect.objectContaining({ slug: 'home-2' }) }),
+      expect.objectContaining({
+        op: 'setRoot',
+        component: screens.CustomPage,
+        params: expect.objectContaining({ slug: 'home-2' }),
+      }),
     ]);
   });
 
@@ -63,8 +75,20 @@ describe('loadMenu', () => {
       r.menus.items = null;
     });
     expect(Object.keys(app.tabs![0]!)).toEqual([
-      'title', 'url', 'root', 'icon', 'slug', 'list_route', 'list_display', 'favorites',
-      'extra_classes', 'show', 'show_slider', 'slide_route', 'type', 'page_type',
+      'title',
+      'url',
+      'root',
+      'icon',
+      'slug',
+      'list_route',
+      'list_display',
+      'favorites',
+      'extra_classes',
+      'show',
+      'show_slider',
+      'slide_route',
+      'type',
+      'page_type',
     ]);
     expect(app.tabs!.map((t) => [t.title, t.root, t.show, t.icon])).toEqual([
       ['Home', screens.CustomPage, true, 'home'],
@@ -97,10 +121,26 @@ describe('loadMenu', () => {
   });
 
   it.each([
-    ['an empty tab list with a side menu', { tabs: [], menus: 'shipped' }, { tabs: 0, pages: 12, both: true, root: 'TabsPage' }],
-    ['an empty side menu with a tab bar', { tabs: 'some', menus: [] }, { tabs: 4, pages: 1, both: true, root: 'TabsPage' }],
-    ['an empty side menu and no tab bar', { tabs: null, menus: [] }, { tabs: undefined, pages: 0, both: false, root: undefined }],
-    ['neither menu', { tabs: null, menus: null }, { tabs: undefined, pages: undefined, both: false, root: undefined }],
+    [
+      'an empty tab list with a side menu',
+      { tabs: [], menus: 'shipped' },
+      { tabs: 0, pages: 12, both: true, root: 'TabsPage' },
+    ],
+    [
+      'an empty side menu with a tab bar',
+      { tabs: 'some', menus: [] },
+      { tabs: 4, pages: 1, both: true, root: 'TabsPage' },
+    ],
+    [
+      'an empty side menu and no tab bar',
+      { tabs: null, menus: [] },
+      { tabs: undefined, pages: 0, both: false, root: undefined },
+    ],
+    [
+      'neither menu',
+      { tabs: null, menus: null },
+      { tabs: undefined, pages: undefined, both: false, root: undefined },
+    ],
   ] as const)('handles %s', (_name, given, expected) => {
     const { app, deps } = apply((r) => {
       r.tab_menu.items = given.tabs === 'some' ? tabItems() : given.tabs === null ? null : [];
@@ -164,10 +204,14 @@ describe('loadMenu', () => {
 });
 
 describe('navParamsPush', () => {
-  it('takes the icon from the entry\'s class', () => {
+  it("takes the icon from the entry's class", () => {
     const { app } = harness();
     app.navParamsPush({ ...menuItem({ class: 'star' }), show: false }, screens.Iframe);
-    expect(app.navparams[0]).toMatchObject<Partial<TabEntry>>({ icon: 'star', show: false, root: screens.Iframe });
+    expect(app.navparams[0]).toMatchObject<Partial<TabEntry>>({
+      icon: 'star',
+      show: false,
+      root: screens.Iframe,
+    });
   });
 });
 
@@ -178,12 +222,15 @@ describe('doStatusBar', () => {
     ['1', 'Android', 'light', '#992121'],
     ['true', 'Android', 'default', '#992121'],
     [false, 'iOS', 'default', undefined],
-  ] as const)('light_status_bar %j on %s gives the %s style and background %s', (flag, platform, style, bg) => {
-    const h = harness({ platform });
-    h.app.doStatusBar(recordWith((r) => (r.meta.light_status_bar = flag)));
-    expect(h.deps.statusBar.style).toBe(style);
-    expect(h.deps.statusBar.background).toBe(bg);
-  });
+  ] as const)(
+    'light_status_bar %j on %s gives the %s style and background %s',
+    (flag, platform, style, bg) => {
+      const h = harness({ platform });
+      h.app.doStatusBar(recordWith((r) => (r.meta.light_status_bar = flag)));
+      expect(h.deps.statusBar.style).toBe(style);
+      expect(h.deps.statusBar.background).toBe(bg);
+    },
+  );
 
   it('leaves the colour alone when the record has none, and does nothing without a status bar', () => {
     const h = harness({ platform: 'Android' });

@@ -71,8 +71,18 @@ describe('MyApp start-up', () => {
     ['the builder is down', { api: new TypeError('Failed to fetch') }],
     ['the builder answers garbage', { api: '<html>oops</html>' }],
     ['the cached text is not JSON', { store: { [STORE_CONFIG]: 'not json', [STORE_UPDATE_FLAG]: 'true' } }],
-    ['the cached record lacks its tab menu', { store: { [STORE_CONFIG]: JSON.stringify(recordWith((r) => delete (r as Partial<AppConfig>).tab_menu)) } }],
-    ['the cached record lacks meta', { store: { [STORE_CONFIG]: JSON.stringify(recordWith((r) => delete (r as Partial<AppConfig>).meta)) } }],
+    [
+      'the cached record lacks its tab menu',
+      {
+        store: {
+          [STORE_CONFIG]: JSON.stringify(recordWith((r) => delete (r as Partial<AppConfig>).tab_menu)),
+        },
+      },
+    ],
+    [
+      'the cached record lacks meta',
+      { store: { [STORE_CONFIG]: JSON.stringify(recordWith((r) => delete (r as Partial<AppConfig>).meta)) } },
+    ],
   ] as Array<[string, Options]>)('falls back to the shipped file when %s', async (_name, opts) => {
     const { app, deps, start } = harness({ store: { [STORE_UPDATE_FLAG]: 'true' }, ...opts });
     const applied = vi.spyOn(app, 'afterData');
@@ -89,7 +99,11 @@ describe('MyApp start-up', () => {
       r.tab_menu.items = [];
       delete (r as Partial<AppConfig>).meta;
     });
-    const { app, start } = harness({ platform: undefined, api: broken, shipped: recordWith((r) => (r.menus.items = null)) });
+    const { app, start } = harness({
+      platform: undefined,
+      api: broken,
+      shipped: recordWith((r) => (r.menus.items = null)),
+    });
     await start();
     // The failed record had built a side menu and "both menus"; the shipped one has neither.
     expect(app.pages).toBeUndefined();
@@ -98,7 +112,11 @@ describe('MyApp start-up', () => {
   });
 
   it('keeps the splash with a message and a retry when even the shipped file fails', async () => {
-    const { app, deps, http, start } = harness({ shipped: new Error('missing'), store: { [STORE_UPDATE_FLAG]: 'true' }, api: new Error('down') });
+    const { app, deps, http, start } = harness({
+      shipped: new Error('missing'),
+      store: { [STORE_UPDATE_FLAG]: 'true' },
+      api: new Error('down'),
+    });
     await start();
     expect(deps.splash.visible).toBe(true);
     expect(deps.splash.failure).toMatchObject({ message: START_FAILURE_TEXT, retryLabel: RETRY_TEXT });
@@ -171,7 +189,9 @@ describe('MyApp start-up', () => {
     await start();
     vi.useFakeTimers();
     let loaded!: () => void;
-    const pending = vi.spyOn(deps.translate, 'pending').mockReturnValue(new Promise<void>((r) => (loaded = r)));
+    const pending = vi
+      .spyOn(deps.translate, 'pending')
+      .mockReturnValue(new Promise<void>((r) => (loaded = r)));
     deps.translate.use('fr');
     app.presentToast(OFFLINE_TOAST);
     await vi.advanceTimersByTimeAsync(100);
@@ -229,7 +249,14 @@ describe('MyApp applying a record', () => {
       });
     }
     await start();
-    expect(order).toEqual(['splash', 'loadMenu', 'loadStyles:left:true', 'maybeDoAds', 'doStatusBar', 'getSetLogin']);
+    expect(order).toEqual([
+      'splash',
+      'loadMenu',
+      'loadStyles:left:true',
+      'maybeDoAds',
+      'doStatusBar',
+      'getSetLogin',
+    ]);
   });
 
   it.each([

@@ -7,12 +7,7 @@ import type { AppConfig, MenuItem } from '../services/app-data/app-config';
 import { LOCAL_FILE, type AppData } from '../services/app-data/app-data';
 import { maybeDoAds, type AppAds } from '../services/app-ads/app-ads';
 import type { AppCamera } from '../services/app-camera/app-camera';
-import {
-  TOPIC_DATA_UPDATE,
-  TOPIC_USER_LOGIN,
-  TOPIC_USER_LOGOUT,
-  type EventBus,
-} from '../services/events';
+import { TOPIC_DATA_UPDATE, TOPIC_USER_LOGIN, TOPIC_USER_LOGOUT, type EventBus } from '../services/events';
 import type { FbConnect } from '../services/fb-connect/fb-connect';
 import type { GlobalVars } from '../services/global-vars/global-vars';
 import type { KovaShop } from '../services/kova-shop/kova-shop';
@@ -36,7 +31,12 @@ import type { DialogHandle, DialogPresenter } from '../services/platform/dialogs
 import type { SideMenuControl } from '../services/platform/side-menu';
 import { TOAST_DURATION_MS, type ToastPresenter } from '../services/platform/toast';
 import type { PushService } from '../services/push-service/push-service';
-import { ownScreenLink, type PageLink, type ScreenKinds, type TabEntry } from '../services/navigation/page-link';
+import {
+  ownScreenLink,
+  type PageLink,
+  type ScreenKinds,
+  type TabEntry,
+} from '../services/navigation/page-link';
 import {
   browserTarget,
   isDivider,
@@ -290,7 +290,12 @@ export class MyApp {
       source: links,
       context: () =>
         this.applied && this.site
-          ? { siteUrl: this.site.url, siteName: this.site.name, entries: this.pages ?? [], scheme: globalVars.urlScheme }
+          ? {
+              siteUrl: this.site.url,
+              siteName: this.site.name,
+              entries: this.pages ?? [],
+              scheme: globalVars.urlScheme,
+            }
           : undefined,
       push: (page) => this.pushPage(page),
       refuse: (text) => this.presentToast(text),
@@ -530,7 +535,10 @@ export class MyApp {
     // The identifier goes with the site's cookies: only to the game site itself, whatever
     // address a message names.
     if (this.siteOrigin === undefined || originOf(ajaxurl) !== this.siteOrigin) {
-      console.warn('push id not sent: the ajax address is not on the game site:', String(ajaxurl).slice(0, 200));
+      console.warn(
+        'push id not sent: the ajax address is not on the game site:',
+        String(ajaxurl).slice(0, 200),
+      );
       return;
     }
     this.pushing().sendPushId(ajaxurl);
@@ -538,7 +546,14 @@ export class MyApp {
 
   private pushing(): PushHandlers {
     const { pushPlatform, push, store, dialogs, globalVars } = this.deps;
-    this.pushHandlers ??= new PushHandlers({ pushPlatform, push, store, dialogs, senderId: globalVars.pushSenderId, router: this });
+    this.pushHandlers ??= new PushHandlers({
+      pushPlatform,
+      push,
+      store,
+      dialogs,
+      senderId: globalVars.pushSenderId,
+      router: this,
+    });
     return this.pushHandlers;
   }
 

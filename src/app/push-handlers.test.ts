@@ -214,7 +214,9 @@ describe('maybeSendPushId', () => {
     h.app.maybeSendPushId(ajaxurl);
     await settle();
     expect(h.http.requests.length).toBe(before);
-    expect(warn.mock.calls.map((c) => c[0])).toContain('push id not sent: the ajax address is not on the game site:');
+    expect(warn.mock.calls.map((c) => c[0])).toContain(
+      'push id not sent: the ajax address is not on the game site:',
+    );
   });
 
   it('a site that refuses is logged and not retried', async () => {

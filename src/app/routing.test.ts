@@ -18,7 +18,12 @@ describe('page-kind rule', () => {
     ['a custom page', { type: 'apppages', page_type: 'html', url: 'x' }, screens.CustomPage, 'page'],
     ['an address', { type: 'custom', url: 'https://site/x' }, screens.Iframe, 'page'],
     ['a site page with a component', { url: 'https://site/x', component: Other }, screens.Iframe, 'page'],
-    ['an own page\'s screen and its parameters', ownScreenLink({ url: '', component: screens.TabsPage, navparams: [1] }), screens.TabsPage, [1]],
+    [
+      "an own page's screen and its parameters",
+      ownScreenLink({ url: '', component: screens.TabsPage, navparams: [1] }),
+      screens.TabsPage,
+      [1],
+    ],
   ])('opens %s', (_name, page, component, params) => {
     expect(pageKind(page, screens)).toEqual({ component, params: params === 'page' ? page : params });
   });
@@ -26,7 +31,7 @@ describe('page-kind rule', () => {
   it.each<[string, PageLink]>([
     ['a component object of a record', { url: '', component: { template: '<img src=x onerror=alert(1)>' } }],
     ['a component with mixins', { component: { mixins: [{ template: '{{ 1 }}' }] }, navparams: {} }],
-    ['one of the app\'s own screens named by a record', { component: screens.TabsPage, navparams: [] }],
+    ["one of the app's own screens named by a record", { component: screens.TabsPage, navparams: [] }],
     ['an own page naming a component that is no screen of the app', ownScreenLink({ component: Other })],
   ])('opens nothing for %s', (_name, page) => {
     expect(pageKind(page, screens)).toBeUndefined();
@@ -78,10 +83,26 @@ describe('shell routing', () => {
 
   it.each<[string, PageLink, string | undefined]>([
     ['"_blank" opens the in-app browser', { target: '_blank', url: 'https://a/' }, '_blank'],
-    ['"_blank" with "system" opens the system browser', { target: '_blank', extra_classes: 'big system', url: 'https://a/' }, '_system'],
-    ['"system" inside a longer word counts', { target: '_blank', extra_classes: 'nosystemx', url: 'https://a/' }, '_system'],
-    ['"_blank" without class text is the in-app browser', { target: '_blank', url: 'https://a/', extra_classes: undefined }, '_blank'],
-    ['an "apppages" entry with "_blank" still opens in a browser', { type: 'apppages', target: '_blank', url: 'https://a/' }, '_blank'],
+    [
+      '"_blank" with "system" opens the system browser',
+      { target: '_blank', extra_classes: 'big system', url: 'https://a/' },
+      '_system',
+    ],
+    [
+      '"system" inside a longer word counts',
+      { target: '_blank', extra_classes: 'nosystemx', url: 'https://a/' },
+      '_system',
+    ],
+    [
+      '"_blank" without class text is the in-app browser',
+      { target: '_blank', url: 'https://a/', extra_classes: undefined },
+      '_blank',
+    ],
+    [
+      'an "apppages" entry with "_blank" still opens in a browser',
+      { type: 'apppages', target: '_blank', url: 'https://a/' },
+      '_blank',
+    ],
     ['"_system" is no browser target: a screen opens', { target: '_system', url: 'https://a/' }, undefined],
   ])('%s', (_name, page, target) => {
     const { nav, browser, menu } = routed(page);

@@ -30,7 +30,11 @@ async function started(opts: { arn?: string } = {}) {
   h.http.json(HAND_OVER, { success: true });
   /** Posts `data` from the site (or `origin`) and lets every answer arrive. */
   const post = async (data: unknown, origin = SITE) => {
-    appWindow.post({ origin, data: typeof data === 'object' && data !== null ? JSON.stringify(data) : data, source: frame });
+    appWindow.post({
+      origin,
+      data: typeof data === 'object' && data !== null ? JSON.stringify(data) : data,
+      source: frame,
+    });
     await settle();
   };
   return { ...h, appWindow, frame, element, post };

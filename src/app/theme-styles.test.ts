@@ -39,7 +39,10 @@ describe('theme style sheet', () => {
       'ion-toolbar ion-buttons[slot=start]{order:7}',
     ];
     const positions = markers.map((m) => css.indexOf(m));
-    expect(positions.every((p) => p >= 0), `missing: ${markers.filter((_m, i) => positions[i]! < 0)}`).toBe(true);
+    expect(
+      positions.every((p) => p >= 0),
+      `missing: ${markers.filter((_m, i) => positions[i]! < 0)}`,
+    ).toBe(true);
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
   });
 
@@ -55,7 +58,7 @@ describe('theme style sheet', () => {
     expect(buildThemeStyles({ custom_css: '.x{}' }, layout)).toBe('.x{}');
   });
 
-  it('keeps the shipped record\'s empty colours out and applies the others', () => {
+  it("keeps the shipped record's empty colours out and applies the others", () => {
     const css = buildThemeStyles(shippedRecord().meta.design, layout);
     expect(css).toContain('--background:#cc2e2e');
     expect(css).toContain('color:#d1d1d1');
@@ -67,7 +70,9 @@ describe('theme style sheet', () => {
     [{ button_text_color: '#111111', button_text: '#222222' }, '#111111'],
     [{ button_text: '#222222' }, '#222222'],
   ])('takes the button text colour from %j', (design, expected) => {
-    expect(buildThemeStyles({ button_background: '#000', ...design }, layout)).toContain(`--color:${expected}`);
+    expect(buildThemeStyles({ button_background: '#000', ...design }, layout)).toContain(
+      `--color:${expected}`,
+    );
   });
 
   it.each([

@@ -67,7 +67,12 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
       ],
     ),
     rule(
-      ['ion-tab-button', 'ion-tab-button .app-icon', 'ion-tab-button ion-label', 'ion-tab-button.tab-selected .app-icon'],
+      [
+        'ion-tab-button',
+        'ion-tab-button .app-icon',
+        'ion-tab-button ion-label',
+        'ion-tab-button.tab-selected .app-icon',
+      ],
       [
         ['--color', toolbarColor],
         ['--color-selected', toolbarColor],
@@ -93,7 +98,10 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
     // The logged-in message
     rule(['ion-menu .loggedin-msg'], [['color', menuText]]),
     // Side menu icons
-    rule(['ion-menu ion-item.side-menu-entry .app-icon', 'ion-menu ion-item.side-menu-extra .app-icon'], [['color', menuIcons]]),
+    rule(
+      ['ion-menu ion-item.side-menu-entry .app-icon', 'ion-menu ion-item.side-menu-extra .app-icon'],
+      [['color', menuIcons]],
+    ),
     // Screen content and list entries
     rule(
       [...SCREEN_CONTENT, ...SCREEN_ITEMS],
@@ -107,7 +115,11 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
     rule(['p', 'ion-item p'], [['color', text]]),
     // Primary buttons and the side menu's login button
     rule(
-      ['ion-button[color=primary]', 'ion-content ion-button:not([color]):not([fill=clear]):not([fill=outline])', 'ion-menu .menu-login-button'],
+      [
+        'ion-button[color=primary]',
+        'ion-content ion-button:not([color]):not([fill=clear]):not([fill=outline])',
+        'ion-menu .menu-login-button',
+      ],
       [
         ['--background', buttonBg && `${buttonBg} !important`],
         ['--color', buttonText],
@@ -132,6 +144,7 @@ export function buildThemeStyles(design: DesignSettings | undefined, layout: Lay
   // Without a side menu there is nothing for the menu button to open
   if (!layout.showmenu) rules.push('ion-menu-button{display:none !important}');
   // A menu on the end side of the reading direction takes the start buttons with it
-  if (menuEdge(layout.menu_side, layout.rtl) === 'end') rules.push('ion-toolbar ion-buttons[slot=start]{order:7}');
+  if (menuEdge(layout.menu_side, layout.rtl) === 'end')
+    rules.push('ion-toolbar ion-buttons[slot=start]{order:7}');
   return rules.filter((r) => r !== '').join('\n');
 }

@@ -89,7 +89,9 @@ describe('the translation tables', () => {
           faults.push(`${lang}.json: the translation of ${JSON.stringify(text)} holds one of { } | @`);
         // The code fills in places such as "<date>" after translation: each must stay.
         else if ((text.match(/<\w+>/g) ?? []).some((place) => !value.includes(place)))
-          faults.push(`${lang}.json: the translation of ${JSON.stringify(text)} drops a place the code fills in`);
+          faults.push(
+            `${lang}.json: the translation of ${JSON.stringify(text)} drops a place the code fills in`,
+          );
         // A trailing blank separates the text from what the code appends to it.
         else if (/\s$/.test(text) !== /\s$/.test(value))
           faults.push(

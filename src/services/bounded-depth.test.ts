@@ -9,13 +9,21 @@ function nested(depth: number): unknown {
 
 function depthOf(value: unknown): number {
   let depth = 0;
-  for (let v = value; typeof v === 'object' && v !== null; v = Array.isArray(v) ? v[0] : (v as { a: unknown }).a) depth++;
+  for (
+    let v = value;
+    typeof v === 'object' && v !== null;
+    v = Array.isArray(v) ? v[0] : (v as { a: unknown }).a
+  )
+    depth++;
   return depth;
 }
 
 describe('values walked to a bounded depth', () => {
   it('keeps a record of ordinary depth as it is', () => {
-    const record = { menus: { items: [{ title: 'Home', extra_classes: '', list: [1, [2, { x: null }]] }] }, meta: {} };
+    const record = {
+      menus: { items: [{ title: 'Home', extra_classes: '', list: [1, [2, { x: null }]] }] },
+      meta: {},
+    };
     expect(withinDepth(record)).toEqual(record);
   });
 

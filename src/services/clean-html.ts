@@ -12,7 +12,8 @@ import DOMPurify from 'dompurify';
 if (DOMPurify.isSupported) {
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
-    if (el.nodeName === 'IMG' && !el.getAttribute('src') && !el.getAttribute('srcset')) el.parentNode?.removeChild(el);
+    if (el.nodeName === 'IMG' && !el.getAttribute('src') && !el.getAttribute('srcset'))
+      el.parentNode?.removeChild(el);
   });
 }
 
@@ -24,7 +25,19 @@ export function cleanHtml(markup: string): string {
  * Forms and their controls have no place in a news list: a form in a post would send what the
  * user types to wherever its author likes, and a button could pass for one of the app's own.
  */
-const FORM_TAGS = ['form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output', 'fieldset', 'keygen'];
+const FORM_TAGS = [
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'output',
+  'fieldset',
+  'keygen',
+];
 
 // An instance of its own, so that its hook leaves every other cleaning alone.
 let posts: ReturnType<typeof DOMPurify> | undefined;

@@ -20,10 +20,17 @@ describe('originOf', () => {
 
   it('never gives the opaque origin "null", which every sandboxed frame has', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.webUrl(), fc.string().map((s) => `${s}:${s}`)), (address) => {
-        const origin = originOf(address);
-        if (origin !== undefined) expect(origin).toMatch(/^https?:\/\/[^/]+$/);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.webUrl(),
+          fc.string().map((s) => `${s}:${s}`),
+        ),
+        (address) => {
+          const origin = originOf(address);
+          if (origin !== undefined) expect(origin).toMatch(/^https?:\/\/[^/]+$/);
+        },
+      ),
     );
   });
 });

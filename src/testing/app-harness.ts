@@ -123,4 +123,3 @@ export function harness(opts: Options = {}) {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
 }
-

@@ -136,7 +136,9 @@ export async function closeSideMenu(page: Page): Promise<void> {
  * The kit's back button does nothing while its stack is busy, so tap it only after this.
  */
 export async function screensSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => ((window as unknown as { __navigating?: number }).__navigating ?? 0) === 0);
+  await page.waitForFunction(
+    () => ((window as unknown as { __navigating?: number }).__navigating ?? 0) === 0,
+  );
 }
 
 /** The side menu's entry `title` that shows (the hidden home entry may share its title). */

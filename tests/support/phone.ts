@@ -66,12 +66,31 @@ const PLUGIN_METHODS: Record<string, { common: string[]; android?: string[]; ios
   },
   SplashScreen: { common: ['show', 'hide'] },
   StatusBar: { common: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'] },
-  Keyboard: { common: ['show', 'hide', 'setAccessoryBarVisible', 'setScroll', 'setStyle', 'setResizeMode', 'getResizeMode'] },
+  Keyboard: {
+    common: [
+      'show',
+      'hide',
+      'setAccessoryBarVisible',
+      'setScroll',
+      'setStyle',
+      'setResizeMode',
+      'getResizeMode',
+    ],
+  },
   Browser: { common: ['open', 'close'] },
   Share: { common: ['canShare', 'share'] },
-  Camera: { common: ['getPhoto', 'pickImages', 'takePhoto', 'chooseFromGallery'], ios: ['pickLimitedLibraryPhotos', 'getLimitedLibraryPhotos'] },
+  Camera: {
+    common: ['getPhoto', 'pickImages', 'takePhoto', 'chooseFromGallery'],
+    ios: ['pickLimitedLibraryPhotos', 'getLimitedLibraryPhotos'],
+  },
   PushNotifications: {
-    common: ['register', 'unregister', 'getDeliveredNotifications', 'removeAllDeliveredNotifications', 'removeDeliveredNotifications'],
+    common: [
+      'register',
+      'unregister',
+      'getDeliveredNotifications',
+      'removeAllDeliveredNotifications',
+      'removeDeliveredNotifications',
+    ],
     // Notification channels are Android's.
     android: ['createChannel', 'listChannels', 'deleteChannel'],
   },
@@ -103,7 +122,10 @@ function headersFor(platform: PhonePlatform): PluginHeader[] {
     name,
     methods: [
       ...BASE_METHODS,
-      ...[...lists.common, ...(lists[platform] ?? [])].map((method) => ({ name: method, rtype: 'promise' as const })),
+      ...[...lists.common, ...(lists[platform] ?? [])].map((method) => ({
+        name: method,
+        rtype: 'promise' as const,
+      })),
     ],
   }));
 }
@@ -163,7 +185,12 @@ function defaultAnswers(platform: PhonePlatform): Record<string, Answer> {
     'StatusBar.show': () => undefined,
     'StatusBar.hide': () => undefined,
     'StatusBar.setOverlaysWebView': () => undefined,
-    'StatusBar.getInfo': () => ({ visible: true, style: 'DARK', overlays: false, color: android ? '#992121' : undefined }),
+    'StatusBar.getInfo': () => ({
+      visible: true,
+      style: 'DARK',
+      overlays: false,
+      color: android ? '#992121' : undefined,
+    }),
 
     'Keyboard.hide': () => undefined,
     'Keyboard.show': () => {
@@ -190,9 +217,12 @@ function defaultAnswers(platform: PhonePlatform): Record<string, Answer> {
     'PushNotifications.requestPermissions': (_o, phone) => ({ receive: phone.pushPermission }),
     // The phone's push service answers a registration later, with the phone's token.
     'PushNotifications.register': (_o, phone) => {
-      if (phone.pushPermission !== 'granted') throw new PhoneError('Push notifications permission not granted');
+      if (phone.pushPermission !== 'granted')
+        throw new PhoneError('Push notifications permission not granted');
       setTimeout(() => {
-        phone.emit('PushNotifications', 'registration', { value: PHONE_PUSH_TOKEN[platform] }).catch(() => {});
+        phone
+          .emit('PushNotifications', 'registration', { value: PHONE_PUSH_TOKEN[platform] })
+          .catch(() => {});
       }, 0);
     },
     'PushNotifications.removeAllDeliveredNotifications': () => undefined,
@@ -235,19 +265,27 @@ function installInPage(cfg: { platform: PhonePlatform; headers: PluginHeader[] }
   if (cfg.platform === 'android') win.androidBridge = { postMessage: () => {} };
   else win.webkit = { messageHandlers: { bridge: { postMessage: () => {} } } };
 
-  const call = win.__phoneCall as (message: unknown) => Promise<{ ok: boolean; data?: unknown; error?: { message: string; code?: string } }>;
+  const call = win.__phoneCall as (
+    message: unknown,
+  ) => Promise<{ ok: boolean; data?: unknown; error?: { message: string; code?: string } }>;
   const callbacks = new Map<string, (data: unknown, error?: unknown) => void>();
   let next = 1;
   const cap = ((win.Capacitor as Record<string, unknown> | undefined) ?? {}) as Record<string, unknown>;
   win.Capacitor = cap;
   cap.PluginHeaders = cfg.headers;
-  const toError = (e: { message: string; code?: string }) => Object.assign(new Error(e.message), { code: e.code });
+  const toError = (e: { message: string; code?: string }) =>
+    Object.assign(new Error(e.message), { code: e.code });
   cap.nativePromise = (pluginId: string, methodName: string, options?: unknown) =>
     call({ pluginId, methodName, options: options ?? {} }).then((answer) => {
       if (!answer.ok) throw toError(answer.error ?? { message: 'failed' });
       return answer.data;
     });
-  cap.nativeCallback = (pluginId: string, methodName: string, options: unknown, callback: (data: unknown, err?: unknown) => void) => {
+  cap.nativeCallback = (
+    pluginId: string,
+    methodName: string,
+    options: unknown,
+    callback: (data: unknown, err?: unknown) => void,
+  ) => {
     const callbackId = String(next++);
     if (callback) callbacks.set(callbackId, callback);
     call({ pluginId, methodName, options: options ?? {}, callbackId }).then(
@@ -293,8 +331,16 @@ export class PhoneDouble {
     const phone = new PhoneDouble(page, platform);
     await page.exposeBinding('__phoneCall', (source, message) => {
       // A new document is a new start of the app: its listeners are gone with the old one.
-      if (source.frame !== page.mainFrame()) return { ok: false, error: { message: 'frames have no bridge' } };
-      return phone.receive(message as { pluginId: string; methodName: string; options: Record<string, unknown>; callbackId?: string });
+      if (source.frame !== page.mainFrame())
+        return { ok: false, error: { message: 'frames have no bridge' } };
+      return phone.receive(
+        message as {
+          pluginId: string;
+          methodName: string;
+          options: Record<string, unknown>;
+          callbackId?: string;
+        },
+      );
     });
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) phone.listeners = [];
@@ -341,12 +387,15 @@ export class PhoneDouble {
       this.retained.push({ plugin, eventName, data });
       return;
     }
-    await expect.poll(() => this.listens(plugin, eventName), { message: `the app listens for ${plugin} ${eventName}` }).toBe(true);
+    await expect
+      .poll(() => this.listens(plugin, eventName), { message: `the app listens for ${plugin} ${eventName}` })
+      .toBe(true);
     for (const l of this.listeners.filter((x) => x.plugin === plugin && x.eventName === eventName)) {
-      await this.page.evaluate(([id, d]) => (window as unknown as { __phoneDeliver: (i: string, x: unknown) => boolean }).__phoneDeliver(id, d), [
-        l.callbackId,
-        data,
-      ] as const);
+      await this.page.evaluate(
+        ([id, d]) =>
+          (window as unknown as { __phoneDeliver: (i: string, x: unknown) => boolean }).__phoneDeliver(id, d),
+        [l.callbackId, data] as const,
+      );
     }
   }
 
@@ -358,7 +407,12 @@ export class PhoneDouble {
     }
   }
 
-  private receive(message: { pluginId: string; methodName: string; options: Record<string, unknown>; callbackId?: string }) {
+  private receive(message: {
+    pluginId: string;
+    methodName: string;
+    options: Record<string, unknown>;
+    callbackId?: string;
+  }) {
     const { pluginId: plugin, methodName: method, options, callbackId } = message;
     this.log.push({ plugin, method, options });
     if (method === 'addListener' && callbackId !== undefined) {
@@ -378,14 +432,24 @@ export class PhoneDouble {
       return { ok: true };
     }
     const answer = this.answers[`${plugin}.${method}`];
-    if (!answer) return { ok: false, error: { message: `${plugin}.${method} has no answer in the phone double`, code: 'UNIMPLEMENTED' } };
+    if (!answer)
+      return {
+        ok: false,
+        error: { message: `${plugin}.${method} has no answer in the phone double`, code: 'UNIMPLEMENTED' },
+      };
     try {
       return Promise.resolve(answer(options, this)).then(
         (data) => ({ ok: true, data: data ?? undefined }),
-        (err: unknown) => ({ ok: false, error: { message: String((err as Error)?.message ?? err), code: (err as PhoneError)?.code } }),
+        (err: unknown) => ({
+          ok: false,
+          error: { message: String((err as Error)?.message ?? err), code: (err as PhoneError)?.code },
+        }),
       );
     } catch (err) {
-      return { ok: false, error: { message: String((err as Error)?.message ?? err), code: (err as PhoneError)?.code } };
+      return {
+        ok: false,
+        error: { message: String((err as Error)?.message ?? err), code: (err as PhoneError)?.code },
+      };
     }
   }
 }

@@ -4,7 +4,10 @@
 import type { Page } from '@playwright/test';
 
 /** How many pixels of each colour (0xRRGGBB) a screenshot of `clip` holds. */
-export async function colourCounts(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+export async function colourCounts(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+) {
   const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
   const helper = await page.context().newPage();
   try {
@@ -38,15 +41,19 @@ export function contrast(a: number, b: number): number {
       const s = c / 255;
       return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
     };
-    return 0.2126 * channel((key >> 16) & 255) + 0.7152 * channel((key >> 8) & 255) + 0.0722 * channel(key & 255);
+    return (
+      0.2126 * channel((key >> 16) & 255) + 0.7152 * channel((key >> 8) & 255) + 0.0722 * channel(key & 255)
+    );
   };
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi! + 0.05) / (lo! + 0.05);
 }
 
-
 /** The colour (0xRRGGBB) of every pixel of a screenshot of `clip`, row by row. */
-export async function pixelsOf(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number[]> {
+export async function pixelsOf(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<number[]> {
   const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide', scale: 'css' });
   const helper = await page.context().newPage();
   try {
@@ -80,7 +87,10 @@ export function commonest(keys: Iterable<number>): number {
  * The contrast of text with what lies behind it, as a person sees it: the commonest colour of the
  * text's box is the background, the colour that differs most from it the text.
  */
-export async function textContrast(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<number> {
+export async function textContrast(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<number> {
   const counts = await colourCounts(page, box);
   const background = [...counts.entries()].sort((x, y) => y[1] - x[1])[0]![0];
   let best = 1;

@@ -37,7 +37,12 @@ interface OpenOptions {
 }
 
 /** Opens the app on a post list of `entry`; answers the list's screen once posts show. */
-export async function openList(page: Page, siteUrl: string, entry: Entry, opts: OpenOptions = {}): Promise<Locator> {
+export async function openList(
+  page: Page,
+  siteUrl: string,
+  entry: Entry,
+  opts: OpenOptions = {},
+): Promise<Locator> {
   const record = listRecord(entry, siteUrl);
   await serveRecord(page, record);
   await seedStore(page, {
@@ -141,7 +146,10 @@ export function postListTests(siteUrl: string, site: string): void {
           if (c.cards) await expect(card(screen, 1)).toBeAttached();
           else await expect(screen.locator('.post-card')).toHaveCount(0);
           if (c.rows && c.cards) {
-            const [rowTop, cardTop] = await Promise.all([row(screen, 1).boundingBox(), card(screen, 1).boundingBox()]);
+            const [rowTop, cardTop] = await Promise.all([
+              row(screen, 1).boundingBox(),
+              card(screen, 1).boundingBox(),
+            ]);
             expect(rowTop!.y).toBeLessThan(cardTop!.y);
           }
           // Favourites are offered only where the entry asks for them.
@@ -167,7 +175,10 @@ export function postListTests(siteUrl: string, site: string): void {
 
       test('cards: the large picture only for posts that have one', async ({ page }) => {
         const screen = await openList(page, siteUrl, CARDS);
-        await expect(card(screen, 1).locator('.card-featured-wrap img')).toHaveAttribute('src', /large|\.png|\.svg/);
+        await expect(card(screen, 1).locator('.card-featured-wrap img')).toHaveAttribute(
+          'src',
+          /large|\.png|\.svg/,
+        );
         await expect(card(screen, NO_PICTURES)).toBeAttached();
         await expect(card(screen, NO_PICTURES).locator('.card-featured-wrap')).toHaveCount(0);
         await expect(card(screen, 1).getByRole('heading', { level: 2 })).toBeAttached();
@@ -180,7 +191,9 @@ export function postListTests(siteUrl: string, site: string): void {
         await expect(hostile.locator('script, [onerror], [onclick]')).toHaveCount(0);
         await hostile.locator('.below-title').click();
         await expect(page.locator('iframe.kv3-iframe')).toBeAttached();
-        expect(await page.evaluate(() => (window as { __postScriptRan?: boolean }).__postScriptRan)).toBeUndefined();
+        expect(
+          await page.evaluate(() => (window as { __postScriptRan?: boolean }).__postScriptRan),
+        ).toBeUndefined();
       });
     });
 
@@ -209,7 +222,9 @@ export function postListTests(siteUrl: string, site: string): void {
       await expect(card(screen, 1)).toBeAttached();
     });
 
-    test('endless scrolling reaches the end: the indicator stops and no page past the last is asked for', async ({ page }) => {
+    test('endless scrolling reaches the end: the indicator stops and no page past the last is asked for', async ({
+      page,
+    }) => {
       const requests = postRequests(page, siteUrl);
       const total = await page.request.get(`${siteUrl}?rest_route=/wp/v2/posts&per_page=10`);
       const lastPage = Number(total.headers()['x-wp-totalpages']);
@@ -235,7 +250,10 @@ export function postListTests(siteUrl: string, site: string): void {
       const urls = requests.map((r) => r.url);
       expect(new Set(urls).size).toBe(urls.length);
       expect(new Set(pages).size).toBe(lastPage);
-      await expect(screen.locator('.post-cards .virtual-list')).toHaveAttribute('data-count', String(Number(total.headers()['x-wp-total'])));
+      await expect(screen.locator('.post-cards .virtual-list')).toHaveAttribute(
+        'data-count',
+        String(Number(total.headers()['x-wp-total'])),
+      );
     });
 
     test.describe('favourites', () => {
@@ -268,7 +286,12 @@ export function postListTests(siteUrl: string, site: string): void {
       });
 
       test('"Favorite" stays as written while the rest of the screen is in Spanish', async ({ page }) => {
-        const screen = await openList(page, siteUrl, { ...ROWS_WITH_FAVOURITES, title: 'Race Calendar' }, { lang: 'es', platform: 'iOS' });
+        const screen = await openList(
+          page,
+          siteUrl,
+          { ...ROWS_WITH_FAVOURITES, title: 'Race Calendar' },
+          { lang: 'es', platform: 'iOS' },
+        );
         await expect(screen.locator('ion-title')).toHaveText('Calendario');
         await expect(screen.getByRole('button', { name: 'Todos' })).toBeVisible();
         await expect(screen.getByRole('button', { name: 'Favoritos' })).toBeVisible();

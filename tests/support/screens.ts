@@ -29,7 +29,8 @@ export async function recordToasts(page: Page): Promise<ToastLog> {
       for (const record of records) {
         for (const node of record.addedNodes) {
           if (!(node instanceof HTMLElement)) continue;
-          if (node.localName === 'ion-toast') seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
+          if (node.localName === 'ion-toast')
+            seen.push(String((node as HTMLElement & { message?: unknown }).message ?? ''));
           else if (node.classList.contains('plain-toast')) seen.push(node.textContent ?? '');
         }
       }

@@ -99,4 +99,3 @@ export function useWordPress<T extends object, W extends object>(test: TestType<
     test.skip(true, problem);
   });
 }
-

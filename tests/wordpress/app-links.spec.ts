@@ -14,7 +14,8 @@ useWordPress(test);
 const ASSETLINKS = `${WP_URL}.well-known/assetlinks.json`;
 const AASA = `${WP_URL}.well-known/apple-app-site-association`;
 const WP_RUN = fileURLToPath(new URL('../../site/wordpress/wp-run.php', import.meta.url));
-const FINGERPRINT = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+const FINGERPRINT =
+  '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 const OTHER_FINGERPRINT = FINGERPRINT.replace(/^14/, 'AB');
 /** What the local site's seed sets. */
 const SEEDED = { app_id: 'com.gridora.app', team_id: 'A1B2C3D4E5', fingerprints: [FINGERPRINT] };
@@ -49,7 +50,11 @@ test('both files answer JSON from the settings, without a redirect', async ({ re
   expect(await android.json()).toEqual([
     {
       relation: ['delegate_permission/common.handle_all_urls'],
-      target: { namespace: 'android_app', package_name: 'com.gridora.app', sha256_cert_fingerprints: [FINGERPRINT] },
+      target: {
+        namespace: 'android_app',
+        package_name: 'com.gridora.app',
+        sha256_cert_fingerprints: [FINGERPRINT],
+      },
     },
   ]);
 

@@ -21,7 +21,6 @@ import { WP_AJAX_URL, WP_URL, demoUser, useWordPress } from '../support/wordpres
 
 useWordPress(test);
 
-
 for (const phone of PHONES) {
   test.describe(`${phone.name} look`, () => {
     test('an accented player logs in: toast, header, marked entries, and the members’ tab at once', async ({

@@ -127,7 +127,9 @@ test.describe('a logout another site asks for', () => {
     ],
   ];
   for (const [how, forge] of forgeries) {
-    test(`is refused when it is ${how} on a page of another site; the user stays logged in`, async ({ page }) => {
+    test(`is refused when it is ${how} on a page of another site; the user stays logged in`, async ({
+      page,
+    }) => {
       await logInOnSite(page);
       // A page of another site sends the browser to the logout address.
       await page.goto(`${OTHER_SITE_URL}team`);
@@ -148,7 +150,10 @@ test.describe('a logout another site asks for', () => {
   test("the app's own logout, without any header of its own, still logs out", async ({ request }) => {
     const driver = demoUser('driver');
     await request.post(LOGIN_URL, { headers: { Authorization: basic(driver.login, driver.password) } });
-    expect(await (await request.get(LOGOUT_URL)).json()).toMatchObject({ success: true, data: { was_logged_in: true } });
+    expect(await (await request.get(LOGOUT_URL)).json()).toMatchObject({
+      success: true,
+      data: { was_logged_in: true },
+    });
   });
 });
 
@@ -156,7 +161,10 @@ test.describe('a password-protected post', () => {
   const WP_RUN = fileURLToPath(new URL('../../site/wordpress/wp-run.php', import.meta.url));
   const SCRIPT = fileURLToPath(new URL('./protected-post.php', import.meta.url));
   const wpRun = (...args: string[]) => {
-    const out = spawnSync('php', [WP_RUN, SCRIPT, ...args], { encoding: 'utf8', env: { ...process.env, WP_HOST, WP_PORT: String(WP_PORT) } });
+    const out = spawnSync('php', [WP_RUN, SCRIPT, ...args], {
+      encoding: 'utf8',
+      env: { ...process.env, WP_HOST, WP_PORT: String(WP_PORT) },
+    });
     if (out.status !== 0) throw new Error(`wp-run failed: ${out.stderr}`);
     return Number(out.stdout.trim());
   };
@@ -164,16 +172,27 @@ test.describe('a password-protected post', () => {
   test.beforeAll(() => void (id = wpRun()));
   test.afterAll(() => void wpRun('delete'));
 
-  test('keeps its list markup from readers without the password, as WordPress keeps its excerpt', async ({ request }) => {
+  test('keeps its list markup from readers without the password, as WordPress keeps its excerpt', async ({
+    request,
+  }) => {
     const post = await (await request.get(`${WP_URL}?rest_route=/wp/v2/posts/${id}`)).json();
     expect(post.excerpt).toEqual({ rendered: '', protected: true });
-    expect(post.kova.post_list).toEqual({ above_title: '', below_title: '', below_content: '', slide_content: '' });
+    expect(post.kova.post_list).toEqual({
+      above_title: '',
+      below_title: '',
+      below_content: '',
+      slide_content: '',
+    });
     // In the list too.
     const list = await (await request.get(`${WP_URL}?rest_route=/wp/v2/posts&per_page=100`)).json();
-    const listed = (list as Array<{ id: number; kova: { post_list: Record<string, string> } }>).find((p) => p.id === id);
+    const listed = (list as Array<{ id: number; kova: { post_list: Record<string, string> } }>).find(
+      (p) => p.id === id,
+    );
     expect(listed?.kova.post_list.above_title).toBe('');
     // Posts without a password show their markup as before.
-    const others = (list as Array<{ id: number; kova: { post_list: Record<string, string> } }>).filter((p) => p.id !== id);
+    const others = (list as Array<{ id: number; kova: { post_list: Record<string, string> } }>).filter(
+      (p) => p.id !== id,
+    );
     expect(others.some((p) => Object.values(p.kova.post_list).some((markup) => markup !== ''))).toBe(true);
   });
 });
@@ -182,11 +201,14 @@ test.describe('the local site', () => {
   /** The site's REST index, asked for with the Host header `host`. */
   const indexWithHost = (host: string) =>
     new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = httpRequest({ host: WP_HOST, port: WP_PORT, path: '/?rest_route=/', headers: { Host: host } }, (res) => {
-        let body = '';
-        res.on('data', (chunk) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      });
+      const req = httpRequest(
+        { host: WP_HOST, port: WP_PORT, path: '/?rest_route=/', headers: { Host: host } },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
       req.on('error', reject);
       req.end();
     });

@@ -13,7 +13,13 @@ const php = spawnSync('php', ['--version']).status === 0;
 /** The constants the config defines, read with the request's Host header set to `host`. */
 function configRead(env: Record<string, string>, host: string): Record<string, unknown> {
   const made = spawnSync('bash', [SCRIPT], {
-    env: { PATH: process.env.PATH ?? '', WP_HOST: '127.0.0.9', WP_PORT: '8799', WP_DB_PASSWORD_PHP: "'demo'", ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      WP_HOST: '127.0.0.9',
+      WP_PORT: '8799',
+      WP_DB_PASSWORD_PHP: "'demo'",
+      ...env,
+    },
     encoding: 'utf8',
   });
   if (made.status !== 0) throw new Error(`host-config.sh failed: ${made.stderr}`);
@@ -32,29 +38,40 @@ function configRead(env: Record<string, string>, host: string): Record<string, u
   return JSON.parse(read.stdout) as Record<string, unknown>;
 }
 
-describe.skipIf(!php)('the local site\'s host config', () => {
-  it.each(['127.0.0.9:8799', '127.0.0.9:1', '127.0.0.9', 'evil.example:8799'])('names the same site whatever the Host header (%s)', (host) => {
-    expect(configRead({}, host)).toMatchObject({
-      DB_NAME: 'gridora_127_0_0_9_8799',
-      WP_CONTENT_DIR: '/var/lib/wordpress/gridora/127.0.0.9-8799/wp-content',
-      WP_HOME: 'http://127.0.0.9:8799',
-    });
-  });
+describe.skipIf(!php)("the local site's host config", () => {
+  it.each(['127.0.0.9:8799', '127.0.0.9:1', '127.0.0.9', 'evil.example:8799'])(
+    'names the same site whatever the Host header (%s)',
+    (host) => {
+      expect(configRead({}, host)).toMatchObject({
+        DB_NAME: 'gridora_127_0_0_9_8799',
+        WP_CONTENT_DIR: '/var/lib/wordpress/gridora/127.0.0.9-8799/wp-content',
+        WP_HOME: 'http://127.0.0.9:8799',
+      });
+    },
+  );
 
   it('lets loopback origins in only when asked', () => {
     expect(configRead({}, '127.0.0.9:8799').GRIDORA_APP_LOOPBACK_ORIGINS).toBeNull();
-    expect(configRead({ WP_LOOPBACK_ORIGINS: '0' }, '127.0.0.9:8799').GRIDORA_APP_LOOPBACK_ORIGINS).toBeNull();
-    expect(configRead({ WP_LOOPBACK_ORIGINS: '1' }, '127.0.0.9:8799').GRIDORA_APP_LOOPBACK_ORIGINS).toBe(true);
-  });
-
-  it('names further origins as given', () => {
-    expect(configRead({ WP_APP_ORIGINS: 'https://preview.example http://localhost:9100' }, 'x').GRIDORA_APP_ORIGINS).toBe(
-      'https://preview.example http://localhost:9100',
+    expect(
+      configRead({ WP_LOOPBACK_ORIGINS: '0' }, '127.0.0.9:8799').GRIDORA_APP_LOOPBACK_ORIGINS,
+    ).toBeNull();
+    expect(configRead({ WP_LOOPBACK_ORIGINS: '1' }, '127.0.0.9:8799').GRIDORA_APP_LOOPBACK_ORIGINS).toBe(
+      true,
     );
   });
 
+  it('names further origins as given', () => {
+    expect(
+      configRead({ WP_APP_ORIGINS: 'https://preview.example http://localhost:9100' }, 'x')
+        .GRIDORA_APP_ORIGINS,
+    ).toBe('https://preview.example http://localhost:9100');
+  });
+
   it('refuses settings that are not what they should be', () => {
-    const bad: Array<Record<string, string>> = [{ WP_LOOPBACK_ORIGINS: 'yes' }, { WP_APP_ORIGINS: "x'); system('id" }];
+    const bad: Array<Record<string, string>> = [
+      { WP_LOOPBACK_ORIGINS: 'yes' },
+      { WP_APP_ORIGINS: "x'); system('id" },
+    ];
     for (const env of bad) {
       expect(() => configRead(env, 'x')).toThrow(/must be/);
     }

@@ -82,7 +82,12 @@ export class FirstScreenHandover {
     await this.handOver();
   }
 
-  private async liveShown(key: string | undefined, paintable: boolean, menuButton: boolean, entries: MenuItem[]): Promise<void> {
+  private async liveShown(
+    key: string | undefined,
+    paintable: boolean,
+    menuButton: boolean,
+    entries: MenuItem[],
+  ): Promise<void> {
     const doc = this.win.document;
     const page = doc.querySelector(LIVE_PAGE);
     const liveHasCards = doc.querySelectorAll(LIVE_CARDS).length > 0;
@@ -99,7 +104,9 @@ export class FirstScreenHandover {
       const styles = doc.getElementById('theme-styles')?.textContent ?? '';
       const opensScreen = cardsOpeningScreens(page, entries);
       void import('./snapshot')
-        .then(({ keepSnapshot }) => keepSnapshot({ page, key, styles, menuButton, opensScreen, win: this.win }, this.store))
+        .then(({ keepSnapshot }) =>
+          keepSnapshot({ page, key, styles, menuButton, opensScreen, win: this.win }, this.store),
+        )
         .catch((err) => console.warn('the first screen could not be kept for the next start', err));
     });
   }
@@ -115,12 +122,17 @@ export class FirstScreenHandover {
     const doc = this.win.document;
     // Pictures the live screen already has are decoded first, so none that the painted screen
     // shows goes blank; a picture still on its way is not waited for, the grid takes taps now.
-    const images = Array.from(doc.querySelectorAll<HTMLImageElement>(`${LIVE_PAGE} img`)).filter((img) => img.complete);
+    const images = Array.from(doc.querySelectorAll<HTMLImageElement>(`${LIVE_PAGE} img`)).filter(
+      (img) => img.complete,
+    );
     await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
     await new Promise<void>((resolve) => this.win.requestAnimationFrame(() => resolve()));
     if (this.settled || !this.painted) return;
     const tapped = this.painted.dataset.tapped;
-    const card = tapped === undefined || tapped === '' || tapped === 'menu' ? undefined : doc.querySelectorAll<HTMLElement>(LIVE_CARDS)[Number(tapped)];
+    const card =
+      tapped === undefined || tapped === '' || tapped === 'menu'
+        ? undefined
+        : doc.querySelectorAll<HTMLElement>(LIVE_CARDS)[Number(tapped)];
     if (!card || !this.painted.querySelector('.ps-next')) {
       this.giveWay();
       if (tapped === 'menu') menuButtonTapped();
@@ -154,6 +166,7 @@ export class FirstScreenHandover {
 function cardsOpeningScreens(page: Element, entries: MenuItem[]): boolean[] {
   const cards = Array.from(page.querySelectorAll('.menu-card'));
   const titles = cards.map((card) => (card.querySelector('.card-subtitle')?.textContent ?? '').trim());
-  if (cards.length !== entries.length || titles.some((t, i) => t !== String(entries[i]?.title ?? '').trim())) return [];
+  if (cards.length !== entries.length || titles.some((t, i) => t !== String(entries[i]?.title ?? '').trim()))
+    return [];
   return entries.map((entry) => opensScreen(entry));
 }

@@ -12,8 +12,14 @@ describe('the painted first screen', () => {
   });
 
   it('writes record values into the start page as text, never as markup', () => {
-    const html = paintToHtml(['div', { class: 'ps-card "x"', 'data-card': '0' }, '<img src=x onerror=alert(1)> & more']);
-    expect(html).toBe('<div class="ps-card &quot;x&quot;" data-card="0">&lt;img src=x onerror=alert(1)&gt; &amp; more</div>');
+    const html = paintToHtml([
+      'div',
+      { class: 'ps-card "x"', 'data-card': '0' },
+      '<img src=x onerror=alert(1)> & more',
+    ]);
+    expect(html).toBe(
+      '<div class="ps-card &quot;x&quot;" data-card="0">&lt;img src=x onerror=alert(1)&gt; &amp; more</div>',
+    );
   });
 
   it.each([
@@ -25,7 +31,13 @@ describe('the painted first screen', () => {
     expect(paintMode(platform, ua)).toBe(mode);
   });
 
-  const entry = (over: object) => ({ title: 'Home', type: 'apppages', page_type: 'html', slug: 'home-2', ...over });
+  const entry = (over: object) => ({
+    title: 'Home',
+    type: 'apppages',
+    page_type: 'html',
+    slug: 'home-2',
+    ...over,
+  });
   const record = (items: object[] | null, tabs: object[] | null = null) =>
     ({ meta: {}, menus: { items }, tab_menu: { items: tabs } }) as unknown as AppConfig;
   it.each([
@@ -42,7 +54,11 @@ describe('the painted first screen', () => {
 
 describe('style text of a stored snapshot', () => {
   it.each([
-    ['colours and sizes', 'ion-toolbar{--background:#e10600;color:rgb(255 255 255 / 80%)} .x{width:calc(100% - 2px)}', false],
+    [
+      'colours and sizes',
+      'ion-toolbar{--background:#e10600;color:rgb(255 255 255 / 80%)} .x{width:calc(100% - 2px)}',
+      false,
+    ],
     ['a url()', 'body{background:url(https://x.example/a.png)}', true],
     ['a url() in capitals', 'body{background:URL("a.png")}', true],
     ['an escaped url()', 'body{background:u\\72l(a.png)}', true],

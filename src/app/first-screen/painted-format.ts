@@ -68,7 +68,15 @@ export const SVG_TAGS: Record<string, string[]> = {
   polygon: ['points'],
 };
 /** Presentation attributes any icon element may carry. */
-export const SVG_COMMON = ['fill', 'stroke', 'stroke-linecap', 'stroke-linejoin', 'stroke-width', 'stroke-miterlimit', 'opacity'];
+export const SVG_COMMON = [
+  'fill',
+  'stroke',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'stroke-width',
+  'stroke-miterlimit',
+  'opacity',
+];
 /** The --ps-* properties of the painted screen. */
 export const PAINT_VARS = [
   '--ps-toolbar-background',
@@ -134,7 +142,11 @@ export interface RawMarkup {
 export function paintToHtml(node: PaintNode | RawMarkup | string): string {
   if (typeof node === 'string') return escapeText(node);
   if (!Array.isArray(node)) return node.raw;
-  const [tag, attrs, ...children] = node as unknown as [string, Record<string, string>, ...Array<PaintNode | RawMarkup | string>];
+  const [tag, attrs, ...children] = node as unknown as [
+    string,
+    Record<string, string>,
+    ...Array<PaintNode | RawMarkup | string>,
+  ];
   const attrText = Object.entries(attrs)
     .map(([k, v]) => ` ${k}="${escapeAttr(v)}"`)
     .join('');

@@ -54,10 +54,18 @@ export function painter(win: Window, shippedKey: string | undefined): void {
     }
   };
   const asked = new URLSearchParams(win.location.search).get('platform');
-  const cap = (win as unknown as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }).Capacitor;
+  const cap = (
+    win as unknown as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }
+  ).Capacitor;
   const native = !!(cap && cap.isNativePlatform && cap.isNativePlatform());
   const nativeName = native && cap && cap.getPlatform ? cap.getPlatform() : '';
-  const platform = native ? (nativeName === 'ios' ? 'iOS' : nativeName === 'android' ? 'Android' : undefined) : asked;
+  const platform = native
+    ? nativeName === 'ios'
+      ? 'iOS'
+      : nativeName === 'android'
+        ? 'Android'
+        : undefined
+    : asked;
   const phone = platform === 'iOS' || platform === 'Android';
   // Only a phone that will apply its cached or shipped record shows that record's first screen;
   // a preview and a start with an update due apply the builder's record, which may differ.
@@ -70,13 +78,19 @@ export function painter(win: Window, shippedKey: string | undefined): void {
 
   const SVG_NS = 'http://www.w3.org/2000/svg';
   const build = (node: PaintNode, inSvg: boolean): Element => {
-    if (!Array.isArray(node) || typeof node[0] !== 'string' || typeof node[1] !== 'object' || node[1] === null) {
+    if (
+      !Array.isArray(node) ||
+      typeof node[0] !== 'string' ||
+      typeof node[1] !== 'object' ||
+      node[1] === null
+    ) {
       throw new Error('not an element');
     }
     const tag = node[0];
     const svg = inSvg || tag === 'svg';
     const allowed = svg ? SVG_TAGS[tag] : HTML_TAGS[tag];
-    if (!allowed || !Object.prototype.hasOwnProperty.call(svg ? SVG_TAGS : HTML_TAGS, tag)) throw new Error('tag ' + tag);
+    if (!allowed || !Object.prototype.hasOwnProperty.call(svg ? SVG_TAGS : HTML_TAGS, tag))
+      throw new Error('tag ' + tag);
     const el = svg ? doc.createElementNS(SVG_NS, tag) : doc.createElement(tag);
     const attrs = node[1];
     for (const name of Object.keys(attrs)) {
@@ -108,7 +122,12 @@ export function painter(win: Window, shippedKey: string | undefined): void {
     return el;
   };
   const fromSnapshot = (data: PaintedScreenData): HTMLElement => {
-    if (data.v !== SNAPSHOT_VERSION || typeof data.styles !== 'string' || typeof data.vars !== 'object' || !data.vars) {
+    if (
+      data.v !== SNAPSHOT_VERSION ||
+      typeof data.styles !== 'string' ||
+      typeof data.vars !== 'object' ||
+      !data.vars
+    ) {
       throw new Error('snapshot form');
     }
     // The style may colour and place things, never fetch anything.

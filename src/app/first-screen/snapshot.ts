@@ -71,7 +71,8 @@ function svgNode(el: Element): PaintNode {
   if (!allowed) throw new NotPaintable(`icon element ${tag}`);
   const attrs: Record<string, string> = {};
   for (const a of Array.from(el.attributes)) {
-    if (a.name === 'class' || allowed.includes(a.name) || SVG_COMMON.includes(a.name)) attrs[a.name] = a.value;
+    if (a.name === 'class' || allowed.includes(a.name) || SVG_COMMON.includes(a.name))
+      attrs[a.name] = a.value;
   }
   return [tag, attrs, ...Array.from(el.children).map(svgNode)];
 }
@@ -106,7 +107,8 @@ function node(el: Element, walk: Walk): PaintNode | undefined {
     if (tag === 'ion-buttons') own.push(el.getAttribute('slot') === 'end' ? 'ps-end' : 'ps-start');
     // The view hands the column's size to the kit's element as a property.
     const size = el.getAttribute('size') ?? (el as Element & { size?: unknown }).size;
-    if (tag === 'ion-col' && (typeof size === 'string' || typeof size === 'number')) own.push(`ps-size-${size}`);
+    if (tag === 'ion-col' && (typeof size === 'string' || typeof size === 'number'))
+      own.push(`ps-size-${size}`);
     if (tag === 'ion-card') {
       attrs.role = 'button';
       if (walk.opensScreen[walk.cards] === true) attrs['data-next'] = '';
@@ -151,7 +153,14 @@ export interface SnapshotSource {
 }
 
 /** The painted form of the live first screen; throws `NotPaintable` for one it cannot show. */
-export function snapshotOf({ page, key, styles, menuButton, opensScreen = [], win }: SnapshotSource): PaintedScreenData {
+export function snapshotOf({
+  page,
+  key,
+  styles,
+  menuButton,
+  opensScreen = [],
+  win,
+}: SnapshotSource): PaintedScreenData {
   const walk: Walk = { cards: 0, win, menuButton, opensScreen };
   const tree = node(page, walk);
   if (!tree || walk.cards === 0) throw new NotPaintable('no cards');
@@ -199,6 +208,7 @@ export function keepSnapshot(source: SnapshotSource, store: SyncStore): void {
     store.setItem(STORE_FIRST_SCREEN, text);
   } catch (err) {
     store.removeItem(STORE_FIRST_SCREEN);
-    if (!(err instanceof NotPaintable)) console.warn('the first screen could not be kept for the next start', err);
+    if (!(err instanceof NotPaintable))
+      console.warn('the first screen could not be kept for the next start', err);
   }
 }

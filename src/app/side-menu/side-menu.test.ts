@@ -34,7 +34,13 @@ function setUp(loads: boolean[]) {
   });
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {
-    menu, code, toasts, ready, gone, idle, settle,
+    menu,
+    code,
+    toasts,
+    ready,
+    gone,
+    idle,
+    settle,
     tap: () => ((pending = true), wanted?.()),
     wanted: () => wanted,
     draw: () => drawn(),

@@ -259,12 +259,24 @@ describe('CustomPage template loading', () => {
     expect(page.state.template?.scope).toEqual({ text: '<p>back</p>' });
   });
 
-  it.each(['home-2.html#', '../index', '../app-data.json#', 'x?y', 'a/b', '', undefined, 7, { toString: 'x' }])(
-    'shows the failure, fetching nothing, for the slug %j',
-    async (slug) => {
-      const { page, http, templates } = setup({ params: { title: 'Odd', slug } });
-      await page.load();
-      expect([page.state.failed, http.requests, templates.prefetched, templates.prepared]).toEqual([true, [], [], []]);
-    },
-  );
+  it.each([
+    'home-2.html#',
+    '../index',
+    '../app-data.json#',
+    'x?y',
+    'a/b',
+    '',
+    undefined,
+    7,
+    { toString: 'x' },
+  ])('shows the failure, fetching nothing, for the slug %j', async (slug) => {
+    const { page, http, templates } = setup({ params: { title: 'Odd', slug } });
+    await page.load();
+    expect([page.state.failed, http.requests, templates.prefetched, templates.prepared]).toEqual([
+      true,
+      [],
+      [],
+      [],
+    ]);
+  });
 });

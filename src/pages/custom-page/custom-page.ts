@@ -127,7 +127,10 @@ export class CustomPage {
     if (!isTemplateSlug(slug)) {
       // Only a plain template name may reach the fetch: "../", "#" or "?" would show some other
       // file of the app as a template, through the template compiler.
-      console.warn('custom page refused: its slug names no template:', typeof slug === 'string' ? slug.slice(0, 200) : typeof slug);
+      console.warn(
+        'custom page refused: its slug names no template:',
+        typeof slug === 'string' ? slug.slice(0, 200) : typeof slug,
+      );
       this.state.failed = true;
       return;
     }

@@ -52,7 +52,10 @@ export const runtimeScope = { [SAFE_HTML]: safeHtml };
 /** Compiles a template into a render function; fails with every compiler error in the message. */
 export function compileTemplate(source: string): RenderFunction {
   const errors: string[] = [];
-  const { code } = compiler.compile(source, templateCompilerOptions(compiler, (message) => errors.push(message)));
+  const { code } = compiler.compile(
+    source,
+    templateCompilerOptions(compiler, (message) => errors.push(message)),
+  );
   if (errors.length) throw new TemplateError(errors.join('; '));
   // Compiled at run time: names the context lacks then read as undefined.
   return markRuntimeCompiled(new Function('Vue', code)(Vue) as RenderFunction);

@@ -9,7 +9,11 @@ describe('safeHtml', () => {
     ['an event handler', '<img src="car.png" onerror="window.__pwned = 1">', '<img src="car.png">'],
     ['a script address', '<a href="javascript:alert(1)">Standings</a>', '<a>Standings</a>'],
     ['an embedded frame', '<iframe src="https://evil.test/"></iframe><b>ok</b>', '<b>ok</b>'],
-    ['a style sheet that would restyle the app', '<p>News</p><style>ion-menu{display:none}</style>', '<p>News</p>'],
+    [
+      'a style sheet that would restyle the app',
+      '<p>News</p><style>ion-menu{display:none}</style>',
+      '<p>News</p>',
+    ],
   ])('cleans %s out of markup from outside', (_name, dirty, clean) => {
     expect(safeHtml(dirty)).toBe(clean);
   });

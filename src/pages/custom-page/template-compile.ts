@@ -59,7 +59,10 @@ function safeHtmlTransform(helpers: CompilerHelpers): DirectiveTransform {
 }
 
 /** Compiler options for templates, the same at build time and at run time. */
-export function templateCompilerOptions(helpers: CompilerHelpers, onError: (message: string) => void): CompilerOptions {
+export function templateCompilerOptions(
+  helpers: CompilerHelpers,
+  onError: (message: string) => void,
+): CompilerOptions {
   return {
     hoistStatic: true,
     isCustomElement: (tag) => nativeTags.has(tag),

@@ -14,7 +14,9 @@ export interface PreparedTemplate {
 
 /** Starts loading what a slug's template needs before its text has arrived. */
 export function prefetchTemplate(slug: string | undefined): void {
-  shippedTemplate(slug)?.load().catch(() => {});
+  shippedTemplate(slug)
+    ?.load()
+    .catch(() => {});
 }
 
 /** The precompiled template of a slug; names like "constructor" are no template of ours. */

@@ -16,7 +16,11 @@ export function useCustomPage(params: PageLink) {
   // The stack that holds this page (a tab's own inside a tab) is known once the page is in place.
   const nav = new ElementNavStack();
   const templates: TemplateSource = { prefetch: prefetchTemplate, prepare: prepareTemplate };
-  const page = new CustomPage(params, { ...injectStrict(CUSTOM_PAGE_DEPS), nav, templates }, TEMPLATE_COMPONENTS);
+  const page = new CustomPage(
+    params,
+    { ...injectStrict(CUSTOM_PAGE_DEPS), nav, templates },
+    TEMPLATE_COMPONENTS,
+  );
 
   /** Loads the template; the first screen counts as shown once the page has been painted. */
   async function load(): Promise<void> {

@@ -47,7 +47,7 @@ class FakeFrame implements FrameElement {
 class FakeScreenElement {
   constructor(readonly frame?: FakeFrame) {}
   querySelector(selector: string) {
-    return selector === `.${FRAME_CLASS}` ? this.frame ?? null : null;
+    return selector === `.${FRAME_CLASS}` ? (this.frame ?? null) : null;
   }
   contains(other: unknown) {
     return other === this.frame;
@@ -201,7 +201,10 @@ describe('entering the screen', () => {
     await screen.enter();
     await screen.enter();
     expect(deps.loading.created).toHaveLength(1);
-    expect(deps.loading.created[0]!.options).toMatchObject({ showBackdrop: false, dismissOnPageChange: false });
+    expect(deps.loading.created[0]!.options).toMatchObject({
+      showBackdrop: false,
+      dismissOnPageChange: false,
+    });
     expect(deps.loading.created[0]!.showing).toBe(true);
     expect(deps.keyboard.show.size + deps.keyboard.hideEvents.size + deps.platform.pause.size).toBe(3);
     await vi.advanceTimersByTimeAsync(LOADING_MAX_MS - 1);
@@ -242,7 +245,8 @@ describe('site messages', () => {
   it('dismisses the indicator on "site_loaded" from the site only', async () => {
     const { screen, deps } = await entered();
     const indicator = deps.loading.created[0]!;
-    for (const data of [' site_loaded', 'Site_loaded', 'site_loaded ', { site_loaded: true }]) screen.onMessage(fromSite(data));
+    for (const data of [' site_loaded', 'Site_loaded', 'site_loaded ', { site_loaded: true }])
+      screen.onMessage(fromSite(data));
     screen.onMessage({ origin: 'https://elsewhere.test', data: 'site_loaded' });
     expect(indicator.showing).toBe(true);
     screen.onMessage(fromSite('site_loaded'));
@@ -271,7 +275,13 @@ describe('site messages', () => {
       '{"kovakeyboardhelper":"close"}',
       '{"\\u006dedia":"https://v.test/a.mp4"}',
     ];
-    for (const data of [...acted, 'checkin_success', ' site_loaded', '{"bench_seq":1}', '{"url":"https://x.test/"}'])
+    for (const data of [
+      ...acted,
+      'checkin_success',
+      ' site_loaded',
+      '{"bench_seq":1}',
+      '{"url":"https://x.test/"}',
+    ])
       deps.appWindow.post(fromSite(data));
     expect(heard.mock.calls.map(([m]) => m.data)).toEqual(acted);
     screen.stop();
@@ -288,10 +298,12 @@ describe('site messages', () => {
   ])('"%s" sets %j', async (data, flags) => {
     const { screen } = await entered();
     screen.onMessage(fromSite(data));
-    expect({ activityModal: screen.state.activityModal, checkinModal: screen.state.checkinModal }).toEqual(flags);
+    expect({ activityModal: screen.state.activityModal, checkinModal: screen.state.checkinModal }).toEqual(
+      flags,
+    );
   });
 
-  it('reloads the frame that asked, when it is this screen\'s, and records it', async () => {
+  it("reloads the frame that asked, when it is this screen's, and records it", async () => {
     const mine = new FakeFrame();
     const other = new FakeFrame();
     const { screen } = await entered({ element: new FakeScreenElement(mine), frames: [other, mine] });
@@ -321,7 +333,11 @@ describe('site messages', () => {
   });
 
   it.each([
-    ['{"media":"https://v/clip.mp4","img":"https://v/p.jpg"}', [{ source: 'https://v/clip.mp4', image: 'https://v/p.jpg' }], 0],
+    [
+      '{"media":"https://v/clip.mp4","img":"https://v/p.jpg"}',
+      [{ source: 'https://v/clip.mp4', image: 'https://v/p.jpg' }],
+      0,
+    ],
     ['{"media":"https://v/clip.mp4"}', [{ source: 'https://v/clip.mp4' }], 0],
     ['{"media":"","kovakeyboardhelper":"close"}', [], 1],
     ['{"kovakeyboardhelper":"close"}', [], 1],
@@ -348,7 +364,12 @@ describe('site messages', () => {
     const shapes = fc.oneof(
       fc.jsonValue(),
       fc.jsonValue().map((v) => JSON.stringify(v)),
-      fc.dictionary(fc.constantFrom('media', 'img', 'kovakeyboardhelper', 'toString', 'valueOf'), fc.jsonValue()).map((v) => JSON.stringify(v)),
+      fc
+        .dictionary(
+          fc.constantFrom('media', 'img', 'kovakeyboardhelper', 'toString', 'valueOf'),
+          fc.jsonValue(),
+        )
+        .map((v) => JSON.stringify(v)),
       fc.nat(5000).map((n) => `{"media":${'['.repeat(n)}${']'.repeat(n)}}`),
     );
     fc.assert(
@@ -421,7 +442,7 @@ describe('a page that does not say it loaded', () => {
     expect(early.screen.state.loadNotice).toBeUndefined();
   });
 
-  it('keeps the bar when another screen\'s page says it loaded', async () => {
+  it("keeps the bar when another screen's page says it loaded", async () => {
     const { screen } = await waited();
     screen.onMessage(fromSite('site_loaded', new FakeFrame().contentWindow));
     expect(screen.state.loadNotice).toBe(SLOW_PAGE_TEXT);

@@ -103,7 +103,6 @@ function isFrame(value: unknown): value is FrameElement {
   return typeof value === 'object' && value !== null && 'contentWindow' in value && 'src' in value;
 }
 
-
 /** A page of the game site (or any web address) in a frame under the title bar. */
 export class Iframe {
   /**

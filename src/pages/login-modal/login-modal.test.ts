@@ -8,7 +8,13 @@ import {
 } from '../../services/events';
 import { STORE_USER_LOGIN, type LoginData } from '../../services/login-data';
 import type { PlatformText } from '../../services/platform/device';
-import { FakeAlert, FakeAsyncStore, FakeDevice, FakeLoading, FakeNetwork } from '../../services/platform/testing/fakes';
+import {
+  FakeAlert,
+  FakeAsyncStore,
+  FakeDevice,
+  FakeLoading,
+  FakeNetwork,
+} from '../../services/platform/testing/fakes';
 import {
   CredentialEncodingError,
   NO_SITE_TEXT,
@@ -260,13 +266,31 @@ describe('LoginModal: the record it shows', () => {
 });
 
 describe('LoginModal: the line that says why a login failed', () => {
-  const cases: Array<{ what: string; failure: () => unknown; offline?: boolean; cause: string | undefined }> = [
-    { what: 'a character the site cannot receive', failure: () => new CredentialEncodingError(), cause: CAUSE_CHARACTER_TEXT },
-    { what: 'no connection', failure: () => new TypeError('Failed to fetch'), offline: true, cause: CAUSE_OFFLINE_TEXT },
-    { what: 'a site that cannot be reached', failure: () => new TypeError('Failed to fetch'), cause: CAUSE_UNREACHABLE_TEXT },
-    { what: 'a refusal of the site', failure: () => ({ success: false, data: { message: 'Locked.' } }), cause: undefined },
-    { what: 'a status of the site', failure: () => new SiteStatusError(500), cause: undefined },
-  ];
+  const cases: Array<{ what: string; failure: () => unknown; offline?: boolean; cause: string | undefined }> =
+    [
+      {
+        what: 'a character the site cannot receive',
+        failure: () => new CredentialEncodingError(),
+        cause: CAUSE_CHARACTER_TEXT,
+      },
+      {
+        what: 'no connection',
+        failure: () => new TypeError('Failed to fetch'),
+        offline: true,
+        cause: CAUSE_OFFLINE_TEXT,
+      },
+      {
+        what: 'a site that cannot be reached',
+        failure: () => new TypeError('Failed to fetch'),
+        cause: CAUSE_UNREACHABLE_TEXT,
+      },
+      {
+        what: 'a refusal of the site',
+        failure: () => ({ success: false, data: { message: 'Locked.' } }),
+        cause: undefined,
+      },
+      { what: 'a status of the site', failure: () => new SiteStatusError(500), cause: undefined },
+    ];
   for (const c of cases) {
     it(`${c.what}: the alert keeps its fixed text, the line says ${c.cause ?? 'nothing'}, and goes at the next try`, async () => {
       const t = dialog();

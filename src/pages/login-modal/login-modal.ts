@@ -37,7 +37,8 @@ export const CAUSE_CHARACTER_TEXT = 'This user name or password has a character 
 export const CAUSE_OFFLINE_TEXT = 'There is no connection.';
 export const CAUSE_UNREACHABLE_TEXT = 'The site could not be reached.';
 
-export type LoginCause = typeof CAUSE_CHARACTER_TEXT | typeof CAUSE_OFFLINE_TEXT | typeof CAUSE_UNREACHABLE_TEXT;
+export type LoginCause =
+  typeof CAUSE_CHARACTER_TEXT | typeof CAUSE_OFFLINE_TEXT | typeof CAUSE_UNREACHABLE_TEXT;
 
 export interface LoginModalDeps {
   client: LoginClient;
@@ -179,7 +180,11 @@ export class LoginModal {
   private async causeOf(failure: LoginFailure): Promise<LoginCause | undefined> {
     if (failure instanceof CredentialEncodingError) return CAUSE_CHARACTER_TEXT;
     // The site answered (a refusal, a status, a body): its own message, if any, is in the alert.
-    if (!(failure instanceof Error) || failure instanceof SiteStatusError || failure instanceof SiteAnswerError) {
+    if (
+      !(failure instanceof Error) ||
+      failure instanceof SiteStatusError ||
+      failure instanceof SiteAnswerError
+    ) {
       return undefined;
     }
     const type = await this.deps.network.connectionType().catch(() => 'unknown' as const);

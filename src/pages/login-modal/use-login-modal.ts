@@ -1,4 +1,3 @@
-
 import { injectStrict } from '../../services/inject-strict';
 import { sharedWPlogin } from '../../services/wp-login/wp-login';
 import { useModel } from '../shared/use-model';

@@ -18,7 +18,10 @@ export function useMediaPlayer(dialog: () => DialogHandle | undefined) {
   const playerEl = useTemplateRef<HTMLElement>('stage');
   const player = new MediaPlayer(injectStrict(MEDIA_PLAYER_DEPS));
   // The player is handed its elements as it starts: they exist once the view is mounted.
-  useModel({ start: () => player.start(video.value ?? undefined, playerEl.value ?? undefined), stop: () => player.stop() });
+  useModel({
+    start: () => player.start(video.value ?? undefined, playerEl.value ?? undefined),
+    stop: () => player.stop(),
+  });
 
   // While a pointer is down on a bar its presses set the value, as the player reads them; the
   // range input's own moves under the pointer are left out, and put right when it lets go.
@@ -40,7 +43,9 @@ export function useMediaPlayer(dialog: () => DialogHandle | undefined) {
     player,
     /** Closes the dialog that holds the player. */
     dismiss(): void {
-      dialog()?.dismiss().catch((err: unknown) => console.warn('media player', err));
+      dialog()
+        ?.dismiss()
+        .catch((err: unknown) => console.warn('media player', err));
     },
     seekPress: (event: PointerEvent) => player.seekPress(press(event)),
     barReleased: (event: PointerEvent) => release(event, Math.round(player.state.current)),

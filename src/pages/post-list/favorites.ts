@@ -39,10 +39,15 @@ export class FavoritePosts {
     this.loaded ??= Promise.resolve()
       .then(() => this.store.get<unknown>(STORE_FAVORITES))
       .then((value) => {
-        const stored = Array.isArray(value) ? value.filter((p): p is Post => typeof p === 'object' && p !== null && postKey(p) !== '') : [];
+        const stored = Array.isArray(value)
+          ? value.filter((p): p is Post => typeof p === 'object' && p !== null && postKey(p) !== '')
+          : [];
         // Changes made while the store was away come first, then what it held.
         const keys = new Set(this.list.map(postKey));
-        this.list = [...this.list, ...stored.filter((p) => !keys.has(postKey(p)) && !this.removed.has(postKey(p)))];
+        this.list = [
+          ...this.list,
+          ...stored.filter((p) => !keys.has(postKey(p)) && !this.removed.has(postKey(p))),
+        ];
         this.read = true;
         if (this.unsaved) this.save();
       })

@@ -14,10 +14,17 @@ import {
   FakeTranslator,
 } from '../../services/platform/testing/fakes';
 import { FavoritePosts, STORE_FAVORITES } from './favorites';
-import { APP_ICON_IMAGE, listDisplay, plainTitle, PostList, POSTS_FAILED_TEXT,
+import {
+  APP_ICON_IMAGE,
+  listDisplay,
+  plainTitle,
+  PostList,
+  POSTS_FAILED_TEXT,
   FAVORITE_ADDED_TEXT,
   FAVORITE_NOTICE_MS,
-  FAVORITE_REMOVED_TEXT, sliderWanted } from './post-list';
+  FAVORITE_REMOVED_TEXT,
+  sliderWanted,
+} from './post-list';
 import type { Post, PostPage, PostsSource } from './posts';
 import { SAVED_ON_TEXT, SAVED_POSTS_PER_LIST, savedCopy, SavedPosts, STORE_SAVED_POSTS } from './saved-posts';
 import type { AsyncStore } from '../../services/platform/store';
@@ -58,7 +65,10 @@ const flush = async () => {
 
 const SAVED_AT = Date.UTC(2026, 11, 24, 18, 30);
 
-function setup(params: PageLink = { title: 'News', list_route: ROUTE }, opts: { rtl?: boolean; stack?: number; store?: FakeAsyncStore } = {}) {
+function setup(
+  params: PageLink = { title: 'News', list_route: ROUTE },
+  opts: { rtl?: boolean; stack?: number; store?: FakeAsyncStore } = {},
+) {
   const nav = new FakeNav();
   for (let i = 0; i < (opts.stack ?? 1); i++) nav.stack.push({ component: Iframe });
   const platform = new FakePlatformState();
@@ -68,10 +78,19 @@ function setup(params: PageLink = { title: 'News', list_route: ROUTE }, opts: { 
   const clean = (markup: string) => markup.replace(/<script>.*?<\/script>/g, '');
   const deps = {
     nav,
-    view: { hidden: false, hideBackButton() { this.hidden = true; } },
+    view: {
+      hidden: false,
+      hideBackButton() {
+        this.hidden = true;
+      },
+    },
     posts,
     favorites: new FavoritePosts(asyncStore, (p) => savedCopy(p, clean)),
-    saved: new SavedPosts(asyncStore, () => SITE, () => SAVED_AT),
+    saved: new SavedPosts(
+      asyncStore,
+      () => SITE,
+      () => SAVED_AT,
+    ),
     network: new FakeNetwork(),
     reader: Reader,
     phoneLocales: ['en-GB'],
@@ -91,7 +110,12 @@ function setup(params: PageLink = { title: 'News', list_route: ROUTE }, opts: { 
   return { list, deps, posts, nav, asyncStore };
 }
 
-const completable = () => ({ completed: 0, complete() { this.completed++; } });
+const completable = () => ({
+  completed: 0,
+  complete() {
+    this.completed++;
+  },
+});
 const ids = (list: PostList) => list.state.items.map((i) => i.post.id);
 
 describe('state from the parameters', () => {
@@ -156,9 +180,20 @@ describe('state from the parameters', () => {
   });
 
   it('shows the layouts, the favourites and the slider the parameters ask for', () => {
-    const { list } = setup({ title: 'News', list_route: ROUTE, list_display: 'cardlist', favorites: '1', show_slider: 'true' });
+    const { list } = setup({
+      title: 'News',
+      list_route: ROUTE,
+      list_display: 'cardlist',
+      favorites: '1',
+      show_slider: 'true',
+    });
     list.start();
-    expect(list.state).toMatchObject({ defaultlist: false, cardlist: true, doFavorites: true, showSlider: true });
+    expect(list.state).toMatchObject({
+      defaultlist: false,
+      cardlist: true,
+      doFavorites: true,
+      showSlider: true,
+    });
   });
 });
 
@@ -172,7 +207,13 @@ describe('posts', () => {
         post(1, {
           title: { rendered: '' },
           excerpt: { rendered: '<p>Hi</p><script>x()</script>' },
-          kova: { post_list: { above_title: '<b>Round 1</b>', below_title: '  ', below_content: '<script>y()</script>' } },
+          kova: {
+            post_list: {
+              above_title: '<b>Round 1</b>',
+              below_title: '  ',
+              below_content: '<script>y()</script>',
+            },
+          },
         }),
         post(2, { featured_image_urls: { large: 'https://play.example/l.jpg' } }),
         post(3, { featured_image_urls: { thumbnail: 'https://play.example/t.jpg', large: '' } }),
@@ -183,7 +224,13 @@ describe('posts', () => {
     await flush();
     expect(deps.loading.created[0].showing).toBe(false);
     const [first, second, third, fourth] = list.state.items;
-    expect(first).toMatchObject({ title: undefined, excerpt: '<p>Hi</p>', aboveTitle: '<b>Round 1</b>', belowTitle: undefined, belowContent: undefined });
+    expect(first).toMatchObject({
+      title: undefined,
+      excerpt: '<p>Hi</p>',
+      aboveTitle: '<b>Round 1</b>',
+      belowTitle: undefined,
+      belowContent: undefined,
+    });
     expect(second).toMatchObject({ avatar: APP_ICON_IMAGE, large: 'https://play.example/l.jpg' });
     expect(third).toMatchObject({ avatar: 'https://play.example/t.jpg', large: undefined });
     expect(fourth).toMatchObject({ avatar: undefined, large: undefined });
@@ -230,7 +277,9 @@ describe('posts', () => {
     const more = list.loadMore(indicator);
     posts.answer(2, new Error('timed out'));
     await more;
-    expect(deps.toasts.shown).toEqual([{ message: 'No se pudieron cargar', duration: 5000, position: 'bottom' }]);
+    expect(deps.toasts.shown).toEqual([
+      { message: 'No se pudieron cargar', duration: 5000, position: 'bottom' },
+    ]);
     expect(indicator.completed).toBe(1);
     expect(ids(list)).toEqual([1]);
     expect(list.state.endReached).toBe(false);
@@ -335,7 +384,10 @@ describe('posts', () => {
   it('a tapped post opens its link in an embedded page screen, titled with the title as text', async () => {
     const { list, nav } = setup();
     await list.itemTapped(undefined, post(1, { title: { rendered: 'Pole <em>&amp;</em> picks &#8217;26' } }));
-    expect(nav.top).toMatchObject({ component: Iframe, params: { title: 'Pole & picks ’26', url: 'https://play.example/news/1/' } });
+    expect(nav.top).toMatchObject({
+      component: Iframe,
+      params: { title: 'Pole & picks ’26', url: 'https://play.example/news/1/' },
+    });
     await list.itemTapped(undefined, post(2, { link: '' }));
     expect(nav.stack).toHaveLength(2);
   });
@@ -352,7 +404,12 @@ describe('favourites', () => {
     list.start();
     posts.answer(1, { posts: [post(1), post(2)], end: false });
     await flush();
-    const sliding = { closed: 0, close() { this.closed++; } };
+    const sliding = {
+      closed: 0,
+      close() {
+        this.closed++;
+      },
+    };
     await list.addFav(sliding, list.state.items[1]);
     await list.addFav(sliding, list.state.items[1]);
     await list.addFav(sliding, list.state.items[0]);
@@ -420,9 +477,13 @@ describe('saved pages', () => {
       _links: { self: [{ href: 'https://play.example/wp-json/wp/v2/posts/1' }] },
     });
   const storedList = (store: FakeAsyncStore) =>
-    (store.data.get(STORE_SAVED_POSTS) as { lists: Array<{ route: string; posts: Post[] }> } | undefined)?.lists ?? [];
+    (store.data.get(STORE_SAVED_POSTS) as { lists: Array<{ route: string; posts: Post[] }> } | undefined)
+      ?.lists ?? [];
 
-  async function visit(store: FakeAsyncStore, params: PageLink = { title: 'N', list_route: ROUTE, favorites: '1' }) {
+  async function visit(
+    store: FakeAsyncStore,
+    params: PageLink = { title: 'N', list_route: ROUTE, favorites: '1' },
+  ) {
     const screen = setup(params, { store });
     screen.list.start();
     await flush();
@@ -454,7 +515,11 @@ describe('saved pages', () => {
 
     const next = await visit(store);
     expect(ids(next.list)).toEqual([1, 2, 3]);
-    expect(next.list.state.items[0]).toMatchObject({ avatar: APP_ICON_IMAGE, large: 'https://play.example/1.jpg', aboveTitle: '<b>Round</b>' });
+    expect(next.list.state.items[0]).toMatchObject({
+      avatar: APP_ICON_IMAGE,
+      large: 'https://play.example/1.jpg',
+      aboveTitle: '<b>Round</b>',
+    });
     expect(next.list.state.savedAt).toBe(SAVED_AT);
     expect(next.list.savedNotice()).toMatch(/^Saved on .*2026.*; pull to refresh$/);
     // Shown at once: the loading indicator goes, and saved posts have no further pages.
@@ -478,22 +543,35 @@ describe('saved pages', () => {
       return set(key, value);
     };
     const { list, posts } = await visit(store);
-    const page = (from: number) => ({ posts: Array.from({ length: 30 }, (_, i) => post(from + i)), end: false });
+    const page = (from: number) => ({
+      posts: Array.from({ length: 30 }, (_, i) => post(from + i)),
+      end: false,
+    });
     posts.answer(1, page(1));
     await flush();
-    for (const [n, from] of [[2, 31], [3, 61], [4, 91]] as const) {
+    for (const [n, from] of [
+      [2, 31],
+      [3, 61],
+      [4, 91],
+    ] as const) {
       const more = list.loadMore();
       posts.answer(n, page(from));
       await more;
       await flush();
     }
     expect(ids(list)).toHaveLength(120);
-    expect(storedList(store)[0].posts.map((p) => p.id)).toEqual(Array.from({ length: SAVED_POSTS_PER_LIST }, (_, i) => i + 1));
+    expect(storedList(store)[0].posts.map((p) => p.id)).toEqual(
+      Array.from({ length: SAVED_POSTS_PER_LIST }, (_, i) => i + 1),
+    );
     expect(writes).toBe(2);
   });
 
   it('without a network the saved pages stay, with their line and the toast, until a refresh brings fresh ones', async () => {
-    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1), post(2)] }] } });
+    const store = new FakeAsyncStore({
+      [STORE_SAVED_POSTS]: {
+        lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1), post(2)] }],
+      },
+    });
     const { list, posts, deps } = await visit(store);
     posts.answer(1, new Error('offline'));
     await flush();
@@ -511,7 +589,9 @@ describe('saved pages', () => {
   });
 
   it('saved posts give way to fresh ones once the connection is back; the screen gone, it asks nothing', async () => {
-    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }] } });
+    const store = new FakeAsyncStore({
+      [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }] },
+    });
     const { list, posts, deps } = await visit(store);
     posts.answer(1, new Error('offline'));
     await flush();
@@ -541,7 +621,9 @@ describe('saved pages', () => {
     expect(list.state.items).toEqual([]);
     expect(list.savedNotice()).toBeUndefined();
 
-    store.data.set(STORE_SAVED_POSTS, { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }] });
+    store.data.set(STORE_SAVED_POSTS, {
+      lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }],
+    });
     store.manual = true;
     const late = setup({ title: 'N', list_route: ROUTE }, { store });
     late.list.start();
@@ -555,22 +637,34 @@ describe('saved pages', () => {
 
   it('the slider shows its saved slides too, and keeps fresh ones', async () => {
     const params = { title: 'N', list_route: ROUTE, show_slider: 'true', slide_route: SLIDES };
-    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: SLIDES, saved_at: SAVED_AT, posts: [post(4)] }] } });
+    const store = new FakeAsyncStore({
+      [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: SLIDES, saved_at: SAVED_AT, posts: [post(4)] }] },
+    });
     const { list, posts } = await visit(store, params);
     expect(list.state.slides.map((s) => s.post.id)).toEqual([4]);
     posts.answer(1, { posts: [post(6)], end: true }, SLIDES);
     await flush();
     expect(list.state.slides.map((s) => s.post.id)).toEqual([6]);
     await flush();
-    expect(storedList(store).find((l) => l.route === SLIDES)?.posts.map((p) => p.id)).toEqual([6]);
+    expect(
+      storedList(store)
+        .find((l) => l.route === SLIDES)
+        ?.posts.map((p) => p.id),
+    ).toEqual([6]);
   });
 
   it('the line is in the language in force, its date in that language', async () => {
-    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }] } });
+    const store = new FakeAsyncStore({
+      [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(1)] }] },
+    });
     const { list, deps } = await visit(store);
-    deps.translate = new FakeTranslator({ de: { [SAVED_ON_TEXT]: 'Gespeichert am <date>; zum Aktualisieren ziehen' } });
+    deps.translate = new FakeTranslator({
+      de: { [SAVED_ON_TEXT]: 'Gespeichert am <date>; zum Aktualisieren ziehen' },
+    });
     deps.translate.use('de');
-    const germanDate = new Intl.DateTimeFormat('de', { dateStyle: 'medium', timeStyle: 'short' }).format(SAVED_AT);
+    const germanDate = new Intl.DateTimeFormat('de', { dateStyle: 'medium', timeStyle: 'short' }).format(
+      SAVED_AT,
+    );
     expect(list.savedNotice()).toBe(`Gespeichert am ${germanDate}; zum Aktualisieren ziehen`);
   });
 
@@ -582,7 +676,10 @@ describe('saved pages', () => {
       set: () => Promise.reject(new Error('quota exceeded')),
       remove: () => Promise.reject(new Error('no storage')),
     };
-    const { list, posts, deps } = setup({ title: 'N', list_route: ROUTE, favorites: '1' }, { store: broken as FakeAsyncStore });
+    const { list, posts, deps } = setup(
+      { title: 'N', list_route: ROUTE, favorites: '1' },
+      { store: broken as FakeAsyncStore },
+    );
     list.start();
     posts.answer(1, { posts: [post(1), post(2)], end: true });
     await flush();
@@ -615,18 +712,26 @@ describe('a tapped favourite', () => {
     expect(nav.top?.component).toBe(Reader);
     expect(nav.top?.params).toEqual({
       title: 'Post 2',
-      post: { id: 2, link: 'https://play.example/news/2/', title: { rendered: 'Post 2' }, content: { rendered: '<p>The whole story</p>' } },
+      post: {
+        id: 2,
+        link: 'https://play.example/news/2/',
+        title: { rendered: 'Post 2' },
+        content: { rendered: '<p>The whole story</p>' },
+      },
     });
     // A post that is no favourite opens its page as ever.
     await list.itemTapped(undefined, list.state.items[0]);
     expect(nav.top?.component).toBe(Iframe);
   });
 
-  it.each(['wifi', 'unknown'] as const)('opens its page on the site with the connection "%s"', async (type) => {
-    const { list, nav } = await favouriteList(type);
-    await list.itemTapped(undefined, list.state.items[1]);
-    expect(nav.top).toMatchObject({ component: Iframe, params: { url: 'https://play.example/news/2/' } });
-  });
+  it.each(['wifi', 'unknown'] as const)(
+    'opens its page on the site with the connection "%s"',
+    async (type) => {
+      const { list, nav } = await favouriteList(type);
+      await list.itemTapped(undefined, list.state.items[1]);
+      expect(nav.top).toMatchObject({ component: Iframe, params: { url: 'https://play.example/news/2/' } });
+    },
+  );
 
   it('opens its page when the connection cannot be read', async () => {
     const { list, nav, deps } = await favouriteList('none');
@@ -636,7 +741,9 @@ describe('a tapped favourite', () => {
   });
 
   it('marked from a saved row without its text gets it from the next fresh page', async () => {
-    const store = new FakeAsyncStore({ [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(2)] }] } });
+    const store = new FakeAsyncStore({
+      [STORE_SAVED_POSTS]: { lists: [{ site: SITE, route: ROUTE, saved_at: SAVED_AT, posts: [post(2)] }] },
+    });
     const { list, posts } = setup({ title: 'N', list_route: ROUTE, favorites: '1' }, { store });
     list.start();
     await flush();
@@ -644,14 +751,17 @@ describe('a tapped favourite', () => {
     expect((store.data.get(STORE_FAVORITES) as Post[])[0].content).toBeUndefined();
     posts.answer(1, { posts: [withText], end: true });
     await flush();
-    expect((store.data.get(STORE_FAVORITES) as Post[])[0].content).toEqual({ rendered: '<p>The whole story</p>' });
+    expect((store.data.get(STORE_FAVORITES) as Post[])[0].content).toEqual({
+      rendered: '<p>The whole story</p>',
+    });
   });
 });
 
 describe('links inside a post', () => {
   const tap = (href: string | undefined) => {
     const calls: string[] = [];
-    const link = href === undefined ? null : { getAttribute: (name: string) => (name === 'href' ? href : null) };
+    const link =
+      href === undefined ? null : { getAttribute: (name: string) => (name === 'href' ? href : null) };
     return {
       calls,
       event: {
@@ -667,11 +777,13 @@ describe('links inside a post', () => {
     const { event, calls } = tap('https://elsewhere.example/story');
     expect(list.linkTapped(event)).toBe(true);
     expect(calls).toEqual(['prevented', 'stopped']);
-    expect(deps.opened.opened).toEqual([{ url: 'https://elsewhere.example/story', target: '_blank', options: undefined }]);
+    expect(deps.opened.opened).toEqual([
+      { url: 'https://elsewhere.example/story', target: '_blank', options: undefined },
+    ]);
     expect(nav.stack).toHaveLength(1);
   });
 
-  it('refuse what is not a web address, with the app\'s own message', () => {
+  it("refuse what is not a web address, with the app's own message", () => {
     const { list, deps } = setup();
     const { event, calls } = tap('relative/page');
     expect(list.linkTapped(event)).toBe(true);

@@ -11,7 +11,16 @@ import { FavoritePosts, postKey } from './favorites';
 import type { PostListServices } from './injection';
 import type { Post, PostsSource } from './posts';
 import type { PostReaderParams } from '../post-reader/post-reader';
-import { cleanedFields, DATE_PLACE, localDateTime, SAVED_ON_TEXT, SAVED_POSTS_PER_LIST, storedPost, type CleanedFields, type SavedPages } from './saved-posts';
+import {
+  cleanedFields,
+  DATE_PLACE,
+  localDateTime,
+  SAVED_ON_TEXT,
+  SAVED_POSTS_PER_LIST,
+  storedPost,
+  type CleanedFields,
+  type SavedPages,
+} from './saved-posts';
 
 /** Shown when posts could not be loaded; the list keeps what it had. */
 export const FAVORITE_ADDED_TEXT = 'Added to your favorites.';
@@ -42,8 +51,10 @@ export interface PostListView {
   hideBackButton(): void;
 }
 
-export interface PostListDeps
-  extends Pick<PostListServices, 'toasts' | 'translate' | 'platform' | 'device' | 'iframe' | 'network' | 'browser'> {
+export interface PostListDeps extends Pick<
+  PostListServices,
+  'toasts' | 'translate' | 'platform' | 'device' | 'iframe' | 'network' | 'browser'
+> {
   /** The indicator over the list while its first posts load. */
   loading: LoadingPresenter;
   /** The stack that holds the screen. */
@@ -81,7 +92,13 @@ const ROW_WORDS = ['defaultlist', 'default', 'list', 'rows'];
  * and "none" say so directly. Absent, empty or unknown values show rows, so posts never vanish.
  */
 export function listDisplay(value: unknown): ListDisplay {
-  const words = typeof value === 'string' ? value.toLowerCase().split(/[\s,|+]+/).filter((w) => w !== '') : [];
+  const words =
+    typeof value === 'string'
+      ? value
+          .toLowerCase()
+          .split(/[\s,|+]+/)
+          .filter((w) => w !== '')
+      : [];
   if (words.includes('both')) return { defaultlist: true, cardlist: true };
   if (words.includes('none')) return { defaultlist: false, cardlist: false };
   const cardlist = words.some((w) => CARD_WORDS.includes(w));
@@ -194,7 +211,10 @@ export class PostList {
     if (this.state.savedAt === undefined) return undefined;
     const { translate, phoneLocales } = this.deps;
     // Filled in after translation, so a translation may put the date where its language wants it.
-    return translate.t(SAVED_ON_TEXT).split(DATE_PLACE).join(localDateTime(this.state.savedAt, translate.current, phoneLocales));
+    return translate
+      .t(SAVED_ON_TEXT)
+      .split(DATE_PLACE)
+      .join(localDateTime(this.state.savedAt, translate.current, phoneLocales));
   }
 
   /** Ends the screen: answers still on their way are dropped. */
@@ -294,7 +314,11 @@ export class PostList {
       console.warn('the post has no address to open', post.id);
       return;
     }
-    await nav.push(iframe, { title: plainTitle(post.title?.rendered), url: link }, pushOptions(platform.isRTL(), device));
+    await nav.push(
+      iframe,
+      { title: plainTitle(post.title?.rendered), url: link },
+      pushOptions(platform.isRTL(), device),
+    );
   }
 
   private offline(): Promise<boolean> {
@@ -341,7 +365,9 @@ export class PostList {
       this.setFavorites(await change());
       // The row closes and the list may not change at all: a short notice says it was done.
       const { toasts, translate } = this.deps;
-      toasts.present(translate.t(done), { duration: FAVORITE_NOTICE_MS, position: 'bottom' }).catch(warnWith('toast'));
+      toasts
+        .present(translate.t(done), { duration: FAVORITE_NOTICE_MS, position: 'bottom' })
+        .catch(warnWith('toast'));
     } catch (err) {
       console.warn('favourites could not be changed', err);
     }
@@ -390,7 +416,10 @@ export class PostList {
       if (this.stopped) return;
       this.state.slides = this.listed(result.posts);
       this.freshSlides = true;
-      this.deps.saved.keep(route, this.state.slides.map((s) => storedPost(s.post, s)));
+      this.deps.saved.keep(
+        route,
+        this.state.slides.map((s) => storedPost(s.post, s)),
+      );
     } catch (err) {
       // The list below says so in its own toast when the site is away; the slider stays as it was.
       console.warn('slides could not be loaded', err);
@@ -425,7 +454,11 @@ export class PostList {
    * favourites among the page's posts get their fresh text.
    */
   private keep(route: string, page: Post[], firstChanged: boolean): void {
-    if (firstChanged) this.deps.saved.keep(route, this.allPosts.slice(0, SAVED_POSTS_PER_LIST).map((p) => storedPost(p.post, p)));
+    if (firstChanged)
+      this.deps.saved.keep(
+        route,
+        this.allPosts.slice(0, SAVED_POSTS_PER_LIST).map((p) => storedPost(p.post, p)),
+      );
     if (!this.state.doFavorites) return;
     this.deps.favorites
       .refresh(page)

@@ -7,20 +7,31 @@ import { Posts, POSTS_TIMEOUT_MS, postsAddress } from './posts';
 const SITE = 'https://play.example/';
 
 function storeWith(site: string | undefined): FakeSyncStore {
-  return new FakeSyncStore(site === undefined ? {} : { [STORE_CONFIG]: JSON.stringify({ wordpress_url: site }) });
+  return new FakeSyncStore(
+    site === undefined ? {} : { [STORE_CONFIG]: JSON.stringify({ wordpress_url: site }) },
+  );
 }
 
-const page = (n: number, style: 'path' | 'query' = 'path', route = 'wp/v2/posts') => postsAddress(SITE, route, n, style)!;
+const page = (n: number, style: 'path' | 'query' = 'path', route = 'wp/v2/posts') =>
+  postsAddress(SITE, route, n, style)!;
 const posts = (...ids: number[]) => ids.map((id) => ({ id, title: { rendered: `Post ${id}` } }));
 
 describe('postsAddress', () => {
   it.each([
     ['wp/v2/posts', 'path', 'https://play.example/wp-json/wp/v2/posts?page=2&per_page=10'],
     ['/wp-json/wp/v2/posts', 'path', 'https://play.example/wp-json/wp/v2/posts?page=2&per_page=10'],
-    ['wp/v2/posts?sticky=true', 'path', 'https://play.example/wp-json/wp/v2/posts?sticky=true&page=2&per_page=10'],
+    [
+      'wp/v2/posts?sticky=true',
+      'path',
+      'https://play.example/wp-json/wp/v2/posts?sticky=true&page=2&per_page=10',
+    ],
     ['wp/v2/posts?per_page=50&page=9', 'path', 'https://play.example/wp-json/wp/v2/posts?per_page=10&page=2'],
     ['wp/v2/posts', 'query', 'https://play.example/?rest_route=/wp/v2/posts&page=2&per_page=10'],
-    ['wp/v2/posts?categories=3', 'query', 'https://play.example/?rest_route=/wp/v2/posts&categories=3&page=2&per_page=10'],
+    [
+      'wp/v2/posts?categories=3',
+      'query',
+      'https://play.example/?rest_route=/wp/v2/posts&categories=3&page=2&per_page=10',
+    ],
   ] as const)('%s (%s)', (route, style, expected) => {
     expect(postsAddress(SITE, route, 2, style)).toBe(expected);
   });
@@ -31,14 +42,18 @@ describe('postsAddress', () => {
     );
   });
 
-  it.each(['', '../../wp-admin/x', 'wp/v2/../../x', '//evil.example/wp/v2/posts', 'https://evil.example/x', 'wp/v2/%2e%2e/x?'])(
-    'refuses a route that leaves the REST root: %j',
-    (route) => {
-      const url = postsAddress(SITE, route, 1, 'path');
-      if (url !== undefined) expect(url.startsWith('https://play.example/wp-json/')).toBe(true);
-      expect(url === undefined || !new URL(url).pathname.includes('..')).toBe(true);
-    },
-  );
+  it.each([
+    '',
+    '../../wp-admin/x',
+    'wp/v2/../../x',
+    '//evil.example/wp/v2/posts',
+    'https://evil.example/x',
+    'wp/v2/%2e%2e/x?',
+  ])('refuses a route that leaves the REST root: %j', (route) => {
+    const url = postsAddress(SITE, route, 1, 'path');
+    if (url !== undefined) expect(url.startsWith('https://play.example/wp-json/')).toBe(true);
+    expect(url === undefined || !new URL(url).pathname.includes('..')).toBe(true);
+  });
 
   it('refuses a site address that is not a web address', () => {
     expect(postsAddress('javascript:alert(1)', 'wp/v2/posts', 1, 'path')).toBeUndefined();
@@ -48,8 +63,16 @@ describe('postsAddress', () => {
 describe('Posts', () => {
   it('reads a page, with the time-out, and the end from X-WP-TotalPages', async () => {
     const http = new FakeHttpClient();
-    http.routes.set(page(1), { status: 200, text: JSON.stringify(posts(1, 2)), headers: { 'x-wp-totalpages': '2' } });
-    http.routes.set(page(2), { status: 200, text: JSON.stringify(posts(3)), headers: { 'x-wp-totalpages': '2' } });
+    http.routes.set(page(1), {
+      status: 200,
+      text: JSON.stringify(posts(1, 2)),
+      headers: { 'x-wp-totalpages': '2' },
+    });
+    http.routes.set(page(2), {
+      status: 200,
+      text: JSON.stringify(posts(3)),
+      headers: { 'x-wp-totalpages': '2' },
+    });
     const provider = new Posts(http, storeWith(SITE));
     expect(await provider.getPage('wp/v2/posts', 1)).toEqual({ posts: posts(1, 2), end: false });
     expect(await provider.getPage('wp/v2/posts', 2)).toEqual({ posts: posts(3), end: true });
@@ -58,10 +81,25 @@ describe('Posts', () => {
   });
 
   it.each([
-    ['a 400 past the last page ends the list', 2, { status: 400, text: '{"code":"rest_post_invalid_page_number"}' }, { posts: [], end: true }],
+    [
+      'a 400 past the last page ends the list',
+      2,
+      { status: 400, text: '{"code":"rest_post_invalid_page_number"}' },
+      { posts: [], end: true },
+    ],
     ['an empty page ends the list', 3, { status: 200, text: '[]' }, { posts: [], end: true }],
-    ['without the header a full page does not end it', 1, { status: 200, text: JSON.stringify(posts(1)) }, { posts: posts(1), end: false }],
-    ['entries that are not objects are dropped', 1, { status: 200, text: '[1, null, "x", {"id": 7}]' }, { posts: [{ id: 7 }], end: false }],
+    [
+      'without the header a full page does not end it',
+      1,
+      { status: 200, text: JSON.stringify(posts(1)) },
+      { posts: posts(1), end: false },
+    ],
+    [
+      'entries that are not objects are dropped',
+      1,
+      { status: 200, text: '[1, null, "x", {"id": 7}]' },
+      { posts: [{ id: 7 }], end: false },
+    ],
   ])('%s', async (_name, n, answer, expected) => {
     const http = new FakeHttpClient();
     http.routes.set(page(n), answer);
@@ -79,8 +117,12 @@ describe('Posts', () => {
   });
 
   it('fails without a site address, and on a refused connection', async () => {
-    await expect(new Posts(new FakeHttpClient(), storeWith(undefined)).getPage('wp/v2/posts', 1)).rejects.toThrow(/no site address/);
-    await expect(new Posts(new FakeHttpClient(), storeWith(SITE)).getPage('wp/v2/posts', 1)).rejects.toThrow(/Failed to fetch/);
+    await expect(
+      new Posts(new FakeHttpClient(), storeWith(undefined)).getPage('wp/v2/posts', 1),
+    ).rejects.toThrow(/no site address/);
+    await expect(new Posts(new FakeHttpClient(), storeWith(SITE)).getPage('wp/v2/posts', 1)).rejects.toThrow(
+      /Failed to fetch/,
+    );
   });
 
   it('falls back to ?rest_route= when the site does not serve wp-json/, and stays with it', async () => {
@@ -103,7 +145,9 @@ describe('Posts', () => {
     const slow = new FakeHttpClient();
     slow.fail(page(1), new HttpTimeoutError(page(1), POSTS_TIMEOUT_MS));
     slow.json(page(1, 'query'), posts(1));
-    await expect(new Posts(slow, storeWith(SITE)).getPage('wp/v2/posts', 1)).rejects.toBeInstanceOf(HttpTimeoutError);
+    await expect(new Posts(slow, storeWith(SITE)).getPage('wp/v2/posts', 1)).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
     expect(slow.requests).toHaveLength(1);
   });
 

@@ -71,7 +71,12 @@ export function cachedSiteUrl(store: SyncStore): string | undefined {
  * so it may only name a route below the site's REST root: it is cut into path segments, each
  * escaped, and one that climbs out ("..") or names another server is refused (undefined).
  */
-export function postsAddress(siteUrl: string, route: string, page: number, style: RestStyle): string | undefined {
+export function postsAddress(
+  siteUrl: string,
+  route: string,
+  page: number,
+  style: RestStyle,
+): string | undefined {
   let base: URL;
   try {
     base = new URL(siteUrl);
@@ -85,7 +90,11 @@ export function postsAddress(siteUrl: string, route: string, page: number, style
   const [rawPath, ...rest] = route.trim().split('?');
   const query = new URLSearchParams(rest.join('?'));
   // The builder may write the route with or without the REST root in front.
-  const segments = rawPath.replace(/^\/+/, '').replace(/^wp-json\//, '').split('/').filter((s) => s !== '');
+  const segments = rawPath
+    .replace(/^\/+/, '')
+    .replace(/^wp-json\//, '')
+    .split('/')
+    .filter((s) => s !== '');
   if (segments.length === 0) return undefined;
   if (segments.some((s) => s === '.' || s === '..' || s.includes('\\') || s.includes(':'))) return undefined;
   const restPath = segments.map(encodeURIComponent).join('/');
@@ -114,7 +123,9 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 function notRestAnswer(res: HttpResponse): boolean {
   const body = parseJson(res.text);
   if (!body.ok) return true;
-  return res.status === 404 && !(typeof body.value === 'object' && body.value !== null && 'code' in body.value);
+  return (
+    res.status === 404 && !(typeof body.value === 'object' && body.value !== null && 'code' in body.value)
+  );
 }
 
 function header(res: HttpResponse, name: string): string | undefined {
@@ -154,7 +165,12 @@ export class Posts implements PostsSource {
     return this.readPage(second, page);
   }
 
-  private async fetch(site: string, route: string, page: number, style: RestStyle): Promise<{ res: HttpResponse; url: string }> {
+  private async fetch(
+    site: string,
+    route: string,
+    page: number,
+    style: RestStyle,
+  ): Promise<{ res: HttpResponse; url: string }> {
     const url = postsAddress(site, route, page, style);
     if (!url) throw new PostsError(`unusable route "${route}"`);
     const res = await this.http.request(url, { timeoutMs: POSTS_TIMEOUT_MS });
@@ -166,8 +182,11 @@ export class Posts implements PostsSource {
     if (res.status === 400 && page > 1) return { posts: [], end: true };
     if (res.status < 200 || res.status > 299) throw new PostsError(`status ${res.status}`, url);
     const body = parseJson(res.text);
-    if (!body.ok || !Array.isArray(body.value)) throw new PostsError('the answer is not a list of posts', url);
-    const posts = body.value.filter((p): p is Post => typeof p === 'object' && p !== null && !Array.isArray(p));
+    if (!body.ok || !Array.isArray(body.value))
+      throw new PostsError('the answer is not a list of posts', url);
+    const posts = body.value.filter(
+      (p): p is Post => typeof p === 'object' && p !== null && !Array.isArray(p),
+    );
     const raw = header(res, 'X-WP-TotalPages')?.trim();
     const totalPages = raw === undefined || raw === '' ? NaN : Number(raw);
     const end = posts.length === 0 || (Number.isFinite(totalPages) && page >= totalPages);

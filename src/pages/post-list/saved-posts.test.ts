@@ -13,7 +13,12 @@ import {
 } from './saved-posts';
 
 const SITE = 'https://play.example/';
-const post = (id: number, over: Partial<Post> = {}): Post => ({ id, link: `${SITE}news/${id}/`, title: { rendered: `Post ${id}` }, ...over });
+const post = (id: number, over: Partial<Post> = {}): Post => ({
+  id,
+  link: `${SITE}news/${id}/`,
+  title: { rendered: `Post ${id}` },
+  ...over,
+});
 const posts = (n: number, from = 1) => Array.from({ length: n }, (_, i) => post(from + i));
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -24,7 +29,11 @@ describe('saved pages', () => {
   it('keep the first posts of a list, the most recent lists first, a bounded number of them', async () => {
     const store = new FakeAsyncStore();
     let now = 1000;
-    const saved = new SavedPosts(store, () => SITE, () => now++);
+    const saved = new SavedPosts(
+      store,
+      () => SITE,
+      () => now++,
+    );
     saved.keep('r0', posts(SAVED_POSTS_PER_LIST + 5));
     for (let i = 1; i <= SAVED_LISTS; i++) saved.keep(`r${i}`, posts(2));
     saved.keep('r3', posts(1, 99));
@@ -44,7 +53,10 @@ describe('saved pages', () => {
     const saved = new SavedPosts(store, () => SITE);
     const big = (id: number) => post(id, { excerpt: { rendered: 'x'.repeat(SAVED_POSTS_MAX_CHARS / 20) } });
     saved.keep('older', [big(1), big(2)]);
-    saved.keep('newer', Array.from({ length: 30 }, (_, i) => big(10 + i)));
+    saved.keep(
+      'newer',
+      Array.from({ length: 30 }, (_, i) => big(10 + i)),
+    );
     await settle();
     const text = JSON.stringify(store.data.get(STORE_SAVED_POSTS));
     expect(text.length).toBeLessThanOrEqual(SAVED_POSTS_MAX_CHARS);
@@ -74,7 +86,10 @@ describe('saved pages', () => {
 
   it.each([
     ['not an object', 'garbage'],
-    ['lists of the wrong shape', { lists: [{ site: SITE, route: 'r', saved_at: 'yesterday', posts: [] }, null, 7] }],
+    [
+      'lists of the wrong shape',
+      { lists: [{ site: SITE, route: 'r', saved_at: 'yesterday', posts: [] }, null, 7] },
+    ],
   ])('an unreadable stored value (%s) counts as nothing saved', async (_name, value) => {
     const saved = new SavedPosts(new FakeAsyncStore({ [STORE_SAVED_POSTS]: value }), () => SITE);
     expect(await saved.read('r')).toBeUndefined();
@@ -102,7 +117,8 @@ describe('saved pages', () => {
 });
 
 describe('the kept copy of a post', () => {
-  const clean = (markup: string) => markup.replace(/<script>.*?<\/script>/g, '').replace(/ onerror="[^"]*"/g, '');
+  const clean = (markup: string) =>
+    markup.replace(/<script>.*?<\/script>/g, '').replace(/ onerror="[^"]*"/g, '');
 
   it('holds the shown parts and the text, cleaned, and leaves out the rest of the answer', () => {
     const copy = savedCopy(
@@ -130,7 +146,9 @@ describe('the kept copy of a post', () => {
       kova: { post_list: { above_title: '<b>R1</b>' } },
     });
     // A post without pictures stays one without pictures.
-    expect(savedCopy(post(1, { featured_image_urls: null }), clean)).not.toHaveProperty('featured_image_urls');
+    expect(savedCopy(post(1, { featured_image_urls: null }), clean)).not.toHaveProperty(
+      'featured_image_urls',
+    );
   });
 });
 
@@ -154,7 +172,8 @@ describe('favourites and a store that is away', () => {
 
 describe('dates in the line over saved posts', () => {
   const when = Date.UTC(2026, 11, 24, 18, 30);
-  const format = (locale: string) => new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(when);
+  const format = (locale: string) =>
+    new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(when);
 
   it.each([
     ['the language in force', 'de', [], 'de'],
@@ -165,7 +184,9 @@ describe('dates in the line over saved posts', () => {
   });
 
   it('an unusable language code falls back to the default form', () => {
-    expect(localDateTime(when, 'not a language!', [])).toBe(new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(when));
+    expect(localDateTime(when, 'not a language!', [])).toBe(
+      new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(when),
+    );
   });
 });
 

@@ -123,7 +123,9 @@ function storedLists(value: unknown): StoredList[] {
 
 /** The lists within the bounds: the newest first, older lists dropped, then the newest list's tail. */
 function bounded(lists: StoredList[]): StoredList[] {
-  let kept = lists.slice(0, SAVED_LISTS).map((l) => ({ ...l, posts: l.posts.slice(0, SAVED_POSTS_PER_LIST) }));
+  let kept = lists
+    .slice(0, SAVED_LISTS)
+    .map((l) => ({ ...l, posts: l.posts.slice(0, SAVED_POSTS_PER_LIST) }));
   const size = () => JSON.stringify({ lists: kept }).length;
   while (kept.length > 1 && size() > SAVED_POSTS_MAX_CHARS) kept = kept.slice(0, -1);
   while (kept.length === 1 && kept[0]!.posts.length > 0 && size() > SAVED_POSTS_MAX_CHARS) {
@@ -161,7 +163,12 @@ export class SavedPosts implements SavedPages {
     if (site === undefined) return;
     void this.load().then(() => {
       const others = this.lists.filter((l) => !(l.site === site && l.route === route));
-      const entry: StoredList = { site, route, saved_at: this.now(), posts: posts.slice(0, SAVED_POSTS_PER_LIST) };
+      const entry: StoredList = {
+        site,
+        route,
+        saved_at: this.now(),
+        posts: posts.slice(0, SAVED_POSTS_PER_LIST),
+      };
       this.lists = bounded(posts.length > 0 ? [entry, ...others] : others);
       const snapshot = { lists: this.lists };
       this.writing = this.writing

@@ -33,7 +33,8 @@ function postsFor(http: HttpClient, store: SyncStore): Posts {
 
 function favoritesFor(store: AsyncStore): FavoritePosts {
   let list = favourites.get(store);
-  if (!list) favourites.set(store, (list = new FavoritePosts(store, (post) => savedCopy(post, cleanPostHtml))));
+  if (!list)
+    favourites.set(store, (list = new FavoritePosts(store, (post) => savedCopy(post, cleanPostHtml))));
   return list;
 }
 

@@ -24,7 +24,13 @@ function setup(params: PostReaderParams, opts: { rtl?: boolean } = {}) {
 /** A tap on an element inside the text, which may or may not be inside a link. */
 function tap(href: string | null) {
   const link = href === null ? null : { getAttribute: () => href };
-  const event = { prevented: false, target: { closest: () => link }, preventDefault() { this.prevented = true; } };
+  const event = {
+    prevented: false,
+    target: { closest: () => link },
+    preventDefault() {
+      this.prevented = true;
+    },
+  };
   return event as typeof event & { target: EventTarget };
 }
 
@@ -50,9 +56,17 @@ describe('the reader', () => {
 
   it.each([
     ['no text kept: the excerpt', { excerpt: { rendered: '<p>Short</p>' } }, { content: '<p>Short</p>' }],
-    ['a text that cleans to nothing: the excerpt', { content: { rendered: '<script>x()</script>' }, excerpt: { rendered: 'E' } }, { content: 'E' }],
+    [
+      'a text that cleans to nothing: the excerpt',
+      { content: { rendered: '<script>x()</script>' }, excerpt: { rendered: 'E' } },
+      { content: 'E' },
+    ],
     ['no picture address', { featured_image_urls: { large: '' } }, { picture: undefined }],
-    ['a picture address that is no web address', { featured_image_urls: { large: 'javascript:alert(1)' } }, { picture: undefined }],
+    [
+      'a picture address that is no web address',
+      { featured_image_urls: { large: 'javascript:alert(1)' } },
+      { picture: undefined },
+    ],
     ['no title', { title: { rendered: '' } }, { heading: undefined }],
   ])('%s', (_name, post, expected) => {
     expect(setup({ title: 'T', post }).reader.state).toMatchObject(expected);
@@ -67,7 +81,7 @@ describe('the reader', () => {
     expect(img.hidden).toBe(true);
   });
 
-  it('a tapped link leaves through the guarded opener, read against the post\'s address; other taps do nothing', () => {
+  it("a tapped link leaves through the guarded opener, read against the post's address; other taps do nothing", () => {
     const { reader, browser, refused } = setup({ post: { link: LINK, content: { rendered: 'x' } } });
     const relative = tap('../results/');
     reader.linkTapped(relative);
@@ -76,7 +90,9 @@ describe('the reader', () => {
     reader.linkTapped(plain);
     expect(plain.prevented).toBe(false);
     reader.linkTapped(tap('javascript:alert(1)'));
-    expect(browser.opened).toEqual([{ url: 'https://play.example/news/results/', target: '_blank', options: undefined }]);
+    expect(browser.opened).toEqual([
+      { url: 'https://play.example/news/results/', target: '_blank', options: undefined },
+    ]);
     expect(refused).toHaveLength(1);
   });
 

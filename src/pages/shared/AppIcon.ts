@@ -28,7 +28,13 @@ const AppIcon: FunctionalComponent<{ name?: unknown }> = (props) => {
   const markup = icon ? iconMarkup(icon) : undefined;
   if (!markup) return null;
   // The markup is the app's own icon set, never outside input.
-  return h('span', { class: 'app-icon', 'data-icon': name, '.icon': icon, 'aria-hidden': 'true', innerHTML: markup });
+  return h('span', {
+    class: 'app-icon',
+    'data-icon': name,
+    '.icon': icon,
+    'aria-hidden': 'true',
+    innerHTML: markup,
+  });
 };
 AppIcon.props = ['name'];
 AppIcon.displayName = 'AppIcon';

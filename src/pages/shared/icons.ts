@@ -66,7 +66,10 @@ const LEGACY_NAMES: Record<string, string | null> = {
 
 /** The present-day name for a name from the record: prefixes of the old font dropped, old names mapped. */
 export function iconName(name: string): string {
-  const bare = name.trim().replace(/^ion-/, '').replace(/^(ios|md)-/, '');
+  const bare = name
+    .trim()
+    .replace(/^ion-/, '')
+    .replace(/^(ios|md)-/, '');
   return LEGACY_NAMES[bare] ?? bare;
 }
 

@@ -31,11 +31,23 @@ describe('kitElement', () => {
     expect(defines).toBe(2);
     expect(el.textContent).toBe('Home');
     expect(el.getAttribute('lines')).toBe('none');
-    expect([...el.classList].sort()).toEqual(['entry', 'hideonapp', 'hydrated', 'item-lines-none', 'menu-entry']);
+    expect([...el.classList].sort()).toEqual([
+      'entry',
+      'hideonapp',
+      'hydrated',
+      'item-lines-none',
+      'menu-entry',
+    ]);
 
     word.value = 'menu-entry showloggedin';
     await nextTick();
-    expect([...el.classList].sort()).toEqual(['entry', 'hydrated', 'item-lines-none', 'menu-entry', 'showloggedin']);
+    expect([...el.classList].sort()).toEqual([
+      'entry',
+      'hydrated',
+      'item-lines-none',
+      'menu-entry',
+      'showloggedin',
+    ]);
 
     (el as HTMLElement).click();
     expect(clicks).toBe(1);

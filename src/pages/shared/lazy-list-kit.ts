@@ -31,7 +31,8 @@ export const LIST_KIT_TAGS = ['ion-avatar', 'ion-item', 'ion-label', 'ion-list']
 function standIn(name: KitName, tag: (typeof LIST_KIT_TAGS)[number]): FunctionalComponent {
   // A plain function: no component instance of its own for each entry of a long menu. Before the
   // code is in (never in practice), the kit's element is drawn bare and upgrades when it comes.
-  const component: FunctionalComponent = (_props, { attrs, slots }) => (kit ? h(kit[name], attrs, slots) : h(tag, attrs, slots.default?.()));
+  const component: FunctionalComponent = (_props, { attrs, slots }) =>
+    kit ? h(kit[name], attrs, slots) : h(tag, attrs, slots.default?.());
   component.displayName = name;
   return component;
 }

@@ -13,7 +13,10 @@ export interface StackEvents {
  * screen from a container of its own, which receives them; the kit removes a replaced root only
  * after the new screen has entered, which the stack itself says.
  */
-export function useStackEvents(root: Readonly<ShallowRef<{ $el: HTMLElement } | null>>, on: StackEvents): void {
+export function useStackEvents(
+  root: Readonly<ShallowRef<{ $el: HTMLElement } | null>>,
+  on: StackEvents,
+): void {
   const onEnter = () => on.enter();
   const onEntered = () => on.entered?.();
   let container: HTMLElement | null | undefined;

@@ -11,7 +11,12 @@ describe('the tab the tab bar opens on', () => {
     [[true, true, true], 2, 2],
     [[false, false], 0, 0],
   ])('with tabs shown %j and %i chosen: %i', (shown, chosen, expected) => {
-    expect(firstTabShown(shown.map((show) => ({ show })), chosen)).toBe(expected);
+    expect(
+      firstTabShown(
+        shown.map((show) => ({ show })),
+        chosen,
+      ),
+    ).toBe(expected);
   });
 });
 

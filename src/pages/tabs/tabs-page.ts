@@ -40,7 +40,8 @@ export function firstTabShown(tabs: readonly Pick<TabEntry, 'show'>[], chosen: n
 export function fitTabBar(tabs: Element | undefined): () => void {
   if (!tabs) return () => {};
   const fit = () => {
-    for (const panel of tabs.querySelectorAll('ion-tab[aria-labelledby]')) panel.removeAttribute('aria-labelledby');
+    for (const panel of tabs.querySelectorAll('ion-tab[aria-labelledby]'))
+      panel.removeAttribute('aria-labelledby');
     for (const button of tabs.querySelectorAll('ion-tab-button.hydrated')) {
       const tab = button.shadowRoot?.querySelector<HTMLElement>('[role="tab"]');
       if (tab && !tab.hasAttribute('tabindex')) tab.tabIndex = 0;

@@ -7,7 +7,12 @@ const IOS = 'ca-app-pub-1/ios';
 const ANDROID = 'ca-app-pub-1/android';
 
 function record(ads: unknown): AppConfig {
-  return { meta: {}, menus: { items: null, name: '' }, tab_menu: { items: null, name: '' }, ...(ads === undefined ? {} : { ads }) } as AppConfig;
+  return {
+    meta: {},
+    menus: { items: null, name: '' },
+    tab_menu: { items: null, name: '' },
+    ...(ads === undefined ? {} : { ads }),
+  } as AppConfig;
 }
 
 function run(ads: unknown, platform: string | undefined, available = true) {
@@ -24,18 +29,63 @@ afterEach(() => vi.restoreAllMocks());
 describe('maybeDoAds', () => {
   const both = { ios: { banner: IOS }, android: { banner: ANDROID } };
   it.each([
-    ['outside a device: nothing, not even a log line', both, undefined, { options: false, banners: [], lines: [] }],
+    [
+      'outside a device: nothing, not even a log line',
+      both,
+      undefined,
+      { options: false, banners: [], lines: [] },
+    ],
     ['an empty platform text counts as no device', both, '', { options: false, banners: [], lines: [] }],
-    ['both entries empty: "No ads", no options', { ios: '', android: '' }, 'iOS', { options: false, banners: [], lines: ['No ads'] }],
-    ['no ads section counts as both empty', undefined, 'Android', { options: false, banners: [], lines: ['No ads'] }],
+    [
+      'both entries empty: "No ads", no options',
+      { ios: '', android: '' },
+      'iOS',
+      { options: false, banners: [], lines: ['No ads'] },
+    ],
+    [
+      'no ads section counts as both empty',
+      undefined,
+      'Android',
+      { options: false, banners: [], lines: ['No ads'] },
+    ],
     ['absent entries count as empty', {}, 'iOS', { options: false, banners: [], lines: ['No ads'] }],
-    ['iOS banner on iOS', { ios: { banner: IOS }, android: '' }, 'iOS', { options: true, banners: [IOS], lines: [`create banner ${IOS}`] }],
-    ['iOS banner only, on Android: options, no banner', { ios: { banner: IOS }, android: '' }, 'Android', { options: true, banners: [], lines: [] }],
-    ['Android banner on Android', both, 'Android', { options: true, banners: [ANDROID], lines: [`create banner ${ANDROID}`] }],
-    ['an entry without banner names none', { ios: {}, android: { banner: ANDROID } }, 'iOS', { options: true, banners: [], lines: [] }],
-    ['an empty banner names none', { ios: { banner: '' }, android: '' }, 'iOS', { options: true, banners: [], lines: [] }],
+    [
+      'iOS banner on iOS',
+      { ios: { banner: IOS }, android: '' },
+      'iOS',
+      { options: true, banners: [IOS], lines: [`create banner ${IOS}`] },
+    ],
+    [
+      'iOS banner only, on Android: options, no banner',
+      { ios: { banner: IOS }, android: '' },
+      'Android',
+      { options: true, banners: [], lines: [] },
+    ],
+    [
+      'Android banner on Android',
+      both,
+      'Android',
+      { options: true, banners: [ANDROID], lines: [`create banner ${ANDROID}`] },
+    ],
+    [
+      'an entry without banner names none',
+      { ios: {}, android: { banner: ANDROID } },
+      'iOS',
+      { options: true, banners: [], lines: [] },
+    ],
+    [
+      'an empty banner names none',
+      { ios: { banner: '' }, android: '' },
+      'iOS',
+      { options: true, banners: [], lines: [] },
+    ],
     ['another platform text: options, no banner', both, 'Windows', { options: true, banners: [], lines: [] }],
-    ['the comparison is exact: "ios" names no platform', both, 'ios', { options: true, banners: [], lines: [] }],
+    [
+      'the comparison is exact: "ios" names no platform',
+      both,
+      'ios',
+      { options: true, banners: [], lines: [] },
+    ],
   ])('%s', (_name, ads, platform, expected) => {
     const { fake, lines } = run(ads, platform);
     expect(fake.options !== undefined).toBe(expected.options);

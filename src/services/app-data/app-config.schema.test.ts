@@ -29,7 +29,10 @@ function resolve(node: SchemaNode): SchemaNode {
 /** JSON kinds a schema node allows; "any" when it names none. */
 function schemaKinds(node: SchemaNode): string[] {
   const kind = (t: string) => (t === 'integer' ? 'number' : t);
-  if (node.enum) return [...new Set(node.enum.map((v) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v)))].sort();
+  if (node.enum)
+    return [
+      ...new Set(node.enum.map((v) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v))),
+    ].sort();
   if (node.type === undefined) return ['any'];
   return [...new Set((Array.isArray(node.type) ? node.type : [node.type]).map(kind))].sort();
 }
@@ -108,7 +111,12 @@ function compare(type: ts.Type, node: SchemaNode, path: string, out: Difference[
       const optional = (prop.flags & ts.SymbolFlags.Optional) !== 0;
       const required = (n.required ?? []).includes(name);
       if (optional === required) {
-        out.push({ path: where, problem: required ? 'required in the schema, optional in TypeScript' : 'required in TypeScript only' });
+        out.push({
+          path: where,
+          problem: required
+            ? 'required in the schema, optional in TypeScript'
+            : 'required in TypeScript only',
+        });
       }
       compare(checker.getTypeOfSymbol(prop), child, where, out);
     }
@@ -126,7 +134,13 @@ describe('the record schema and the TypeScript record types', () => {
     // The comparison itself must be able to fail: MenuItem against the design settings differs.
     const out: Difference[] = [];
     compare(namedType('MenuItem'), ROOT.$defs.design, 'item', out);
-    expect(out).toContainEqual({ path: 'item.extra_classes', problem: 'in the TypeScript types, not in the schema' });
-    expect(out).toContainEqual({ path: 'item.custom_css', problem: 'in the schema, not in the TypeScript types' });
+    expect(out).toContainEqual({
+      path: 'item.extra_classes',
+      problem: 'in the TypeScript types, not in the schema',
+    });
+    expect(out).toContainEqual({
+      path: 'item.custom_css',
+      problem: 'in the schema, not in the TypeScript types',
+    });
   });
 });

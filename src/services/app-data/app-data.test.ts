@@ -4,7 +4,15 @@ import type { PlatformText } from '../platform/device';
 import { recordWith, shippedRecord } from '../../testing/records';
 import fc from 'fast-check';
 import type { MenuItem } from './app-config';
-import { API_TIMEOUT_MS, CACHED_START_TIMEOUT_MS, AppData, ConfigReadError, LOCAL_FILE, STORE_CONFIG, STORE_UPDATE_FLAG } from './app-data';
+import {
+  API_TIMEOUT_MS,
+  CACHED_START_TIMEOUT_MS,
+  AppData,
+  ConfigReadError,
+  LOCAL_FILE,
+  STORE_CONFIG,
+  STORE_UPDATE_FLAG,
+} from './app-data';
 import { recordProblems } from './record-problems';
 
 const API = 'http://builder.test/wp-json/kv3/v1/app/593';
@@ -124,14 +132,18 @@ describe('AppData.load', () => {
   it.each([
     ['a fetched record', { [STORE_UPDATE_FLAG]: 'true', [STORE_CONFIG]: JSON.stringify(cached) }, API],
     ['a cached record', { [STORE_CONFIG]: JSON.stringify(unusable) }, STORE_CONFIG],
-  ])('refuses %s the shell cannot apply, logging the reason and keeping the cache', async (_name, initial, source) => {
-    const { data, store, http } = setup({ store: { ...initial } });
-    http.json(API, unusable);
-    const reason = 'menus.items[1].extra_classes is missing: every tab and menu entry needs it, even empty (and 1 more)';
-    await expect(data.load(API)).rejects.toThrow(reason);
-    expect(console.warn).toHaveBeenCalledWith(`record from ${source} rejected: ${reason}`);
-    expect(store.getItem(STORE_CONFIG)).toBe(initial[STORE_CONFIG]);
-  });
+  ])(
+    'refuses %s the shell cannot apply, logging the reason and keeping the cache',
+    async (_name, initial, source) => {
+      const { data, store, http } = setup({ store: { ...initial } });
+      http.json(API, unusable);
+      const reason =
+        'menus.items[1].extra_classes is missing: every tab and menu entry needs it, even empty (and 1 more)';
+      await expect(data.load(API)).rejects.toThrow(reason);
+      expect(console.warn).toHaveBeenCalledWith(`record from ${source} rejected: ${reason}`);
+      expect(store.getItem(STORE_CONFIG)).toBe(initial[STORE_CONFIG]);
+    },
+  );
 
   it('applies the shipped file again once a reload removed the cache', async () => {
     const { data, store } = setup({ store: { [STORE_CONFIG]: JSON.stringify(cached) } });
@@ -192,7 +204,10 @@ describe('records that cannot be applied', () => {
   it('menus whose items are null or absent still apply', async () => {
     for (const items of [null, undefined]) {
       const { data, http } = setup({ platform: undefined });
-      http.json(API, recordWith((r) => ((r.tab_menu as { items?: unknown }).items = items)));
+      http.json(
+        API,
+        recordWith((r) => ((r.tab_menu as { items?: unknown }).items = items)),
+      );
       await expect(data.load(API)).resolves.toBeTruthy();
     }
   });

@@ -16,7 +16,10 @@ export const API_TIMEOUT_MS = 10_000;
 export const CACHED_START_TIMEOUT_MS = 4_000;
 
 export class ConfigReadError extends Error {
-  constructor(message: string, readonly url: string) {
+  constructor(
+    message: string,
+    readonly url: string,
+  ) {
     super(`${message}: ${url}`);
     this.name = 'ConfigReadError';
   }

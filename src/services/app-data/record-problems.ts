@@ -67,7 +67,12 @@ export function missingSentence(path: readonly PathStep[], why: string): string 
 }
 
 /** The sentence for a value of the wrong type. */
-export function wrongTypeSentence(path: readonly PathStep[], value: unknown, types: readonly string[], why: string): string {
+export function wrongTypeSentence(
+  path: readonly PathStep[],
+  value: unknown,
+  types: readonly string[],
+  why: string,
+): string {
   return `${formatPath(path)} is ${describeValue(value)}, ${notOfTypes(types)}: ${why}`;
 }
 
@@ -86,20 +91,33 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function needObject(out: RecordProblem[], path: PathStep[], value: unknown, present: boolean, why: string): boolean {
+function needObject(
+  out: RecordProblem[],
+  path: PathStep[],
+  value: unknown,
+  present: boolean,
+  why: string,
+): boolean {
   if (!present) out.push({ path, message: missingSentence(path, why) });
   else if (!isObject(value)) out.push({ path, message: wrongTypeSentence(path, value, ['object'], why) });
   else return true;
   return false;
 }
 
-function menuProblems(out: RecordProblem[], record: Record<string, unknown>, key: 'menus' | 'tab_menu'): void {
+function menuProblems(
+  out: RecordProblem[],
+  record: Record<string, unknown>,
+  key: 'menus' | 'tab_menu',
+): void {
   const menu = record[key];
   if (!needObject(out, [key], menu, key in record, WHY_MENU[key])) return;
   const items = (menu as Record<string, unknown>).items;
   if (items === undefined || items === null) return;
   if (!Array.isArray(items)) {
-    out.push({ path: [key, 'items'], message: wrongTypeSentence([key, 'items'], items, ['array', 'null'], WHY_ITEMS) });
+    out.push({
+      path: [key, 'items'],
+      message: wrongTypeSentence([key, 'items'], items, ['array', 'null'], WHY_ITEMS),
+    });
     return;
   }
   items.forEach((entry: unknown, index) => {
@@ -107,7 +125,8 @@ function menuProblems(out: RecordProblem[], record: Record<string, unknown>, key
     if (!needObject(out, path, entry, true, WHY_ENTRY)) return;
     const classes = (entry as Record<string, unknown>).extra_classes;
     const classPath = [...path, 'extra_classes'];
-    if (classes === undefined) out.push({ path: classPath, message: missingSentence(classPath, WHY_CLASSES) });
+    if (classes === undefined)
+      out.push({ path: classPath, message: missingSentence(classPath, WHY_CLASSES) });
     else if (typeof classes !== 'string') {
       out.push({ path: classPath, message: wrongTypeSentence(classPath, classes, ['string'], WHY_CLASSES) });
     }

@@ -68,7 +68,9 @@ export function routeLink(link: unknown, ctx: LinkContext): LinkRoute {
   const name = decodeURIComponent(url.hostname || url.pathname.replace(/^\/+/, '').split('/')[0] || '');
   if (name === OPEN_HOST) {
     const inner = parse(url.searchParams.get('url') ?? '');
-    return inner && (inner.protocol === 'https:' || inner.protocol === 'http:') && inner.origin === site.origin
+    return inner &&
+      (inner.protocol === 'https:' || inner.protocol === 'http:') &&
+      inner.origin === site.origin
       ? sitePage(inner, ctx)
       : refused;
   }

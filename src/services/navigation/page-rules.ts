@@ -48,7 +48,9 @@ export function isTemplateSlug(slug: unknown): boolean {
 }
 
 /** The browser a page opens in, or undefined when it opens as a screen. */
-export function browserTarget(page: PageLink | undefined): typeof TARGET_SYSTEM | typeof TARGET_BLANK | undefined {
+export function browserTarget(
+  page: PageLink | undefined,
+): typeof TARGET_SYSTEM | typeof TARGET_BLANK | undefined {
   if (page?.target !== TARGET_BLANK) return undefined;
   return hasClassWord(page.extra_classes, 'system') ? TARGET_SYSTEM : TARGET_BLANK;
 }
@@ -59,7 +61,11 @@ export function isDivider(page: PageLink | undefined): boolean {
 
 /** A tap on the entry opens a screen of the app (not a browser, not a divider that does nothing). */
 export function opensScreen(page: PageLink | undefined): boolean {
-  return !isDivider(page) && !browserTarget(page) && (page?.type === 'apppages' || (typeof page?.url === 'string' && page.url !== ''));
+  return (
+    !isDivider(page) &&
+    !browserTarget(page) &&
+    (page?.type === 'apppages' || (typeof page?.url === 'string' && page.url !== ''))
+  );
 }
 
 /** Pushes animate "back" on iOS in right-to-left layouts, so they slide in from the left. */
@@ -80,7 +86,11 @@ export interface CustomPageRouting {
  * How custom page templates open pages: on the stack that holds the page, with no divider test
  * and without touching the side menu.
  */
-export function routeFromCustomPage(page: PageLink, how: 'push' | 'root', ctx: CustomPageRouting): Promise<void> {
+export function routeFromCustomPage(
+  page: PageLink,
+  how: 'push' | 'root',
+  ctx: CustomPageRouting,
+): Promise<void> {
   const target = browserTarget(page);
   if (target) {
     ctx.browser.open(page?.url ?? '', target);

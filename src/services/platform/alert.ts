@@ -11,7 +11,11 @@ export class IonicBlockingAlert implements BlockingAlert {
     const alert = await alertController.create({ message: text, buttons: ['OK'], backdropDismiss: false });
     // The text takes its own direction: an English sentence keeps its full stop at its end in a
     // right-to-left layout.
-    alert.addEventListener('ionAlertWillPresent', () => alert.querySelector('.alert-message')?.setAttribute('dir', 'auto'), { once: true });
+    alert.addEventListener(
+      'ionAlertWillPresent',
+      () => alert.querySelector('.alert-message')?.setAttribute('dir', 'auto'),
+      { once: true },
+    );
     await alert.present();
     await alert.onDidDismiss();
   }

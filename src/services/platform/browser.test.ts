@@ -56,7 +56,9 @@ describe('the guarded browser opener', () => {
     const { inner, refused, opener } = guarded();
     opener.open('https://play.example/rules', target as string, 'location=no');
     if (opened) {
-      expect(inner.opened).toEqual([{ url: 'https://play.example/rules', target: opened, options: 'location=no' }]);
+      expect(inner.opened).toEqual([
+        { url: 'https://play.example/rules', target: opened, options: 'location=no' },
+      ]);
       expect(refused).toEqual([]);
     } else {
       expect(inner.opened).toEqual([]);
@@ -66,18 +68,29 @@ describe('the guarded browser opener', () => {
 
   it('refuses what is not text at all', () => {
     const { inner, refused, opener } = guarded();
-    for (const value of [undefined, null, 5, { toString: () => 'https://x/' }]) opener.open(value as never, '_blank');
+    for (const value of [undefined, null, 5, { toString: () => 'https://x/' }])
+      opener.open(value as never, '_blank');
     expect([inner.opened, refused.length]).toEqual([[], 4]);
   });
 
   it('hands on only web, mail and phone addresses, whatever it is given', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.webUrl(), fc.constantFrom('javascript:', 'data:', 'mailto:', 'tel:').chain((s) => fc.string().map((t) => s + t))), (url) => {
-        const { inner, refused, opener } = guarded();
-        opener.open(url, '_blank');
-        expect(inner.opened.length + refused.length).toBe(1);
-        for (const { url: opened } of inner.opened) expect(new URL(opened).protocol).toMatch(/^(https?|mailto|tel):$/);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.webUrl(),
+          fc
+            .constantFrom('javascript:', 'data:', 'mailto:', 'tel:')
+            .chain((s) => fc.string().map((t) => s + t)),
+        ),
+        (url) => {
+          const { inner, refused, opener } = guarded();
+          opener.open(url, '_blank');
+          expect(inner.opened.length + refused.length).toBe(1);
+          for (const { url: opened } of inner.opened)
+            expect(new URL(opened).protocol).toMatch(/^(https?|mailto|tel):$/);
+        },
+      ),
     );
   });
 

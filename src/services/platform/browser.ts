@@ -26,7 +26,8 @@ export function outsideAddress(address: unknown): { kind: 'web' | 'system'; href
     return undefined;
   }
   if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return { kind: 'web', href: parsed.href };
-  if (parsed.protocol === 'mailto:' || parsed.protocol === 'tel:') return { kind: 'system', href: parsed.href };
+  if (parsed.protocol === 'mailto:' || parsed.protocol === 'tel:')
+    return { kind: 'system', href: parsed.href };
   return undefined;
 }
 
@@ -37,7 +38,8 @@ export function outsideAddress(address: unknown): { kind: 'web' | 'system'; href
  */
 function browserTargetOf(target: unknown): typeof TARGET_SYSTEM | typeof TARGET_BLANK | undefined {
   if (target === TARGET_SYSTEM) return TARGET_SYSTEM;
-  if (target === TARGET_BLANK || target === undefined || target === null || target === '') return TARGET_BLANK;
+  if (target === TARGET_BLANK || target === undefined || target === null || target === '')
+    return TARGET_BLANK;
   return undefined;
 }
 
@@ -57,7 +59,9 @@ export class GuardedBrowserOpener implements BrowserOpener {
     const opensIn = browserTargetOf(target);
     if (!address || !opensIn) {
       console.warn(
-        address ? 'refused to open an address in a window other than a browser:' : 'refused to open an address that is not a web address:',
+        address
+          ? 'refused to open an address in a window other than a browser:'
+          : 'refused to open an address that is not a web address:',
         String(address ? target : url).slice(0, 200),
       );
       this.refuse(REFUSED_ADDRESS_TEXT);
@@ -102,7 +106,8 @@ export class NativeBrowserOpener implements BrowserOpener {
     Browser.open({
       url,
       toolbarColor: opts.toolbarcolor || undefined,
-      presentationStyle: presentation === 'fullscreen' || presentation === 'popover' ? presentation : undefined,
+      presentationStyle:
+        presentation === 'fullscreen' || presentation === 'popover' ? presentation : undefined,
     }).catch((err) => console.warn('browser', err));
   }
 }

@@ -16,7 +16,11 @@ defineToast();
 
 export { alertController, loadingController, toastController };
 
-export function createModal(component: Component, props: Record<string, unknown>, appContext: AppContext | undefined) {
+export function createModal(
+  component: Component,
+  props: Record<string, unknown>,
+  appContext: AppContext | undefined,
+) {
   return modalController.create({
     component: component as never,
     componentProps: props,

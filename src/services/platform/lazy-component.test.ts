@@ -6,7 +6,10 @@ import { lazyComponent, resolveComponent } from './lazy-component';
 beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
 
-const Screen = defineComponent({ props: { params: { type: Object, default: undefined } }, render: () => h('p', 'the screen') });
+const Screen = defineComponent({
+  props: { params: { type: Object, default: undefined } },
+  render: () => h('p', 'the screen'),
+});
 const Failure = defineComponent({ render: () => h('p', 'could not be loaded') });
 
 function flaky() {

@@ -27,7 +27,11 @@ const phone = { receive: 'granted' };
 const adCalls: Calls = [];
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: nativePlugin(
-    { requestPermissions: () => ({ receive: phone.receive }), register: () => undefined, addListener: () => ({ remove: async () => {} }) },
+    {
+      requestPermissions: () => ({ receive: phone.receive }),
+      register: () => undefined,
+      addListener: () => ({ remove: async () => {} }),
+    },
     pushCalls,
   ),
 }));
@@ -65,15 +69,18 @@ describe('the native push adapter', () => {
   it.each([
     ['Android', OPTIONS.android],
     ['iOS', OPTIONS.ios],
-  ] as const)('on %s registers with that phone\'s options and never asks the plugin for "then"', async (platform, options) => {
-    const push = new NativePushPlatform(platform);
-    await expect(push.init(OPTIONS)).resolves.toEqual({});
-    const stop = push.onRegistration(() => {});
-    await vi.waitFor(() => expect(pushCalls.some((c) => c.method === 'addListener')).toBe(true));
-    stop();
-    expect(pushCalls.map((c) => c.method)).not.toContain('then');
-    expect(pushCalls.find((c) => c.method === 'register')?.options).toEqual(options);
-  });
+  ] as const)(
+    'on %s registers with that phone\'s options and never asks the plugin for "then"',
+    async (platform, options) => {
+      const push = new NativePushPlatform(platform);
+      await expect(push.init(OPTIONS)).resolves.toEqual({});
+      const stop = push.onRegistration(() => {});
+      await vi.waitFor(() => expect(pushCalls.some((c) => c.method === 'addListener')).toBe(true));
+      stop();
+      expect(pushCalls.map((c) => c.method)).not.toContain('then');
+      expect(pushCalls.find((c) => c.method === 'register')?.options).toEqual(options);
+    },
+  );
 
   it('a refused permission is an error result, and nothing registers', async () => {
     const push = new NativePushPlatform('Android');

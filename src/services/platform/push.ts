@@ -71,7 +71,9 @@ export class NativePushPlatform implements PushPlatform {
   }
 
   onRegistration(listener: (token: string) => void): Unsubscribe {
-    return removeLater(pluginModule().then((m) => m.PushNotifications.addListener('registration', (t) => listener(t.value))));
+    return removeLater(
+      pluginModule().then((m) => m.PushNotifications.addListener('registration', (t) => listener(t.value))),
+    );
   }
 
   onNotification(listener: (notification: PushNotification) => void): Unsubscribe {
@@ -84,7 +86,9 @@ export class NativePushPlatform implements PushPlatform {
     );
     const tapped = removeLater(
       pluginModule().then((m) =>
-        m.PushNotifications.addListener('pushNotificationActionPerformed', (a) => listener(fromPlugin(a.notification))),
+        m.PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+          listener(fromPlugin(a.notification)),
+        ),
       ),
     );
     return () => {

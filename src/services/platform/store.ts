@@ -97,7 +97,7 @@ export class LocalSyncStore implements SyncStore {
       try {
         this.storage = this.open();
       } catch (err) {
-        this.memory.failed('the browser\'s storage is not available', err);
+        this.memory.failed("the browser's storage is not available", err);
         this.storage = null;
       }
     }

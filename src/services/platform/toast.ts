@@ -114,7 +114,8 @@ export function plainToast(
   el.className = 'plain-toast';
   el.setAttribute('role', 'status');
   el.textContent = message;
-  const edge = options.position === 'top' ? 'top: 16px;' : options.position === 'middle' ? 'top: 45%;' : 'bottom: 16px;';
+  const edge =
+    options.position === 'top' ? 'top: 16px;' : options.position === 'middle' ? 'top: 45%;' : 'bottom: 16px;';
   el.style.cssText =
     `position: fixed; left: 16px; right: 16px; ${edge} z-index: 100001; padding: 14px 16px;` +
     'border-radius: 8px; background: #2f2f2f; color: #fff; font: 14px/1.4 system-ui, sans-serif;' +

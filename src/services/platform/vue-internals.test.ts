@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  createApp,
-  createSSRApp,
-  defineComponent,
-  h,
-  registerRuntimeCompiler,
-} from 'vue';
+import { createApp, createSSRApp, defineComponent, h, registerRuntimeCompiler } from 'vue';
 import type { RenderFunction } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { appContextOf, markRuntimeCompiled } from './vue-internals';

@@ -13,7 +13,12 @@ export function previewBuilder(search: string): string | undefined {
   if (value === null) return undefined;
   try {
     const url = new URL(value);
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.pathname.endsWith('/') && !url.search && !url.hash) {
+    if (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.pathname.endsWith('/') &&
+      !url.search &&
+      !url.hash
+    ) {
       return url.href;
     }
   } catch {
