@@ -5,7 +5,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, failOnPageErrors } from './support/fixtures';
-import { colourCounts, contrast } from './support/pixels';
+import { colourCounts, contrast, still } from './support/pixels';
 
 /** What the web view of an iPhone reports. */
 const IPHONE_UA =
@@ -77,27 +77,9 @@ interface Contrast {
  */
 async function contrastOf(page: Page, control: Locator): Promise<Contrast> {
   await expect(control).toBeVisible();
-  // The kit's transitions slide screens and dialogs in and fade title bars: wait until every
-  // animation that ends has ended (spinners go on for ever) and the control stays put.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    )
-    .toBe(0);
-  let box = await control.boundingBox();
-  await expect
-    .poll(async () => {
-      const before = box;
-      box = await control.boundingBox();
-      return JSON.stringify(before) === JSON.stringify(box);
-    })
-    .toBe(true);
-  if (!box) throw new Error('the control has no box on the screen');
+  // The kit's transitions slide screens and dialogs in and fade title bars: wait until they end and
+  // the control stays put.
+  const box = await still(page, control);
   const counts = await colourCounts(page, box);
   const bar = [...counts.entries()].sort((x, y) => y[1] - x[1])[0]![0];
   let mark = bar;

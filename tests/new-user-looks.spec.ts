@@ -7,7 +7,7 @@ import { MEDIA_PATH, POSTER_PATH } from '../dev/site.mjs';
 import { test, expect } from './support/fixtures';
 import { PHONES, openMenu, sideMenu, startPhone } from './support/login';
 import { SITE_URL } from './support/env';
-import { colourCounts, commonest, contrast, pixelsOf, textContrast } from './support/pixels';
+import { colourCounts, commonest, contrast, pixelsOf, still, textContrast } from './support/pixels';
 
 const RED = 0xff0000;
 const GREEN = 0x00ff00;
@@ -23,34 +23,6 @@ const card = (page: Page, title: string) =>
   grid(page)
     .locator('.menu-card')
     .filter({ has: page.locator('.card-subtitle').filter({ hasText: new RegExp(`^\\s*${title}\\s*$`) }) });
-
-/**
- * Waits until no dialog is still coming in, no animation that ends is running and `el` stays put.
- * The kit marks a dialog as shown before its entrance animation begins (the fixtures count the
- * dialogs between their "will present" and "did present").
- */
-async function still(page: Page, el: Locator) {
-  await page.waitForFunction(() => ((window as unknown as { __entering?: number }).__entering ?? 0) === 0);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    )
-    .toBe(0);
-  let box = await el.boundingBox();
-  await expect
-    .poll(async () => {
-      const before = JSON.stringify(box);
-      box = await el.boundingBox();
-      return before === JSON.stringify(box);
-    })
-    .toBe(true);
-  return box!;
-}
 
 /** Opens the player on the site's media, held back so that it waits on its poster. */
 async function openPlayer(page: Page): Promise<Locator> {

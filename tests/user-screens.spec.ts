@@ -16,26 +16,13 @@ import {
   submitLogin,
 } from './support/login';
 import { SITE_URL } from './support/env';
+import { settled } from './support/pixels';
 
 const SHOTS = process.env.UI_SHOTS;
 const PASSWORD = process.env.SITE_LOGIN_PASSWORD || 'gridora';
 
 test.skip(!SHOTS, 'set UI_SHOTS to a folder to take the screenshots');
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-
-/** Waits until no animation that ends is running, so a shot shows what stays. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    )
-    .toBe(0);
-}
 
 async function shot(page: Page, look: string, name: string): Promise<void> {
   await settled(page);

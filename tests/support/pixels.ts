@@ -1,7 +1,44 @@
 // What a person sees, read off screenshots: the colours of a part of the screen and the contrast
 // between two of them.
 
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * Waits until what the screen shows stays: no dialog still coming in (the kit marks a dialog as
+ * shown before its entrance animation begins; the fixtures count those between their "will
+ * present" and "did present") and no animation that ends still running (spinners go on for ever).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as unknown as { __entering?: number }).__entering ?? 0) === 0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Waits until the screen has settled and `el` stays put; answers its box. */
+export async function still(
+  page: Page,
+  el: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await settled(page);
+  let box = await el.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = JSON.stringify(box);
+      box = await el.boundingBox();
+      return before === JSON.stringify(box);
+    })
+    .toBe(true);
+  if (!box) throw new Error('the element has no box on the screen');
+  return box;
+}
 
 /** How many pixels of each colour (0xRRGGBB) a screenshot of `clip` holds. */
 export async function colourCounts(
