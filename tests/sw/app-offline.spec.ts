@@ -129,6 +129,16 @@ test.describe('a build with VITE_REGISTER_SW=1', () => {
       app.url + WORKER_FILE_NAME,
     );
     await expect(splash).toBeHidden();
+    // The code the app and the kit fetch once idle (the side menu's, the kit's keyboard-focus
+    // helper, the overlays last of all) is part of what an offline start needs: wait for it.
+    await expect(page.locator('.side-menu-entry', { hasText: 'My Team' })).toBeAttached();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes('ionic-overlays')),
+        ),
+      )
+      .toBe(true);
     // The worker stores answers without waiting: wait until everything this start used is stored.
     await expect.poll(() => usedButNotCached(page)).toEqual([]);
     expect(await cachedPaths(page)).toEqual(
