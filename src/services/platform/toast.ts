@@ -11,40 +11,53 @@ export interface ToastPresenter {
 }
 
 /**
- * Class of a dialog's bar of controls along its bottom edge (the UI kit's footer counts too): a
- * toast at the bottom sits above it instead of over its controls.
+ * Class of a bar of controls along the bottom edge of a dialog (the UI kit's footer counts too), or
+ * of the side menu's button at its foot: a toast at the bottom sits above it instead of over it.
  */
 export const DIALOG_BOTTOM_BAR_CLASS = 'dialog-bottom-bar';
 const BOTTOM_BAR = `.${DIALOG_BOTTOM_BAR_CLASS}, ion-footer`;
-const BOTTOM_BARS = `ion-modal.show-modal .${DIALOG_BOTTOM_BAR_CLASS}, ion-modal.show-modal ion-footer`;
-/** A toast moved above a dialog's bottom bar stays at least this long in its new place. */
+const BOTTOM_BARS = [
+  `ion-menu.show-menu .${DIALOG_BOTTOM_BAR_CLASS}`,
+  `ion-modal.show-modal .${DIALOG_BOTTOM_BAR_CLASS}`,
+  'ion-modal.show-modal ion-footer',
+].join(', ');
+/** A toast moved above a bottom bar stays at least this long in its new place. */
 const MOVED_TOAST_MIN_MS = 1500;
+
+type Overlays = Awaited<ReturnType<typeof loadOverlays>>;
+type ToastOptions = { duration: number; position: ToastPosition };
 
 interface ShownToast {
   message: string;
-  options: { duration: number; position: ToastPosition };
+  options: ToastOptions;
   element: HTMLIonToastElement;
   anchored: boolean;
   /** When it was put on screen (its time runs from then, also after a move). */
   since: number;
 }
 
+interface WaitingToast {
+  message: string;
+  options: ToastOptions;
+  since: number;
+}
+
 export class IonicToastPresenter implements ToastPresenter {
   private readonly shown = new Set<ShownToast>();
+  /** Bottom toasts waiting for a dialog with a bottom bar to be in place. */
+  private waiting: WaitingToast[] = [];
+  /** Dialogs with a bottom bar that are still coming in: their bar has not reached its place. */
+  private readonly arriving = new Set<EventTarget>();
   private watching = false;
 
   constructor(private readonly doc: Document = document) {}
 
-  async present(message: string, options: { duration: number; position: ToastPosition }): Promise<void> {
+  async present(message: string, options: ToastOptions): Promise<void> {
     await this.show(message, options, Date.now());
   }
 
-  private async show(
-    message: string,
-    options: { duration: number; position: ToastPosition },
-    since: number,
-  ): Promise<void> {
-    let overlays: Awaited<ReturnType<typeof loadOverlays>>;
+  private async show(message: string, options: ToastOptions, since: number): Promise<void> {
+    let overlays: Overlays;
     try {
       overlays = await loadOverlays();
     } catch (err) {
@@ -54,62 +67,123 @@ export class IonicToastPresenter implements ToastPresenter {
       plainToast(this.doc, message, options);
       return;
     }
-    this.watchDialogs();
-    const { toastController } = overlays;
-    const anchor = options.position === 'bottom' ? this.bottomBar() : undefined;
-    const element = await toastController.create({ message, ...options, positionAnchor: anchor });
+    this.watchOverlays();
+    const bottom = options.position === 'bottom';
+    if (bottom && this.arriving.size > 0) {
+      this.waiting.push({ message, options, since });
+      return;
+    }
+    const anchor = bottom ? this.bottomBar() : undefined;
+    const element = await overlays.toastController.create({
+      message,
+      ...options,
+      positionAnchor: anchor,
+      // Sliding in from the screen's edge, or out to it, a toast would cross the bar it keeps clear
+      // of: above a bar it fades in and out where it stays.
+      ...(anchor && { enterAnimation: fadeIn(overlays), leaveAnimation: fadeOut(overlays) }),
+    });
+    if (bottom && this.arriving.size > 0) {
+      // A dialog with a bar began to come in while the toast was being made.
+      element.remove();
+      this.waiting.push({ message, options, since });
+      return;
+    }
     const toast: ShownToast = { message, options, element, anchored: anchor !== undefined, since };
     this.shown.add(toast);
     void element.onDidDismiss().then(() => this.shown.delete(toast));
     await element.present();
   }
 
-  /** The bottom bar of the dialog on top, if one is open and has one. */
+  /** The bottom bar of what is on top (a dialog, or else the open side menu), if it has one. */
   private bottomBar(): HTMLElement | undefined {
     const bars = this.doc.querySelectorAll<HTMLElement>(BOTTOM_BARS);
     return bars.length > 0 ? bars[bars.length - 1] : undefined;
   }
 
+  /** Takes `toast` off the screen at once, to be shown again elsewhere for the rest of its time. */
+  private takeAway(toast: ShownToast): WaitingToast {
+    this.shown.delete(toast);
+    toast.element.animated = false;
+    toast.element.dismiss().catch((err: unknown) => console.warn('toast', err));
+    return { message: toast.message, options: toast.options, since: toast.since };
+  }
+
+  private showAgain(toast: WaitingToast): void {
+    const left = toast.options.duration - (Date.now() - toast.since);
+    const options = { ...toast.options, duration: Math.max(left, MOVED_TOAST_MIN_MS) };
+    this.show(toast.message, options, toast.since).catch((err: unknown) => console.warn('toast', err));
+  }
+
   /**
    * A dialog with a bar of controls along its bottom edge, opening under a bottom toast, takes the
-   * toast away at once and shows it again above that bar once it is in place, for the rest of its
-   * time. Toasts show above dialogs anyway: a dialog without such a bar leaves them as they are
-   * (shown again, they would read as new messages: a login made just after a logout would seem to
-   * bring back the logout's toast).
+   * toast away at once and shows it again above that bar once the bar is in place, for the rest of
+   * its time; a bottom toast asked for while such a dialog comes in waits for it likewise. Toasts
+   * show above dialogs anyway: a dialog without such a bar leaves them as they are (shown again,
+   * they would read as new messages: a login made just after a logout would seem to bring back the
+   * logout's toast). The side menu, opening under a toast that lies over the button at its foot,
+   * moves it above the button at once: the menu slides in sideways, so the button is already as
+   * high as it will be.
    */
-  private watchDialogs(): void {
+  private watchOverlays(): void {
     if (this.watching) return;
     this.watching = true;
-    let moving: ShownToast[] = [];
     this.doc.addEventListener('ionModalWillPresent', (event) => {
       const dialog = event.target as Element | null;
       if (!dialog?.querySelector?.(BOTTOM_BAR)) return;
+      this.arriving.add(dialog);
       for (const toast of this.shown) {
         if (toast.anchored || toast.options.position !== 'bottom') continue;
-        this.shown.delete(toast);
-        moving.push(toast);
-        toast.element.animated = false;
-        toast.element.dismiss().catch((err: unknown) => console.warn('toast', err));
+        this.waiting.push(this.takeAway(toast));
       }
     });
-    this.doc.addEventListener('ionModalDidPresent', () => {
-      const again = moving;
-      moving = [];
-      for (const toast of again) {
-        const left = toast.options.duration - (Date.now() - toast.since);
-        const options = { ...toast.options, duration: Math.max(left, MOVED_TOAST_MIN_MS) };
-        this.show(toast.message, options, toast.since).catch((err: unknown) => console.warn('toast', err));
+    const arrived = (event: Event) => {
+      if (!event.target || !this.arriving.delete(event.target) || this.arriving.size > 0) return;
+      const again = this.waiting;
+      this.waiting = [];
+      for (const toast of again) this.showAgain(toast);
+    };
+    this.doc.addEventListener('ionModalDidPresent', arrived);
+    // A dialog put away during its entrance never says it is shown.
+    this.doc.addEventListener('ionModalWillDismiss', arrived);
+    this.doc.addEventListener('ionWillOpen', (event) => {
+      const menu = event.target as Element | null;
+      if (menu?.tagName !== 'ION-MENU') return;
+      const button = menu.querySelector(`.${DIALOG_BOTTOM_BAR_CLASS}`);
+      if (!button) return;
+      const bar = button.getBoundingClientRect();
+      for (const toast of this.shown) {
+        if (toast.options.position !== 'bottom') continue;
+        const box = toast.element.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+        if (box && box.height > 0 && box.top < bar.bottom && bar.top < box.bottom) {
+          this.showAgain(this.takeAway(toast));
+        }
       }
     });
   }
 }
 
+/** A toast's entrance above a bar: it fades in where it stays. */
+function fadeIn({ createAnimation }: Overlays) {
+  return (host: HTMLElement, opts?: { bottom?: string }) => {
+    const wrapper = host.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+    const animation = createAnimation().easing('cubic-bezier(.36,.66,.04,1)').duration(300);
+    if (!wrapper) return animation;
+    wrapper.style.setProperty('transform', `translateY(${opts?.bottom ?? '0px'})`);
+    return animation.addElement(wrapper).fromTo('opacity', 0.01, 1);
+  };
+}
+
+/** A toast's exit above a bar: it fades out where it was. */
+function fadeOut({ createAnimation }: Overlays) {
+  return (host: HTMLElement) => {
+    const wrapper = host.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+    const animation = createAnimation().easing('cubic-bezier(.36,.66,.04,1)').duration(300);
+    return wrapper ? animation.addElement(wrapper).fromTo('opacity', 0.99, 0) : animation;
+  };
+}
+
 /** A toast made of one element styled in place, with no code or style to load. */
-export function plainToast(
-  doc: Document,
-  message: string,
-  options: { duration: number; position: ToastPosition },
-): HTMLElement {
+export function plainToast(doc: Document, message: string, options: ToastOptions): HTMLElement {
   const el = doc.createElement('div');
   el.className = 'plain-toast';
   el.setAttribute('role', 'status');
