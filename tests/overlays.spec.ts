@@ -140,19 +140,23 @@ for (const phone of PHONES) {
   });
 
   test.describe(`${phone.name} look: a toast stays clear of the side menu's login button`, () => {
-    test.use({ viewport: { width: 390, height: 844 } });
+    // A small phone: the menu's entries reach below the screen's bottom edge.
+    const SCREEN = { width: 375, height: 667 };
+    test.use({ viewport: SCREEN });
 
     /** The box of the one toast on the screen, and of the menu's login button, once both stay put. */
     async function expectApart(page: Page, text: string): Promise<void> {
       const toast = page.locator('ion-toast').filter({ hasText: text });
       await expect(toast).toHaveCount(1);
+      // Where a person scrolling the menu finds the button.
+      await loginButton(page).scrollIntoViewIfNeeded();
       const t = await still(page, toast.locator('.toast-wrapper'));
       const b = await still(page, loginButton(page));
       const apart =
         t.y + t.height <= b.y || b.y + b.height <= t.y || t.x + t.width <= b.x || b.x + b.width <= t.x;
       expect(apart, `toast ${JSON.stringify(t)} over the button ${JSON.stringify(b)}`).toBe(true);
       // Both are on the screen.
-      expect(b.y + b.height).toBeLessThanOrEqual(844);
+      expect(b.y + b.height).toBeLessThanOrEqual(SCREEN.height);
       expect(t.y).toBeGreaterThanOrEqual(0);
     }
 
