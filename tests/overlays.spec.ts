@@ -162,7 +162,8 @@ for (const phone of PHONES) {
 
     for (const [side, record] of [
       ['left', 'default'],
-      ['right', 'rtl'],
+      ['right', 'right'],
+      ['left of a right-to-left layout', 'rtl'],
     ] as const) {
       test(`menu on the ${side}: "Login successful" and "Logout successful" while the menu is open`, async ({
         page,
