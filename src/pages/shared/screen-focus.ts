@@ -63,10 +63,15 @@ export class ScreenFocus {
 
   start(): void {
     this.listen('pointerdown', () => (this.acted = true));
-    this.listen('keydown', (e) => {
-      this.acted = true;
-      if (this.trapIn) this.tabInMenu(this.trapIn, e as KeyboardEvent);
-    });
+    this.listen('keydown', () => (this.acted = true));
+    // Tab is handled last, on the window: the kit's own keydown handler on the document has then
+    // noted that the keyboard is in use, so the control focused here shows its focus ring.
+    const win = this.doc.defaultView;
+    if (win) {
+      const onKey = (e: KeyboardEvent) => this.trapIn && this.tabInMenu(this.trapIn, e);
+      win.addEventListener('keydown', onKey);
+      this.ends.push(() => win.removeEventListener('keydown', onKey));
+    }
     this.listen('focusin', (e) => {
       // The element itself, inside the shadow tree of a kit control (the menu button's own button).
       const path = e.composedPath();
