@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonCard, IonCol, IonRow } from '@ionic/vue';
+import { IonButtons, IonCard, IonCol, IonRow } from '@ionic/vue';
+import IonButton from '../shared/KitButton';
 import type { Component } from 'vue';
 import AppIcon from '../shared/AppIcon';
 import { IonItem, IonLabel, IonList } from '../shared/lazy-list-kit';
