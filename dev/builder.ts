@@ -99,12 +99,8 @@ export function readShippedRecord(): JsonRecord {
     try {
       text = readFileSync(SHIPPED_RECORD_FILE, 'utf8');
     } catch (err) {
-      throw new Error(
-        `builder: cannot read the shipped record ${SHIPPED_RECORD_FILE}: ${(err as Error).message}`,
-        {
-          cause: err,
-        },
-      );
+      const reason = `cannot read the shipped record ${SHIPPED_RECORD_FILE}: ${(err as Error).message}`;
+      throw new Error(`builder: ${reason}`, { cause: err });
     }
     try {
       JSON.parse(text);
