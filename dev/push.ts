@@ -14,6 +14,7 @@ import type { RunningServer } from './static';
 export const DEVICES_PATH = '/devices';
 export const PUSH_MODES = ['ok', 'fail', 'garbage', 'no-arn'] as const;
 const PLATFORMS = ['iOS', 'Android', 'web'] as const;
+const MAX_TOKEN = 4096;
 
 export type PushMode = (typeof PUSH_MODES)[number];
 type Platform = (typeof PLATFORMS)[number];
@@ -25,7 +26,6 @@ export interface PushDevice {
   endpointArn: string;
   at: number;
 }
-const MAX_TOKEN = 4096;
 
 function send(
   res: ServerResponse,
