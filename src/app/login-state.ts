@@ -67,25 +67,23 @@ export class LoginState {
   }
 
   userLogin(data: LoginData): void {
-    const { shell } = this;
-    const { state } = shell;
+    const { state } = this.shell;
     this.changes++;
     const record = loginRecordOf(data) ?? { loggedin: true };
     state.login_data = record;
     this.deps.bus.emit(TOPIC_MODAL_LOGINDATA, record);
-    shell.presentToast(LOGIN_TOAST);
+    this.shell.presentToast(LOGIN_TOAST);
     if (state.pages) this.resetSideMenu(true);
     if (state.tabs && state.tabs.length > 0) this.resetTabs(true);
   }
 
   userLogout(): void {
-    const { shell } = this;
-    const { state } = shell;
+    const { state } = this.shell;
     this.changes++;
     state.login_data = undefined;
     if (state.tabs && state.tabs.length > 0) this.resetTabs(false);
     if (state.pages) this.resetSideMenu(false);
-    shell.presentToast(LOGOUT_TOAST);
+    this.shell.presentToast(LOGOUT_TOAST);
   }
 
   /** Marks (true) or unmarks (false) the side-menu entries for logged-in users. */
@@ -113,10 +111,7 @@ export class LoginState {
       next.push(tabEntryOf(entry, root, entry.icon));
     }
     state.tabs = next;
-    // The tab bar a logout puts up is handed the list as the state holds it, observed, so that the
-    // next login's changes to its entries' `show` reach it.
-    const tabs = state.tabs;
-    const first = tabs[0];
+    const first = next[0];
     if (!login && first) {
       // A new tab bar, on its first tab, without the tabs for logged-in users.
       shell.openPage(
@@ -124,7 +119,9 @@ export class LoginState {
           title: first.title,
           url: '',
           component: screens.TabsPage,
-          navparams: tabs,
+          // The list as the state holds it, observed: the next login's changes to its entries'
+          // `show` reach this tab bar.
+          navparams: state.tabs,
           icon: first.icon,
         }),
       );
@@ -142,9 +139,8 @@ export class LoginState {
         if (!record) return;
         // A login or logout since the read was asked for is newer than the stored record.
         if (this.changes !== seen) return;
-        const { state } = this.shell;
-        state.login_data = record;
-        if (state.pages) this.resetSideMenu(true);
+        this.shell.state.login_data = record;
+        if (this.shell.state.pages) this.resetSideMenu(true);
       })
       .catch(warnWith('the stored login could not be read'));
   }

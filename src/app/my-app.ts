@@ -124,17 +124,17 @@ export class MyApp {
    * as the text of a style element; `applied`: a record is in force (false before the first one,
    * and while a reload loads the next).
    */
-  readonly state = reactive({
-    tabs: undefined as TabEntry[] | undefined,
-    pages: undefined as PageLink[] | undefined,
-    showmenu: false,
-    showLogin: false,
-    menu_side: 'left' as MenuSide,
-    rtl: false,
-    login_data: undefined as LoginData | undefined,
-    styles: undefined as string | undefined,
-    applied: false,
-  });
+  readonly state = reactive<{
+    tabs?: TabEntry[];
+    pages?: PageLink[];
+    showmenu: boolean;
+    showLogin: boolean;
+    menu_side: MenuSide;
+    rtl: boolean;
+    login_data?: LoginData;
+    styles?: string;
+    applied: boolean;
+  }>({ showmenu: false, showLogin: false, menu_side: 'left', rtl: false, applied: false });
   navparams: TabEntry[] = [];
   bothMenus = false;
   apiurl?: string;
@@ -532,10 +532,7 @@ export class MyApp {
 
   /** The app-level listener for messages that site pages post; installed once, for the app's life. */
   attachListeners(): void {
-    const { messages, appWindow, asyncStore, share, camera, fb, shop, screens } = this.deps;
-    this.subscriptions.push(
-      installSiteBridge(this, { messages, appWindow, asyncStore, share, camera, fb, shop, screens }),
-    );
+    this.subscriptions.push(installSiteBridge(this, this.deps));
   }
 
   /** Push registration and the notification handlers, for the app's life. */

@@ -2,7 +2,7 @@ import { warnWith } from '../../services/log';
 import { isWebAddress, originOf } from '../../services/url';
 import { reactive, type Component } from 'vue';
 import type { PageLink } from '../../services/navigation/page-link';
-import { ownBackControl } from '../../services/navigation/page-rules';
+import { ownBackControl } from '../../services/navigation/back-control';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { Keyboard } from '../../services/platform/keyboard';
 import type { NetworkInfo } from '../../services/platform/network';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { ownBackControl } from '../../services/navigation/page-rules';
+import { ownBackControl } from '../../services/navigation/back-control';
 import { TARGET_BLANK, type BrowserOpener } from '../../services/platform/browser';
 import type { NavStack } from '../../services/platform/nav';
 import type { PlatformState } from '../../services/platform/platform-state';

@@ -68,18 +68,6 @@ export function opensScreen(page: PageLink | undefined): boolean {
   );
 }
 
-/**
- * Whether a screen shows its own back control in place of the kit's back button: in right-to-left
- * layouts, when there is a screen below it to go back to. Elsewhere the kit's button stands, and
- * the kit hides it on a screen with nothing below.
- */
-export async function ownBackControl(
-  rightToLeft: boolean,
-  nav: Pick<NavStack, 'canGoBack'>,
-): Promise<boolean> {
-  return rightToLeft && (await nav.canGoBack());
-}
-
 /** Pushes animate "back" on iOS in right-to-left layouts, so they slide in from the left. */
 export function pushOptions(rightToLeft: boolean, device: DeviceInfo): NavOptions | undefined {
   return rightToLeft && device.platform === 'iOS' ? { direction: 'back' } : undefined;
