@@ -3,7 +3,7 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import type { JsonRecord } from '../dev/builder.mjs';
+import type { JsonRecord } from '../dev/builder';
 import { test, expect, collectConsole } from './support/fixtures';
 import { APP_URL } from './support/env';
 import {
