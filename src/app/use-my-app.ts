@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue';
+import { watch } from 'vue';
 import { firstScreenShown, whenFirstScreenShown } from '../pages/shared/first-screen';
 import { prefetchOverlays } from '../services/platform/overlays';
 import { prefetchTransitions } from '../services/platform/nav';
@@ -9,9 +9,9 @@ import { useModel } from '../pages/shared/use-model';
 import { MY_APP } from './injection-keys';
 import type { MyApp } from './my-app';
 
-/** The root view's controller: observed by the view, started when it mounts, stopped when it goes. */
+/** The root view's controller: started when the view mounts, stopped when it goes. */
 export function useMyApp(): MyApp {
-  const app = reactive(injectStrict(MY_APP)) as MyApp;
+  const app = injectStrict(MY_APP);
   // With no first screen, the message is the first screen: the side menu need not wait longer.
   watch(
     () => app.noFirstScreen,
@@ -22,7 +22,7 @@ export function useMyApp(): MyApp {
   // The document carries the login, so rules outside the shell (the home grid's cards for members)
   // follow it at once, as the side menu's entries do.
   watch(
-    () => !!app.login_data,
+    () => !!app.state.login_data,
     (loggedIn) => document.documentElement.classList.toggle(LOGGED_IN_CLASS, loggedIn),
     { immediate: true },
   );
