@@ -406,6 +406,9 @@ test.describe('a template that cannot be shown', () => {
   const failures: Array<{ name: string; answer: { status: number; body: string } }> = [
     { name: 'is missing', answer: { status: 404, body: 'Not found' } },
     { name: 'does not compile', answer: { status: 200, body: '<div>{{ langs </div>' } },
+    // Templates have no two-way binding and no built-in components (transitions and the like).
+    { name: 'binds a field both ways', answer: { status: 200, body: '<div><input v-model="title"></div>' } },
+    { name: 'uses a transition', answer: { status: 200, body: '<transition><p>Fading</p></transition>' } },
   ];
   for (const { name, answer } of failures) {
     test(`${name}: a message and "Try again", which shows it once it can be`, async ({ page }) => {

@@ -1,6 +1,7 @@
 import { watch } from 'vue';
 import { firstScreenShown, whenFirstScreenShown } from '../pages/shared/first-screen';
 import { prefetchOverlays } from '../services/platform/overlays';
+import { prefetchTransitions } from '../services/platform/nav';
 import { whenIdle } from '../services/idle';
 import { LOGGED_IN_CLASS } from '../services/login-data';
 import { injectStrict } from '../services/inject-strict';
@@ -25,8 +26,16 @@ export function useMyApp(): MyApp {
     (loggedIn) => document.documentElement.classList.toggle(LOGGED_IN_CLASS, loggedIn),
     { immediate: true },
   );
-  // Toasts and dialogs must work when the connection goes, which is when their code cannot come:
-  // it is fetched in the idle moment after the one in which the side menu's code is asked for.
-  void whenFirstScreenShown().then(() => whenIdle(() => whenIdle(prefetchOverlays)));
+  // Toasts, dialogs and page transitions must work when the connection goes, which is when their
+  // code cannot come: it is fetched in the idle moment after the one in which the side menu's code
+  // is asked for.
+  void whenFirstScreenShown().then(() =>
+    whenIdle(() =>
+      whenIdle(() => {
+        prefetchOverlays();
+        prefetchTransitions();
+      }),
+    ),
+  );
   return useModel(app);
 }
