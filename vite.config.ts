@@ -34,7 +34,10 @@ export default defineConfig({
   // Relative asset addresses: the phone hosts serve the build from their own scheme and folder.
   base: './',
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => KIT_ELEMENTS.has(tag) } } }),
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => KIT_ELEMENTS.has(tag) } },
+      features: { optionsAPI: false },
+    }),
     customPageTemplates(),
     firstScreenPainter(),
     readThroughWorker(),
@@ -49,7 +52,8 @@ export default defineConfig({
       treeshake: {
         // The UI kit's component modules only define classes; without this hint every component
         // of the kit would ship, used or not.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[A-Za-z0-9_-]+|index)\.js$/.test(id),
         // The kit's Vue wrappers are made with defineComponent, not all of them marked pure: an
         // unused wrapper (the tab bar's) would otherwise bring its element's code to the first screen.
         manualPureFunctions: ['defineComponent'],

@@ -7,7 +7,7 @@ import {
   startBuilder,
   type RecordName,
   type RunningBuilder,
-} from './builder.mjs';
+} from './builder';
 
 const siteUrl = 'http://127.0.0.2:9999/';
 const builderUrl = 'http://127.0.0.1:9998/';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCommandLine } from './command-line.mjs';
+import { readCommandLine } from './command-line';
 
 const OPTIONS = { runs: { type: 'string' }, help: { type: 'boolean', short: 'h' } } as const;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPush, type PushDevice } from './push.mjs';
-import type { RunningServer } from './static.mjs';
+import { startPush, type PushDevice } from './push';
+import type { RunningServer } from './static';
 
 describe('push back-end stand-in', () => {
   let push: RunningServer;

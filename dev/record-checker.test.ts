@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildRecord, CONFIG_PATH, RECORD_NAMES, startBuilder, type RunningBuilder } from './builder.mjs';
+import { buildRecord, CONFIG_PATH, RECORD_NAMES, startBuilder, type RunningBuilder } from './builder';
 import {
   checkRecord,
   checkRecordText,

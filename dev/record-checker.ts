@@ -6,7 +6,7 @@
 // warning: the app uses the record, but the value does not do what it probably should.
 
 import { readFile } from 'node:fs/promises';
-import { readCommandLine } from './command-line.mjs';
+import { readCommandLine } from './command-line';
 import { Ajv2020, type ErrorObject } from 'ajv/dist/2020.js';
 import schema from '../src/services/app-data/app-config.schema.json';
 import {

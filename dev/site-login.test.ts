@@ -1,13 +1,8 @@
 // The site stand-in's login and logout, driven by the app's own login client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSite, type RunningServer } from './site.mjs';
-import {
-  AVATAR_PATH,
-  BAD_LOGIN_TEXT,
-  LOGOUT_REFUSED_TEXT,
-  REFUSE_TEXT,
-  standInPassword,
-} from './site-login.mjs';
+import { startSite } from './site';
+import type { RunningServer } from './static';
+import { AVATAR_PATH, BAD_LOGIN_TEXT, LOGOUT_REFUSED_TEXT, REFUSE_TEXT, standInPassword } from './site-login';
 import { STORE_CONFIG } from '../src/services/app-data/app-data';
 import { FetchHttpClient } from '../src/services/platform/http';
 import { FakeSyncStore } from '../src/services/platform/testing/fakes';

@@ -1,17 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildRecord, readShippedRecord, RECORD_NAMES, SITE_PLACEHOLDER } from './builder.mjs';
-import { PUSH_ACTION, ENDPOINTS_PATH } from './site-push.mjs';
-import {
-  BRIDGE_PATH,
-  escapeHtml,
-  MEDIA_PATH,
-  MEDIA_SECONDS,
-  POSTER_PATH,
-  siteButtons,
-  sitePages,
-  startSite,
-  type RunningServer,
-} from './site.mjs';
+import { buildRecord, readShippedRecord, RECORD_NAMES, SITE_PLACEHOLDER } from './builder';
+import { PUSH_ACTION, ENDPOINTS_PATH } from './site-push';
+import { MEDIA_SECONDS, sitePages, startSite } from './site';
+import { BRIDGE_PATH, escapeHtml, MEDIA_PATH, POSTER_PATH, siteButtons } from './site-page';
+import type { RunningServer } from './static';
 
 interface Item {
   title: string;

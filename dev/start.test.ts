@@ -31,7 +31,7 @@ describe('npm start', () => {
   // the config loader's notes would bury it.
   it('builds quietly and prints the addresses first', async () => {
     const [app, builder, site, push] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
-    child = spawn(process.execPath, ['dev/start.mjs'], {
+    child = spawn(process.execPath, ['dev/run-ts.mjs', 'dev/start.ts'], {
       cwd: repoRoot,
       env: {
         ...process.env,

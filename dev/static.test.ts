@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStatic, type RunningServer } from './static.mjs';
+import { startStatic, type RunningServer } from './static';
 
 // Sends the path exactly as written: fetch would tidy "../" away before it left the process.
 function rawGet(url: string, rawPath: string): Promise<{ status: number; type: string; body: string }> {

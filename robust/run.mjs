@@ -11,18 +11,18 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { buildApp } from '../dev/build-app.mjs';
-import { CONFIG_PATH, buildRecord, startBuilder } from '../dev/builder.mjs';
-import { findChromium, LAUNCH_FLAGS } from '../dev/chromium.mjs';
-import { startSite } from '../dev/site.mjs';
-import { startStatic } from '../dev/static.mjs';
+import { buildApp } from '../dev/build-app.ts';
+import { CONFIG_PATH, buildRecord, startBuilder } from '../dev/builder.ts';
+import { findChromium, LAUNCH_FLAGS } from '../dev/chromium.ts';
+import { startSite } from '../dev/site.ts';
+import { startStatic } from '../dev/static.ts';
 import { actionableMessages, hostileMessages } from './lib/messages.mjs';
 import { PROBE_SCRIPT, settle, takeProbe } from './lib/probe.mjs';
 import { randomSource } from './lib/random.mjs';
 import { mutatedRecords, opaqueSiteRecords, payloadRecords, postListRecord } from './lib/records.mjs';
 import { BUILDER_FAULTS, SNAPSHOT_SPOILS, STORAGE_FAULTS } from './lib/faults.mjs';
 import { hostilePosts, oddLoginMessages, payloadTexts, targetMessages } from './lib/payloads.mjs';
-import { readCommandLine } from '../dev/command-line.mjs';
+import { readCommandLine } from '../dev/command-line.ts';
 
 /** A screen that has not settled this long after a start or a tap counts as a hang. */
 const HANG_MS = 15_000;

@@ -36,3 +36,6 @@ declare module 'virtual:custom-page-templates' {
 declare module '@ionic/core/components/ion-icon.js' {
   export const defineCustomElement: () => void;
 }
+
+/** The kit's page-transition modules, named by the kit's build (see prefetchTransitions). */
+declare module '@ionic/core/components/p-*.js';

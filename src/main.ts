@@ -1,5 +1,5 @@
 // Composition root: picks the real adapters for the platform the app runs on and mounts the app.
-import { createApp, markRaw, reactive } from 'vue';
+import { createApp, markRaw } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
 import '@ionic/vue/css/core.css';
@@ -83,7 +83,7 @@ const chosenBuilder =
     : undefined;
 const store = chosenBuilder ? new PreviewStore() : new LocalSyncStore();
 const translate = new I18nTranslator();
-const rootNav = markRaw(new ElementNavStack());
+const rootNav = new ElementNavStack();
 const platform = native ? new NativePlatformState() : new WebPlatformState();
 const direction = new WritingDirection(platform);
 const dialogs = native ? new PhoneDialogPresenter() : new IonicDialogPresenter();
@@ -124,42 +124,40 @@ const appWindow = new BrowserAppWindow(FRAME_CLASS, toasts);
 const messages = new SiteMessages(appWindow, (): string | undefined => app.siteOrigin);
 const appData = new AppData(store, http, device);
 
-const app = new MyApp(
-  markRaw({
-    platform,
-    device,
-    network,
-    splash: new (native ? NativeSplash : WebSplash)(document, (text) => translate.t(text)),
-    keyboard,
-    statusBar: native ? new NativeStatusBar() : new NoStatusBar(),
-    browser,
-    menu: new IonicSideMenuControl(),
-    toasts,
-    dialogs,
-    store,
-    asyncStore,
-    bus,
-    translate,
-    direction,
-    globalVars,
-    appData,
-    appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform()),
-    push: new PushService(http, device, { apiUrl: globalVars.pushApiUrl }),
-    pushPlatform,
-    share: native ? new CapacitorShareSheet() : new WebShareSheet(toasts),
-    appWindow,
-    messages,
-    camera: new AppCamera(native ? new NativeCameraPlatform() : new WebCameraPlatform(), toasts),
-    fb: new FbConnect(toasts),
-    shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
-    nav: rootNav,
-    screens,
-    links: native ? new NativeLinkSource() : undefined,
-    firstScreen: new FirstScreenHandover(store, device.platform !== undefined),
-    loginDialog: markRaw(LoginModal),
-    nextTask,
-  }),
-);
+const app = new MyApp({
+  platform,
+  device,
+  network,
+  splash: new (native ? NativeSplash : WebSplash)(document, (text) => translate.t(text)),
+  keyboard,
+  statusBar: native ? new NativeStatusBar() : new NoStatusBar(),
+  browser,
+  menu: new IonicSideMenuControl(),
+  toasts,
+  dialogs,
+  store,
+  asyncStore,
+  bus,
+  translate,
+  direction,
+  globalVars,
+  appData,
+  appAds: new AppAds(native ? new NativeAdsPlatform() : new NoAdsPlatform()),
+  push: new PushService(http, device, { apiUrl: globalVars.pushApiUrl }),
+  pushPlatform,
+  share: native ? new CapacitorShareSheet() : new WebShareSheet(toasts),
+  appWindow,
+  messages,
+  camera: new AppCamera(native ? new NativeCameraPlatform() : new WebCameraPlatform(), toasts),
+  fb: new FbConnect(toasts),
+  shop: new KovaShop(native ? new NativeBrowserSession() : new WebBrowserSession(), toasts),
+  nav: rootNav,
+  screens,
+  links: native ? new NativeLinkSource() : undefined,
+  firstScreen: new FirstScreenHandover(store, device.platform !== undefined),
+  loginDialog: LoginModal,
+  nextTask,
+});
 
 // Android's back button: the app decides what it closes or where it goes back, as Android apps do.
 if (native && device.platform === 'Android') {
@@ -259,4 +257,4 @@ async function mountApp(): Promise<void> {
 mountApp().catch((err: unknown) => console.error('start-up failed', err));
 
 // The benchmark drives the controller directly; other builds leave this out entirely.
-if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(window, { __gridoraApp: reactive(app) });
+if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(window, { __gridoraApp: app });

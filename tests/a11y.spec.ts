@@ -3,7 +3,7 @@
 // sliders, and focus landing on each new screen's title.
 
 import type { Locator, Page } from '@playwright/test';
-import type { JsonRecord } from '../dev/builder.mjs';
+import type { JsonRecord } from '../dev/builder';
 import { test, expect } from './support/fixtures';
 import { expectAccessible, expectNoAxeViolations, expectTouchTargets } from './support/a11y';
 import {

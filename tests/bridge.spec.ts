@@ -4,9 +4,9 @@
 // hand-over. Push notifications are driven through the preview's stand-in push service.
 
 import type { Page } from '@playwright/test';
-import { ENDPOINTS_PATH, type ReceivedEndpoint } from '../dev/site-push.mjs';
-import { PAY_PATH } from '../dev/site-shop.mjs';
-import type { PushDevice } from '../dev/push.mjs';
+import { ENDPOINTS_PATH, type ReceivedEndpoint } from '../dev/site-push';
+import { PAY_PATH } from '../dev/site-shop';
+import type { PushDevice } from '../dev/push';
 import { collectConsole, expect, test } from './support/fixtures';
 import { APP_URL, OTHER_SITE_URL, PUSH_URL, SITE_URL } from './support/env';
 import { chooseInMenu, iframeScreen, shownFrame, site, windowOf } from './support/app';

@@ -3,7 +3,7 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import type { JsonRecord } from '../dev/builder.mjs';
+import type { JsonRecord } from '../dev/builder';
 import { test, expect, collectConsole } from './support/fixtures';
 import { APP_URL } from './support/env';
 import {
@@ -406,6 +406,9 @@ test.describe('a template that cannot be shown', () => {
   const failures: Array<{ name: string; answer: { status: number; body: string } }> = [
     { name: 'is missing', answer: { status: 404, body: 'Not found' } },
     { name: 'does not compile', answer: { status: 200, body: '<div>{{ langs </div>' } },
+    // Templates have no two-way binding and no built-in components (transitions and the like).
+    { name: 'binds a field both ways', answer: { status: 200, body: '<div><input v-model="title"></div>' } },
+    { name: 'uses a transition', answer: { status: 200, body: '<transition><p>Fading</p></transition>' } },
   ];
   for (const { name, answer } of failures) {
     test(`${name}: a message and "Try again", which shows it once it can be`, async ({ page }) => {

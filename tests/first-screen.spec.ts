@@ -251,6 +251,51 @@ test.describe('the first screen painted before the app runs', () => {
     });
   }
 
+  test.describe('with a finger', () => {
+    test.use({ hasTouch: true });
+
+    /** A touch on `from` that lifts at `to`, as the phone sends it. */
+    async function touch(page: Page, from: { x: number; y: number }, to = from): Promise<void> {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      if (to !== from) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    }
+
+    const middle = async (page: Page, title: string) => {
+      const card = paintedCards(page).filter({ hasText: title });
+      await card.scrollIntoViewIfNeeded();
+      const box = (await card.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+
+    test('a card is answered as the finger lifts and opens once; a finger that slides off taps nothing', async ({
+      page,
+    }) => {
+      const release = await holdAppCode(page);
+      await open(page, PHONE);
+      // A finger that slides off its card is no tap: the card lets go and nothing opens.
+      const calendar = await middle(page, 'Race Calendar');
+      await touch(page, calendar, { x: calendar.x, y: calendar.y + 60 });
+      await expect(paintedCards(page).filter({ hasText: 'Race Calendar' })).not.toHaveClass(/ps-tapped/);
+      // The sentinel: a tap on About is what opens.
+      await touch(page, await middle(page, 'About Gridora'));
+      await expect(paintedCards(page).filter({ hasText: 'About Gridora' })).toHaveClass(/ps-tapped/);
+      await expect(painted(page).locator('.ps-next .ps-next-title')).toHaveText('About Gridora');
+      await release();
+      await expect(
+        page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true }),
+      ).toHaveCount(1);
+      await expect(liveScreens(page)).toHaveCount(2);
+      await screensSettled(page);
+      await expect(liveScreens(page)).toHaveCount(2);
+      await expect(page.locator('.screen-custom-page ion-title', { hasText: 'Race Calendar' })).toHaveCount(
+        0,
+      );
+    });
+  });
+
   test('the next start keeps painting the tapped card screen from the snapshot', async ({ page }) => {
     await startOnce(page);
     const release = await holdAppCode(page);

@@ -3,8 +3,8 @@
 // to the game site alone, and framed pages of other sites get no device features.
 
 import type { Page } from '@playwright/test';
-import { buildRecord, postListEntries } from '../dev/builder.mjs';
-import { ENDPOINTS_PATH, type ReceivedEndpoint } from '../dev/site-push.mjs';
+import { buildRecord, postListEntries } from '../dev/builder';
+import { ENDPOINTS_PATH, type ReceivedEndpoint } from '../dev/site-push';
 import { expect, test } from './support/fixtures';
 import { APP_URL, BUILDER_URL, OTHER_SITE_URL, PUSH_URL, SITE_URL } from './support/env';
 

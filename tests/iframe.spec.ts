@@ -3,7 +3,8 @@
 // media player, what the app posts into the frame, and addresses a frame must never load.
 
 import type { BrowserContext, Frame, Page } from '@playwright/test';
-import { MEDIA_PATH, MEDIA_SECONDS, POSTER_PATH, QUIET_QUERY, SITE_LOADED } from '../dev/site.mjs';
+import { MEDIA_SECONDS } from '../dev/site';
+import { MEDIA_PATH, POSTER_PATH, QUIET_QUERY, SITE_LOADED } from '../dev/site-page';
 import { test, expect } from './support/fixtures';
 import { OTHER_SITE_URL, SITE_URL } from './support/env';
 import {

@@ -4,7 +4,7 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import type { JsonRecord } from '../dev/builder.mjs';
+import type { JsonRecord } from '../dev/builder';
 import { test, expect } from './support/fixtures';
 import {
   closeSideMenu,

@@ -3,7 +3,7 @@
 // its text at 200 %.
 
 import type { Locator, Page } from '@playwright/test';
-import { MEDIA_PATH, POSTER_PATH } from '../dev/site.mjs';
+import { MEDIA_PATH, POSTER_PATH } from '../dev/site-page';
 import { test, expect } from './support/fixtures';
 import { PHONES, openMenu, sideMenu, startPhone } from './support/login';
 import { SITE_URL } from './support/env';

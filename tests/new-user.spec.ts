@@ -3,8 +3,10 @@
 
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { screensSettled } from './support/app';
 import {
   PHONES,
+  closeMenu,
   dialog,
   expectToast,
   openLoginDialog,
@@ -118,6 +120,45 @@ for (const phone of PHONES) {
       await expect(page.locator('.screen-custom-page')).toHaveCount(0);
       await expect(team.locator('ion-menu-button')).toBeVisible();
       await expect(backControls(team)).toHaveCount(0);
+    });
+
+    test('a screen opened right to left has the kit’s back button again once a language written left to right is chosen', async ({
+      page,
+      builder,
+    }) => {
+      await startPhone(page, builder, { phone, record: 'default' });
+      const chooseLanguage = async (name: string) => {
+        await openMenu(page);
+        const language = sideMenu(page).locator('.side-menu-language');
+        if ((await language.getAttribute('aria-expanded')) !== 'true') await language.click();
+        await sideMenu(page).locator('.side-menu-language-choice').filter({ hasText: name }).click();
+        await closeMenu(page);
+      };
+      await chooseLanguage('العربية');
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await cards(page, 'My Team').click();
+      const team = shownScreen(page, 'My Team');
+      await expect(backControls(team)).toHaveCount(1);
+      await expect(team.locator('.rtl-back')).toBeVisible();
+      const site = team.locator('iframe.kv3-iframe').contentFrame();
+      await expect(site.getByRole('heading', { level: 1 })).toHaveText('My Team');
+      // The indicator over the page has gone and the push has ended, so a tap reaches the page.
+      await expect(page.locator('.screen-loading')).toHaveCount(0);
+      await screensSettled(page);
+      await site.getByRole('button', { name: 'Open the friends leagues' }).click();
+      const friends = shownScreen(page, 'Friends Leagues');
+      await expect(friends.locator('.rtl-back')).toBeVisible();
+
+      await chooseLanguage('English');
+      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+      await screensSettled(page);
+      await friends.locator('.rtl-back').click();
+      await expect(friends).toHaveCount(0);
+      await expect(backControls(team)).toHaveCount(1);
+      await expect(team.locator('ion-back-button')).toBeVisible();
+      await screensSettled(page);
+      await team.locator('ion-back-button').click();
+      await expect(shownScreen(page, 'Gridora')).toHaveCount(1);
     });
 
     test('offline, a site page says so at once; losing and regaining the connection each get a notice', async ({

@@ -4,7 +4,7 @@
 // stand-ins, in both phone looks, and on both phones of the phone double.
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { buildRecord, type JsonRecord } from '../dev/builder.mjs';
+import { buildRecord, type JsonRecord } from '../dev/builder';
 import { test, expect } from './support/fixtures';
 import { expectNoAxeViolations, expectTouchTargets } from './support/a11y';
 import { BUILDER_URL, SITE_URL } from './support/env';

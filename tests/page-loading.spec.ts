@@ -3,8 +3,8 @@
 // leaving the screen takes its loading indicator with it.
 
 import type { Page } from '@playwright/test';
-import { buildRecord, CONFIG_PATH } from '../dev/builder.mjs';
-import { QUIET_QUERY } from '../dev/site.mjs';
+import { buildRecord, CONFIG_PATH } from '../dev/builder';
+import { QUIET_QUERY } from '../dev/site-page';
 import { test, expect } from './support/fixtures';
 import { BUILDER_URL, SITE_URL } from './support/env';
 import { shownTab } from './support/screens';

@@ -3,11 +3,11 @@
 // user sees.
 
 import type { Page } from '@playwright/test';
-import { ENDPOINTS_PATH, type ReceivedEndpoint } from '../dev/site-push.mjs';
-import { PAY_PATH } from '../dev/site-shop.mjs';
+import { ENDPOINTS_PATH, type ReceivedEndpoint } from '../dev/site-push';
+import { PAY_PATH } from '../dev/site-shop';
 import { BANNER_HEIGHT_PROPERTY } from '../src/services/platform/ads';
 import { collectConsole } from './support/fixtures';
-import type { PushDevice } from '../dev/push.mjs';
+import type { PushDevice } from '../dev/push';
 import { PUSH_URL, SITE_URL } from './support/env';
 import { chooseInMenu, iframeScreen, openSideMenu, shownFrame, site, windowOf } from './support/app';
 import {

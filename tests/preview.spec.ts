@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildRecord } from '../dev/builder.mjs';
+import { buildRecord } from '../dev/builder';
 import { test, expect } from './support/fixtures';
 import { GALLERY_PORT, SITE_URL } from './support/env';
 

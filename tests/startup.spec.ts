@@ -2,7 +2,7 @@
 // shipped file, the update check, the offline warning and the splash.
 
 import type { Page } from '@playwright/test';
-import { CONFIG_PATH } from '../dev/builder.mjs';
+import { CONFIG_PATH } from '../dev/builder';
 import { test, expect, collectConsole } from './support/fixtures';
 import { APP_URL } from './support/env';
 import { CACHE_KEY, CONFIG_URL as API, seedStore, stored } from './support/app';

@@ -3,7 +3,7 @@
 
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { MEDIA_PATH } from '../dev/site.mjs';
+import { MEDIA_PATH } from '../dev/site-page';
 import { test, expect } from './support/fixtures';
 import {
   PHONES,

@@ -5,8 +5,8 @@ import { createServer } from 'node:http';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
-import { mimeType } from '../../dev/static.mjs';
-import { closeServer, hostForUrl, listen } from '../../dev/serve-util.mjs';
+import { mimeType } from '../../dev/static.ts';
+import { closeServer, hostForUrl, listen } from '../../dev/serve-util.ts';
 
 /** Kinds worth compressing; images and media are compressed already. */
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/;

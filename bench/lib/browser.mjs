@@ -2,7 +2,7 @@
 // context per measured page, HTTP cache off and the CPU slowed like a mid-range phone.
 
 import { chromium } from 'playwright-core';
-import { findChromium, LAUNCH_FLAGS } from '../../dev/chromium.mjs';
+import { findChromium, LAUNCH_FLAGS } from '../../dev/chromium.ts';
 import { FIRST_SCREEN_SCRIPT } from './first-screen.mjs';
 
 export const CPU_SLOWDOWN = 4;

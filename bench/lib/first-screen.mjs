@@ -94,7 +94,10 @@ function probe(cardCount) {
       observer.disconnect();
       return;
     }
-    if (state.gridMs !== null && splashGone() && liveShown()) {
+    // The painted screen's presence is read first: it costs nothing, where reading the splash's
+    // style or the cards' boxes would make the browser work out style and layout in every frame of
+    // the app's start, and slow the start it measures.
+    if (state.gridMs !== null && !document.getElementById('painted-screen') && splashGone() && liveShown()) {
       state.liveMs = performance.now();
       observer.disconnect();
       liveDone(state.liveMs);

@@ -1,7 +1,7 @@
 // Mutated configuration records: the stand-in's records with keys deleted, values of wrong types,
 // huge and deeply nested values, unicode and direction overrides, and hostile entries.
 
-import { buildRecord, RECORD_NAMES } from '../../dev/builder.mjs';
+import { buildRecord, RECORD_NAMES } from '../../dev/builder.ts';
 import { HOSTILE_SLUGS, hostileComponents, payloadTexts } from './payloads.mjs';
 
 const UNICODE = [

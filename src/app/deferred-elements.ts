@@ -2,6 +2,7 @@
 // screens opened later) are defined once the first screen is up, so their code is not on its way.
 // Their code may fail to arrive (a bad connection): it is tried again a few times, and once more
 // whenever the user asks for the menu.
+import { defineKitButton } from '../pages/shared/KitButton';
 import { loadListKit } from '../pages/shared/lazy-list-kit';
 
 let defined: Promise<void> | undefined;
@@ -13,8 +14,9 @@ export function defineDeferredElements(): Promise<void> {
     import('@ionic/core/components/ion-back-button.js'),
     // The spinner of screens that wait for their content.
     import('@ionic/core/components/ion-spinner.js'),
-    // The menu's entries are the kit's list items.
+    // The menu's entries are the kit's list items; its Login button and other screens' are the kit's.
     loadListKit(),
+    defineKitButton(),
   ])
     .then(([menu, backButton, spinner]) =>
       [menu, backButton, spinner].forEach((m) => m.defineCustomElement()),

@@ -47,8 +47,8 @@ async function shell(opts: { tabs?: boolean; stored?: LoginData } = {}) {
   h.deps.bus.on('*', (topic, value) => events.push([topic, value]));
   h.app.afterData(record);
   await settle();
-  const classes = () => Object.fromEntries((h.app.pages ?? []).map((p) => [p.title, p.extra_classes]));
-  const shown = () => (h.app.tabs ?? []).map((t) => `${t.title}:${t.show}`);
+  const classes = () => Object.fromEntries((h.app.state.pages ?? []).map((p) => [p.title, p.extra_classes]));
+  const shown = () => (h.app.state.tabs ?? []).map((t) => `${t.title}:${t.show}`);
   return { ...h, events, classes, shown };
 }
 
@@ -81,18 +81,18 @@ describe('side-menu marks', () => {
 describe('userLogin and userLogout', () => {
   it('a login holds the record, tells the dialogs, toasts, and shows the tabs on the bar at once', async () => {
     const s = await shell({ tabs: true });
-    const onScreen = s.app.tabs!;
+    const onScreen = s.app.state.tabs!;
     expect(s.shown()).toEqual(['Home:true', 'Leagues:false', 'Secret:false', 'News:true']);
     s.deps.nav.calls.length = 0;
     s.app.userLogin(RECORD);
-    expect(s.app.login_data).toBe(RECORD);
+    expect(s.app.state.login_data).toEqual(RECORD);
     expect(s.events).toEqual([[TOPIC_MODAL_LOGINDATA, RECORD]]);
     expect(s.deps.toasts.messages).toEqual([LOGIN_TOAST]);
     // The entries the tab bar holds change; the root screen does not.
     expect(onScreen.map((t) => t.show)).toEqual([true, true, false, true]);
     expect(s.shown()).toEqual(['Home:true', 'Leagues:true', 'Secret:false', 'News:true']);
-    expect(s.app.tabs).not.toBe(onScreen);
-    expect(s.app.tabs!.map((t) => [t.root, t.icon])).toEqual([
+    expect(s.app.state.tabs).not.toBe(onScreen);
+    expect(s.app.state.tabs!.map((t) => [t.root, t.icon])).toEqual([
       [screens.CustomPage, 'home'],
       [screens.Iframe, 'trophy'],
       [screens.Iframe, 'lock'],
@@ -106,7 +106,7 @@ describe('userLogin and userLogout', () => {
     s.app.userLogin(RECORD);
     s.deps.nav.calls.length = 0;
     s.app.userLogout();
-    expect(s.app.login_data).toBeUndefined();
+    expect(s.app.state.login_data).toBeUndefined();
     expect(s.shown()).toEqual(['Home:true', 'Leagues:false', 'Secret:false', 'News:true']);
     expect(s.deps.toasts.messages).toEqual([LOGIN_TOAST, LOGOUT_TOAST]);
     // The logout publishes nothing: the dialog that reported it cleared its own record.
@@ -116,7 +116,7 @@ describe('userLogin and userLogout', () => {
       expect.objectContaining({
         op: 'setRoot',
         component: screens.TabsPage,
-        params: s.app.tabs,
+        params: s.app.state.tabs,
       }),
     ]);
   });
@@ -138,9 +138,9 @@ describe('userLogin and userLogout', () => {
   it('follows the dialog through the event bus', async () => {
     const s = await shell();
     s.deps.bus.emit(TOPIC_USER_LOGIN, RECORD);
-    expect(s.app.login_data).toBe(RECORD);
+    expect(s.app.state.login_data).toEqual(RECORD);
     s.deps.bus.emit(TOPIC_USER_LOGOUT, undefined);
-    expect(s.app.login_data).toBeUndefined();
+    expect(s.app.state.login_data).toBeUndefined();
   });
 
   it('opens a new login dialog each time and holds the last one', async () => {
@@ -159,7 +159,7 @@ describe('userLogin and userLogout', () => {
 describe('getSetLogin', () => {
   it('restores the stored record and the marks after a record is applied, but not the tabs', async () => {
     const s = await shell({ tabs: true, stored: RECORD });
-    expect(s.app.login_data).toEqual(RECORD);
+    expect(s.app.state.login_data).toEqual(RECORD);
     expect(s.classes().Account).toBe('loggedin show');
     expect(s.shown()).toEqual(['Home:true', 'Leagues:false', 'Secret:false', 'News:true']);
     expect(s.deps.toasts.messages).toEqual([]);
@@ -180,7 +180,7 @@ describe('getSetLogin', () => {
     act(h.app as never);
     h.deps.asyncStore.flush();
     await settle();
-    expect(h.app.login_data?.message).toBe(held);
+    expect(h.app.state.login_data?.message).toBe(held);
   });
 });
 
@@ -194,27 +194,27 @@ describe('login records with values of the wrong kind', () => {
 
   it('a stored record keeps its login but shows only text, after a restart too', async () => {
     const s = await shell({ stored: odd });
-    expect(s.app.login_data).toEqual({ loggedin: true, user_id: 7 });
+    expect(s.app.state.login_data).toEqual({ loggedin: true, user_id: 7 });
     expect(s.classes().Account).toBe('loggedin show');
   });
 
   it('a login hands the dialogs the same cleaned record it holds', async () => {
     const s = await shell();
     s.app.userLogin(odd);
-    expect(s.app.login_data).toEqual({ loggedin: true, user_id: 7 });
+    expect(s.app.state.login_data).toEqual({ loggedin: true, user_id: 7 });
     expect(s.events).toContainEqual([TOPIC_MODAL_LOGINDATA, { loggedin: true, user_id: 7 }]);
   });
 
   it('a stored value that is no object at all is no login', async () => {
     const s = await shell({ stored: 'yes' as unknown as LoginData });
-    expect(s.app.login_data).toBeUndefined();
+    expect(s.app.state.login_data).toBeUndefined();
     expect(s.classes().Account).toBe('loggedin');
   });
 
   it('a sync login takes the picture and the line only as text', async () => {
     const s = await shell();
     s.app.syncLoginStatus({ isloggedin: true, avatar_url: { src: 'a.png' }, message: 'Hi' });
-    expect(s.app.login_data).toEqual({ loggedin: true });
+    expect(s.app.state.login_data).toEqual({ loggedin: true });
   });
 });
 
@@ -241,7 +241,7 @@ describe('syncLoginStatus', () => {
     await settle();
     const built = { loggedin: true, avatar: 'https://x.test/b.svg', message: 'Hi from the site' };
     const expected = { none: undefined, held: RECORD, built }[after];
-    expect(s.app.login_data).toEqual(expected);
+    expect(s.app.state.login_data).toEqual(expected);
     expect(s.deps.asyncStore.data.get(STORE_USER_LOGIN)).toEqual(expected ?? undefined);
     expect(s.events.map(([, v]) => v)).toEqual(published.map((p) => (p === 'built' ? built : p)));
     // The sync never toasts and leaves the marks as they were.
@@ -255,7 +255,7 @@ describe('syncLoginStatus', () => {
   ])('a sync login with $name builds a record with loggedin alone', async ({ msg }) => {
     const s = await shell();
     s.app.syncLoginStatus(msg);
-    expect(s.app.login_data).toEqual({ loggedin: true });
+    expect(s.app.state.login_data).toEqual({ loggedin: true });
   });
 
   it('publishes the record only once it is stored, and not when the write fails', async () => {
@@ -271,7 +271,7 @@ describe('syncLoginStatus', () => {
     f.deps.asyncStore.set = () => Promise.reject(new Error('full'));
     f.app.syncLoginStatus({ isloggedin: 1 });
     await settle();
-    expect(f.app.login_data).toEqual({ loggedin: true });
+    expect(f.app.state.login_data).toEqual({ loggedin: true });
     expect(f.events).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The app's view of the user's login on the game site: one login record, held by the shell, and
 // the side-menu entries and tabs meant for logged-in users, shown or hidden to match it.
 
-import { reactive, type Component } from 'vue';
+import type { Component } from 'vue';
 import { TOPIC_MODAL_LOGINDATA, type EventBus } from '../services/events';
 import { loginRecordOf, STORE_USER_LOGIN, type LoginData } from '../services/login-data';
 import { warnWith } from '../services/log';
@@ -23,9 +23,8 @@ export const LOGIN_MARK = ' show';
 
 /** What the login state reads and changes on the shell (the controller). */
 export interface LoginShell {
-  login_data?: LoginData;
-  pages?: PageLink[];
-  tabs?: TabEntry[];
+  /** What the shell's views show: the login, the side menu's entries and the tabs. */
+  readonly state: { login_data?: LoginData; pages?: PageLink[]; tabs?: TabEntry[] };
   loginModal?: DialogHandle;
   presentToast(msg: string): void;
   openPage(page: PageLink): void;
@@ -68,28 +67,28 @@ export class LoginState {
   }
 
   userLogin(data: LoginData): void {
-    const { shell } = this;
+    const { state } = this.shell;
     this.changes++;
     const record = loginRecordOf(data) ?? { loggedin: true };
-    shell.login_data = record;
+    state.login_data = record;
     this.deps.bus.emit(TOPIC_MODAL_LOGINDATA, record);
-    shell.presentToast(LOGIN_TOAST);
-    if (shell.pages) this.resetSideMenu(true);
-    if (shell.tabs && shell.tabs.length > 0) this.resetTabs(true);
+    this.shell.presentToast(LOGIN_TOAST);
+    if (state.pages) this.resetSideMenu(true);
+    if (state.tabs && state.tabs.length > 0) this.resetTabs(true);
   }
 
   userLogout(): void {
-    const { shell } = this;
+    const { state } = this.shell;
     this.changes++;
-    shell.login_data = undefined;
-    if (shell.tabs && shell.tabs.length > 0) this.resetTabs(false);
-    if (shell.pages) this.resetSideMenu(false);
-    shell.presentToast(LOGOUT_TOAST);
+    state.login_data = undefined;
+    if (state.tabs && state.tabs.length > 0) this.resetTabs(false);
+    if (state.pages) this.resetSideMenu(false);
+    this.shell.presentToast(LOGOUT_TOAST);
   }
 
   /** Marks (true) or unmarks (false) the side-menu entries for logged-in users. */
   resetSideMenu(login: boolean): void {
-    for (const page of this.shell.pages ?? []) {
+    for (const page of this.shell.state.pages ?? []) {
       const classes = page.extra_classes;
       if (typeof classes !== 'string' || !hasClassWord(classes, 'loggedin')) continue;
       page.extra_classes = login ? withMark(classes) : withoutMark(classes);
@@ -99,12 +98,10 @@ export class LoginState {
   /** Rebuilds the tab list with each tab's visibility for the new state. */
   resetTabs(login: boolean): void {
     const { shell } = this;
+    const { state } = shell;
     const { screens } = this.deps;
-    // Observed from the start: the tab bar a logout puts up shows this very list, and the next
-    // login changes its entries' `show` through the shell, whether or not the shell itself is
-    // observed. Handed over as a plain list, the new tab bar would never see that change.
-    const next = reactive<TabEntry[]>([]) as TabEntry[];
-    for (const entry of shell.tabs ?? []) {
+    const next: TabEntry[] = [];
+    for (const entry of state.tabs ?? []) {
       const root = tabKind(entry, screens);
       // Set on the entries the tab bar on screen shows, so that it changes at once.
       entry.show = !(
@@ -113,7 +110,7 @@ export class LoginState {
       );
       next.push(tabEntryOf(entry, root, entry.icon));
     }
-    shell.tabs = next;
+    state.tabs = next;
     const first = next[0];
     if (!login && first) {
       // A new tab bar, on its first tab, without the tabs for logged-in users.
@@ -122,7 +119,9 @@ export class LoginState {
           title: first.title,
           url: '',
           component: screens.TabsPage,
-          navparams: next,
+          // The list as the state holds it, observed: the next login's changes to its entries'
+          // `show` reach this tab bar.
+          navparams: state.tabs,
           icon: first.icon,
         }),
       );
@@ -140,30 +139,30 @@ export class LoginState {
         if (!record) return;
         // A login or logout since the read was asked for is newer than the stored record.
         if (this.changes !== seen) return;
-        this.shell.login_data = record;
-        if (this.shell.pages) this.resetSideMenu(true);
+        this.shell.state.login_data = record;
+        if (this.shell.state.pages) this.resetSideMenu(true);
       })
       .catch(warnWith('the stored login could not be read'));
   }
 
   /** Repairs the app's login when a site page reports another state; no toast, no menu change. */
   syncLoginStatus(message: LoginStatusMessage): void {
-    const { shell } = this;
+    const { state } = this.shell;
     const { asyncStore, bus } = this.deps;
     const status = message.isloggedin;
-    if (looselyFalse(status) && shell.login_data) {
+    if (looselyFalse(status) && state.login_data) {
       this.changes++;
-      shell.login_data = undefined;
+      state.login_data = undefined;
       asyncStore.remove(STORE_USER_LOGIN).catch(warnWith('the stored login could not be removed'));
       bus.emit(TOPIC_MODAL_LOGINDATA, undefined);
-    } else if (looselyTrue(status) && !shell.login_data) {
+    } else if (looselyTrue(status) && !state.login_data) {
       const { avatar_url: avatar, message: line } = message;
       const record: LoginData =
         isSet(avatar) && isSet(line) && typeof avatar === 'string' && typeof line === 'string'
           ? { loggedin: true, avatar, message: line }
           : { loggedin: true };
       const seen = ++this.changes;
-      shell.login_data = record;
+      state.login_data = record;
       asyncStore
         .set(STORE_USER_LOGIN, record)
         .then(() => {

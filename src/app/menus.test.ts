@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toRaw } from 'vue';
 import type { AppConfig, MenuItem } from '../services/app-data/app-config';
 import { STORE_CONFIG } from '../services/app-data/app-data';
 import { harness, screens } from '../testing/app-harness';
@@ -55,11 +56,11 @@ describe('loadMenu', () => {
 
   it('turns the shipped record into eleven side menu entries and the home grid as first screen', () => {
     const { app, deps } = apply(() => {});
-    expect(app.tabs).toBeUndefined();
-    expect(app.pages?.map((p) => p.title)).toHaveLength(11);
-    expect(app.showmenu).toBe(true);
+    expect(app.state.tabs).toBeUndefined();
+    expect(app.state.pages?.map((p) => p.title)).toHaveLength(11);
+    expect(app.state.showmenu).toBe(true);
     expect(app.bothMenus).toBe(false);
-    expect(app.showLogin).toBe(true);
+    expect(app.state.showLogin).toBe(true);
     expect(deps.nav.calls).toEqual([
       expect.objectContaining({
         op: 'setRoot',
@@ -74,7 +75,7 @@ describe('loadMenu', () => {
       r.tab_menu.items = tabItems();
       r.menus.items = null;
     });
-    expect(Object.keys(app.tabs![0]!)).toEqual([
+    expect(Object.keys(app.state.tabs![0]!)).toEqual([
       'title',
       'url',
       'root',
@@ -90,24 +91,26 @@ describe('loadMenu', () => {
       'type',
       'page_type',
     ]);
-    expect(app.tabs!.map((t) => [t.title, t.root, t.show, t.icon])).toEqual([
+    expect(app.state.tabs!.map((t) => [t.title, t.root, t.show, t.icon])).toEqual([
       ['Home', screens.CustomPage, true, 'home'],
       ['News', screens.PostList, true, ''],
       ['Leagues', screens.Iframe, false, 'trophy'],
       ['Gone', screens.Iframe, false, ''],
     ]);
-    expect(app.tabs![1]!.list_route).toBe('posts');
-    expect(app.tabs).toBe(app.navparams);
-    expect(deps.nav.stack).toEqual([{ component: screens.TabsPage, params: app.tabs, options: undefined }]);
-    expect(app.pages).toBeUndefined();
-    expect(app.showmenu).toBe(false);
+    expect(app.state.tabs![1]!.list_route).toBe('posts');
+    expect(toRaw(app.state.tabs)).toBe(app.navparams);
+    expect(deps.nav.stack).toEqual([
+      { component: screens.TabsPage, params: app.state.tabs, options: undefined },
+    ]);
+    expect(app.state.pages).toBeUndefined();
+    expect(app.state.showmenu).toBe(false);
   });
 
   it('puts a hidden home entry before the side menu when there is a tab bar too', () => {
     const { app, deps } = apply((r) => (r.tab_menu = { items: tabItems(), name: 'Gridora' }));
     expect(app.bothMenus).toBe(true);
-    expect(app.pages).toHaveLength(12);
-    expect(app.pages![0]).toEqual(
+    expect(app.state.pages).toHaveLength(12);
+    expect(app.state.pages![0]).toEqual(
       ownScreenLink({
         title: 'Gridora',
         url: '',
@@ -146,8 +149,8 @@ describe('loadMenu', () => {
       r.tab_menu.items = given.tabs === 'some' ? tabItems() : given.tabs === null ? null : [];
       if (given.menus !== 'shipped') r.menus.items = given.menus === null ? null : [];
     });
-    expect(app.tabs?.length).toBe(expected.tabs);
-    expect(app.pages?.length).toBe(expected.pages);
+    expect(app.state.tabs?.length).toBe(expected.tabs);
+    expect(app.state.pages?.length).toBe(expected.pages);
     expect(app.bothMenus).toBe(expected.both);
     const root = deps.nav.stack[0]?.component as { name?: string } | undefined;
     expect(root?.name).toBe(expected.root);
@@ -178,8 +181,8 @@ describe('loadMenu', () => {
     });
     const { app, start } = harness({ store: { [STORE_CONFIG]: JSON.stringify(broken) } });
     await start();
-    expect(app.tabs).toBeUndefined();
-    expect(app.pages).toHaveLength(11);
+    expect(app.state.tabs).toBeUndefined();
+    expect(app.state.pages).toHaveLength(11);
   });
 
   it('shows the intro page once, above the first screen, and remembers it at once', () => {
@@ -246,17 +249,17 @@ describe('doStatusBar', () => {
 describe('loadStyles', () => {
   it('replaces the whole block when another record is applied', () => {
     const { app } = apply((r) => (r.meta.design!.custom_css = '.first-record{color:red}'));
-    expect(app.styles).toContain('.first-record');
+    expect(app.state.styles).toContain('.first-record');
     app.afterData(
       recordWith((r) => {
         r.meta.design = { custom_css: '.second-record{color:blue}' };
         r.menus.items = null;
       }),
     );
-    expect(app.styles).not.toContain('.first-record');
-    expect(app.styles).not.toContain('#cc2e2e');
-    expect(app.styles).toContain('.second-record');
+    expect(app.state.styles).not.toContain('.first-record');
+    expect(app.state.styles).not.toContain('#cc2e2e');
+    expect(app.state.styles).toContain('.second-record');
     // The new record has no side menu, but the menus of the first one are kept until a reload.
-    expect(app.styles).not.toContain('ion-menu-button{display:none');
+    expect(app.state.styles).not.toContain('ion-menu-button{display:none');
   });
 });

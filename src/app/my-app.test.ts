@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import type { AppConfig } from '../services/app-data/app-config';
 import { LOCAL_FILE, STORE_CONFIG, STORE_UPDATE_FLAG } from '../services/app-data/app-data';
 import { TOPIC_DATA_UPDATE } from '../services/events';
 import { API, harness, settle, type Options } from '../testing/app-harness';
-import { recordWith, shippedRecord } from '../testing/records';
+import { menuItem, recordWith, shippedRecord } from '../testing/records';
 import {
   CONNECTION_BACK_TOAST,
   CONNECTION_LOST_TOAST,
@@ -46,8 +47,8 @@ describe('MyApp start-up', () => {
     expect(deps.splash.visible).toBe(false);
     expect(JSON.parse(store.getItem(STORE_CONFIG)!).title).toBe('Gridora');
     expect(logLines(log)).toEqual(expect.arrayContaining(['using app-data.json', 'Got data']));
-    expect(app.pages).toHaveLength(11);
-    expect(app.showmenu).toBe(true);
+    expect(app.state.pages).toHaveLength(11);
+    expect(app.state.showmenu).toBe(true);
     expect(deps.keyboard.accessoryBarVisible).toBe(true);
   });
 
@@ -90,7 +91,7 @@ describe('MyApp start-up', () => {
     expect(logLines(warn)).toContain('problem getting appdata, getting local json file');
     expect(logLines(log)).toContain('Got local data file.');
     expect(applied.mock.calls.at(-1)![0].title).toBe('Gridora');
-    expect(app.pages).toHaveLength(11);
+    expect(app.state.pages).toHaveLength(11);
     expect(deps.splash.visible).toBe(false);
   });
 
@@ -106,8 +107,8 @@ describe('MyApp start-up', () => {
     });
     await start();
     // The failed record had built a side menu and "both menus"; the shipped one has neither.
-    expect(app.pages).toBeUndefined();
-    expect(app.showmenu).toBe(false);
+    expect(app.state.pages).toBeUndefined();
+    expect(app.state.showmenu).toBe(false);
     expect(app.bothMenus).toBe(false);
   });
 
@@ -125,7 +126,7 @@ describe('MyApp start-up', () => {
     deps.splash.failure!.retry();
     await settle();
     expect(deps.splash.visible).toBe(false);
-    expect(app.pages).toHaveLength(11);
+    expect(app.state.pages).toHaveLength(11);
   });
 
   it.each([
@@ -244,7 +245,7 @@ describe('MyApp applying a record', () => {
       const original = app[step].bind(app) as (d?: AppConfig) => void;
       vi.spyOn(app, step).mockImplementation((d?: AppConfig) => {
         // Settings that the style sheet reads must be in place before it runs.
-        order.push(step === 'loadStyles' ? `${step}:${app.menu_side}:${app.showLogin}` : step);
+        order.push(step === 'loadStyles' ? `${step}:${app.state.menu_side}:${app.state.showLogin}` : step);
         original(d);
       });
     }
@@ -280,7 +281,7 @@ describe('MyApp applying a record', () => {
         Object.assign(r.meta, meta);
       }),
     );
-    expect(app).toMatchObject(expected);
+    expect(app.state).toMatchObject(expected);
   });
 
   it('keeps a right-to-left direction after a record that does not ask for it', async () => {
@@ -289,7 +290,7 @@ describe('MyApp applying a record', () => {
     app.afterData(recordWith((r) => (r.meta.rtl = 1)));
     expect(deps.platform.dir).toBe('rtl');
     app.afterData(shippedRecord());
-    expect(app.rtl).toBe(false);
+    expect(app.state.rtl).toBe(false);
     expect(deps.platform.dir).toBe('rtl');
   });
 
@@ -301,21 +302,65 @@ describe('MyApp applying a record', () => {
     const { app, deps, store, start } = harness({ store: { [STORE_CONFIG]: JSON.stringify(tabbed) } });
     await start();
     expect(app.bothMenus).toBe(true);
-    app.login_data = { message: 'Hi' };
+    app.state.login_data = { message: 'Hi' };
 
     store.removeItem(STORE_CONFIG);
     const applied = vi.spyOn(app, 'afterData');
     deps.bus.emit(TOPIC_DATA_UPDATE, true);
     // The reset happens at once, before the new record arrives.
     expect(app.bothMenus).toBe(false);
-    expect(app.pages).toBeUndefined();
+    expect(app.state.pages).toBeUndefined();
     expect(log).toHaveBeenCalledWith('data:update', true);
     await settle();
     expect(applied.mock.calls[0]![0].title).toBe('Gridora');
-    expect(app.pages).toHaveLength(11);
+    expect(app.state.pages).toHaveLength(11);
     expect(app.bothMenus).toBe(false);
     // The login state is not part of the record.
-    expect(app.login_data).toEqual({ message: 'Hi' });
+    expect(app.state.login_data).toEqual({ message: 'Hi' });
+  });
+});
+
+describe('MyApp as its views watch it', () => {
+  it('a record, a login and a reload are seen where the views look', async () => {
+    const { app, deps, start } = harness();
+    const seen: string[] = [];
+    const look = () => ({
+      styles: app.state.styles !== undefined,
+      entries: app.state.pages?.length ?? 0,
+      edge: app.menuEdge,
+      noFirstScreen: app.noFirstScreen,
+      login: app.state.login_data?.message,
+    });
+    watch(look, (now) => void seen.push(JSON.stringify(now)), { flush: 'sync', deep: true });
+    app.afterData(recordWith((r) => ((r.meta.rtl = 1), (r.menus.items = []))));
+    expect(seen.pop()).toBe('{"styles":true,"entries":0,"edge":"end","noFirstScreen":true}');
+    await start();
+    expect(seen.pop()).toBe('{"styles":true,"entries":11,"edge":"start","noFirstScreen":false}');
+    app.userLogin({ loggedin: true, message: 'Hi' });
+    expect(seen.pop()).toContain('"login":"Hi"');
+    deps.bus.emit(TOPIC_DATA_UPDATE, true);
+    expect(seen.pop()).toBe('{"styles":true,"entries":0,"edge":"start","noFirstScreen":false,"login":"Hi"}');
+  });
+
+  it('the tab bar it hands the stack sees a login show the tabs for members', async () => {
+    const { app, deps } = harness();
+    app.afterData(
+      recordWith((r) => {
+        r.tab_menu.items = [
+          menuItem({ title: 'Home' }),
+          menuItem({ title: 'Leagues', extra_classes: 'loggedin' }),
+        ];
+      }),
+    );
+    const handed = deps.nav.stack[0]!.params as { show?: boolean }[];
+    const shown: boolean[][] = [];
+    watch(
+      () => handed.map((tab) => !!tab.show),
+      (now) => void shown.push(now),
+      { flush: 'sync' },
+    );
+    app.userLogin({ loggedin: true });
+    expect(shown).toEqual([[true, true]]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { markRaw } from 'vue';
+import { reactive } from 'vue';
 import { originOf } from '../services/url';
 import { markStart } from '../services/start-marks';
 import { RETRY_TEXT } from '../services/texts';
@@ -118,31 +118,37 @@ export interface MyAppDeps {
 
 /** The root screen's controller: start-up, loading and applying the record, menus and routing. */
 export class MyApp {
+  /**
+   * What the views show. `tabs`, `pages`: the tab bar's and the side menu's entries of the record
+   * in force; `showmenu`: the record has a side menu; `styles`: the theme style sheet's text, set
+   * as the text of a style element; `applied`: a record is in force (false before the first one,
+   * and while a reload loads the next).
+   */
+  readonly state = reactive<{
+    tabs?: TabEntry[];
+    pages?: PageLink[];
+    showmenu: boolean;
+    showLogin: boolean;
+    menu_side: MenuSide;
+    rtl: boolean;
+    login_data?: LoginData;
+    styles?: string;
+    applied: boolean;
+  }>({ showmenu: false, showLogin: false, menu_side: 'left', rtl: false, applied: false });
   navparams: TabEntry[] = [];
-  tabs?: TabEntry[];
-  pages?: PageLink[];
-  showmenu = false;
   bothMenus = false;
-  showLogin = false;
-  menu_side: MenuSide = 'left';
-  rtl = false;
   apiurl?: string;
-  login_data?: LoginData;
   /** The login dialog opened last. */
   loginModal?: DialogHandle;
-  /** The theme style sheet's text; the view sets it as the text of a style element. */
-  styles?: string;
   networkState?: ConnectionType;
   /** Origin of the game site of the record in force: only its pages may post messages to the app. */
   siteOrigin?: string;
-  /** A record is in force (false before the first one, and while a reload loads the next). */
-  applied = false;
   readonly nav: NavStack;
   private pushHandlers?: PushHandlers;
   private appLinks?: AppLinks;
   /** The site's address and name in the record in force, for links into the app. */
   private site?: { url?: string; name?: string };
-  private loginStateOf?: LoginState;
+  private readonly loginState: LoginState;
 
   private readonly subscriptions: Unsubscribe[] = [];
   /** The read of the stored language, while it is under way. */
@@ -150,9 +156,10 @@ export class MyApp {
 
   constructor(private readonly deps: MyAppDeps) {
     this.nav = deps.nav;
+    this.loginState = new LoginState(this, deps);
   }
 
-  /** Subscribes to the app's events and starts the app; called on the object the view observes. */
+  /** Subscribes to the app's events and starts the app. */
   start(): void {
     const { bus } = this.deps;
     const onLogin = (data: LoginData) => this.userLogin(data);
@@ -244,12 +251,13 @@ export class MyApp {
 
   /** Returns the menus to their state before any record. */
   private resetShell(): void {
-    this.tabs = undefined;
-    this.pages = undefined;
+    const { state } = this;
+    state.tabs = undefined;
+    state.pages = undefined;
     this.bothMenus = false;
     this.navparams = [];
-    this.showmenu = false;
-    this.applied = false;
+    state.showmenu = false;
+    state.applied = false;
   }
 
   /**
@@ -258,9 +266,10 @@ export class MyApp {
    * an empty page.
    */
   get noFirstScreen(): boolean {
-    if (!this.applied) return false;
-    if (this.tabs) return !this.tabs.some((tab) => tab.show);
-    return !this.pages?.length;
+    const { applied, tabs, pages } = this.state;
+    if (!applied) return false;
+    if (tabs) return !tabs.some((tab) => tab.show);
+    return !pages?.length;
   }
 
   afterData(data: AppConfig): void {
@@ -268,12 +277,13 @@ export class MyApp {
     this.deps.splash.hide();
     this.deps.firstScreen?.recordApplied(data);
     this.loadMenu(data);
-    this.applied = true;
-    this.showLogin = data.side_menu_login === 'on';
-    this.menu_side = menuSideOf(data.meta.menu_right);
-    this.rtl = looselyTrue(data.meta.rtl);
+    const { state } = this;
+    state.applied = true;
+    state.showLogin = data.side_menu_login === 'on';
+    state.menu_side = menuSideOf(data.meta.menu_right);
+    state.rtl = looselyTrue(data.meta.rtl);
     // A record that is not right-to-left leaves the direction as it is.
-    this.deps.direction.fromRecord(this.rtl);
+    this.deps.direction.fromRecord(state.rtl);
     this.loadStyles(data);
     this.maybeDoAds(data);
     this.doStatusBar(data);
@@ -289,11 +299,11 @@ export class MyApp {
     this.appLinks = new AppLinks({
       source: links,
       context: () =>
-        this.applied && this.site
+        this.state.applied && this.site
           ? {
               siteUrl: this.site.url,
               siteName: this.site.name,
-              entries: this.pages ?? [],
+              entries: this.state.pages ?? [],
               scheme: globalVars.urlScheme,
             }
           : undefined,
@@ -395,7 +405,7 @@ export class MyApp {
 
   /** The side menu's edge as the UI kit names it. */
   get menuEdge(): 'start' | 'end' {
-    return menuEdge(this.menu_side, this.rtl);
+    return menuEdge(this.state.menu_side, this.state.rtl);
   }
 
   // ---- Menus and tabs ----
@@ -403,6 +413,7 @@ export class MyApp {
   /** Tab bar, side menu entries, first screen and intro page. */
   loadMenu(data: AppConfig): void {
     const { nav, screens } = this.deps;
+    const { state } = this;
     const tabItems = data.tab_menu.items;
     const menuItems = data.menus.items;
     if (Array.isArray(tabItems)) {
@@ -412,15 +423,16 @@ export class MyApp {
         item.show = !(hasClassWord(classes, 'hide') || hasClassWord(classes, 'loggedin'));
         this.navParamsPush(item, root);
       }
-      this.tabs = this.navparams;
-      void nav.setRoot(screens.TabsPage, this.tabs);
+      state.tabs = this.navparams;
+      // The tab bar is handed the observed list: a login's changes to its entries reach it.
+      void nav.setRoot(screens.TabsPage, state.tabs);
     }
     if (Array.isArray(menuItems)) {
       menuItems.forEach(requireClasses);
-      this.pages = this.tabs ? [this.homeEntry(data), ...menuItems] : menuItems;
-      this.showmenu = true;
+      state.pages = state.tabs ? [this.homeEntry(data), ...menuItems] : menuItems;
+      state.showmenu = true;
       const first = menuItems[0];
-      if (!this.tabs && first) void nav.setRoot(tabKind(first, screens), first);
+      if (!state.tabs && first) void nav.setRoot(tabKind(first, screens), first);
     }
     const intro = introToShow(data, this.deps.store.getItem(STORE_INTRO_SHOWN));
     if (intro !== undefined) this.showIntro(intro);
@@ -433,7 +445,8 @@ export class MyApp {
       title: data.tab_menu.name,
       url: '',
       component: this.deps.screens.TabsPage,
-      navparams: this.navparams,
+      // The same observed list as the tab bar's.
+      navparams: this.state.tabs,
       class: 'home',
       extra_classes: 'hide',
     });
@@ -464,7 +477,8 @@ export class MyApp {
   pushPage(page: PageLink): void {
     if (!this.leaveMenuFor(page)) return;
     const screen = pageKind(page, this.deps.screens);
-    if (screen) void this.nav.push(screen.component, screen.params, pushOptions(this.rtl, this.deps.device));
+    if (screen)
+      void this.nav.push(screen.component, screen.params, pushOptions(this.state.rtl, this.deps.device));
   }
 
   /** Common first steps of routing: dividers do nothing, the menu closes, browser pages open. */
@@ -491,10 +505,11 @@ export class MyApp {
   // ---- Theme ----
 
   loadStyles(data: AppConfig): void {
-    this.styles = buildThemeStyles(data.meta.design, {
-      showmenu: this.showmenu,
-      menu_side: this.menu_side,
-      rtl: this.rtl,
+    const { state } = this;
+    state.styles = buildThemeStyles(data.meta.design, {
+      showmenu: state.showmenu,
+      menu_side: state.menu_side,
+      rtl: state.rtl,
     });
   }
 
@@ -517,10 +532,7 @@ export class MyApp {
 
   /** The app-level listener for messages that site pages post; installed once, for the app's life. */
   attachListeners(): void {
-    const { messages, appWindow, asyncStore, share, camera, fb, shop, screens } = this.deps;
-    this.subscriptions.push(
-      installSiteBridge(this, { messages, appWindow, asyncStore, share, camera, fb, shop, screens }),
-    );
+    this.subscriptions.push(installSiteBridge(this, this.deps));
   }
 
   /** Push registration and the notification handlers, for the app's life. */
@@ -558,15 +570,6 @@ export class MyApp {
   }
 
   // ---- Login state (login-state.ts) ----
-
-  /**
-   * The login state acts on the object the view observes: it is made on first use, which is
-   * always through that object once the app has started.
-   */
-  private get loginState(): LoginState {
-    this.loginStateOf ??= markRaw(new LoginState(this, this.deps));
-    return this.loginStateOf;
-  }
 
   /** Opens a new login dialog. */
   openLoginModal(): void {

@@ -50,7 +50,7 @@ function effects(h: Awaited<ReturnType<typeof started>>) {
     checkouts: h.browserSession.opened.length,
     toasts: h.deps.toasts.messages.length,
     stored: [...h.deps.asyncStore.data.keys()].sort().join(','),
-    login: h.app.login_data,
+    login: h.app.state.login_data,
     sent: h.http.requestsTo(HAND_OVER),
     frameMessages: h.frame.received.length,
   };
@@ -84,14 +84,14 @@ describe('site message bridge: which messages are taken', () => {
     const h = await started({ arn: 'arn:1' });
     const before = effects(h);
     h.deps.asyncStore.data.set(STORE_USER_LOGIN, { loggedin: true });
-    h.app.login_data = { loggedin: true };
+    h.app.state.login_data = { loggedin: true };
     h.appWindow.post({ origin, data, source: h.frame });
     await settle();
     expect({ ...effects(h), stored: before.stored, login: undefined }).toEqual({
       ...before,
       login: undefined,
     });
-    expect(h.app.login_data).toEqual({ loggedin: true });
+    expect(h.app.state.login_data).toEqual({ loggedin: true });
     expect(h.deps.asyncStore.data.has(STORE_USER_LOGIN)).toBe(true);
   });
 
@@ -108,10 +108,10 @@ describe('site message bridge: which messages are taken', () => {
     ['the JSON logout', { isloggedin: 0 }],
   ])('foreign "%s" has no effect on a held login', async (_name, data) => {
     const h = await started();
-    h.app.login_data = { loggedin: true };
+    h.app.state.login_data = { loggedin: true };
     h.deps.asyncStore.data.set(STORE_USER_LOGIN, { loggedin: true });
     await h.post(data, 'http://127.0.0.3:8712');
-    expect(h.app.login_data).toEqual({ loggedin: true });
+    expect(h.app.state.login_data).toEqual({ loggedin: true });
     expect(h.deps.asyncStore.data.get(STORE_USER_LOGIN)).toEqual({ loggedin: true });
   });
 });
@@ -171,7 +171,7 @@ describe('site message bridge: the JSON rows', () => {
     expect(push).toHaveLength(1);
     expect(push[0]!.component).toBe(screens.Iframe);
     expect(push[0]!.params).toEqual({ title: 'Leagues', url: `${SITE}/leagues`, component: screens.Iframe });
-    expect(h.app.login_data).toBeUndefined();
+    expect(h.app.state.login_data).toBeUndefined();
     expect(h.deps.asyncStore.data.has(STORE_USER_LOGIN)).toBe(false);
     expect(h.deps.share.shared).toEqual([]);
     expect(h.http.requestsTo(HAND_OVER)).toBe(0);
@@ -327,7 +327,7 @@ describe('site message bridge: the JSON rows', () => {
     await h.post(message);
     expect(order).toEqual([`store:${STORE_USER_LOGIN}`, 'userLogin', 'handOver']);
     expect(h.deps.asyncStore.data.get(STORE_USER_LOGIN)).toEqual(message);
-    expect(h.app.login_data).toEqual(message);
+    expect(h.app.state.login_data).toEqual(message);
     const sent = h.http.requests.find((r) => r.url === HAND_OVER)!;
     expect(sent.init).toMatchObject({ method: 'POST', credentials: 'include' });
     expect(new URLSearchParams(sent.init.body).get('endpoint_arn')).toBe('arn:aws:sns:eu:42');
@@ -346,7 +346,7 @@ describe('site message bridge: the JSON rows', () => {
     const h = await started();
     await h.post({ loggedin: true, message: 'First' });
     await h.post({ loggedin: true, message: 'Second' });
-    expect(h.app.login_data).toEqual({ loggedin: true, message: 'Second' });
+    expect(h.app.state.login_data).toEqual({ loggedin: true, message: 'Second' });
     expect(h.deps.asyncStore.data.get(STORE_USER_LOGIN)).toEqual({ loggedin: true, message: 'Second' });
   });
 

@@ -1,6 +1,7 @@
-import { reactive, watch } from 'vue';
+import { watch } from 'vue';
 import { firstScreenShown, whenFirstScreenShown } from '../pages/shared/first-screen';
 import { prefetchOverlays } from '../services/platform/overlays';
+import { prefetchTransitions } from '../services/platform/nav';
 import { whenIdle } from '../services/idle';
 import { LOGGED_IN_CLASS } from '../services/login-data';
 import { injectStrict } from '../services/inject-strict';
@@ -8,9 +9,9 @@ import { useModel } from '../pages/shared/use-model';
 import { MY_APP } from './injection-keys';
 import type { MyApp } from './my-app';
 
-/** The root view's controller: observed by the view, started when it mounts, stopped when it goes. */
+/** The root view's controller: started when the view mounts, stopped when it goes. */
 export function useMyApp(): MyApp {
-  const app = reactive(injectStrict(MY_APP)) as MyApp;
+  const app = injectStrict(MY_APP);
   // With no first screen, the message is the first screen: the side menu need not wait longer.
   watch(
     () => app.noFirstScreen,
@@ -21,12 +22,20 @@ export function useMyApp(): MyApp {
   // The document carries the login, so rules outside the shell (the home grid's cards for members)
   // follow it at once, as the side menu's entries do.
   watch(
-    () => !!app.login_data,
+    () => !!app.state.login_data,
     (loggedIn) => document.documentElement.classList.toggle(LOGGED_IN_CLASS, loggedIn),
     { immediate: true },
   );
-  // Toasts and dialogs must work when the connection goes, which is when their code cannot come:
-  // it is fetched in the idle moment after the one in which the side menu's code is asked for.
-  void whenFirstScreenShown().then(() => whenIdle(() => whenIdle(prefetchOverlays)));
+  // Toasts, dialogs and page transitions must work when the connection goes, which is when their
+  // code cannot come: it is fetched in the idle moment after the one in which the side menu's code
+  // is asked for.
+  void whenFirstScreenShown().then(() =>
+    whenIdle(() =>
+      whenIdle(() => {
+        prefetchOverlays();
+        prefetchTransitions();
+      }),
+    ),
+  );
   return useModel(app);
 }

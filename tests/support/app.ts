@@ -3,7 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import type { Frame, Locator, Page } from '@playwright/test';
-import { buildRecord, CONFIG_PATH, type JsonRecord, type RecordName } from '../../dev/builder.mjs';
+import { buildRecord, CONFIG_PATH, type JsonRecord, type RecordName } from '../../dev/builder';
 import { STORE_CONFIG } from '../../src/services/app-data/app-data';
 import { FRAME_CLASS } from '../../src/pages/iframe/frame';
 import { expect } from './fixtures';

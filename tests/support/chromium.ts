@@ -1,1 +1,1 @@
-export { findChromium, LAUNCH_FLAGS } from '../../dev/chromium.mjs';
+export { findChromium, LAUNCH_FLAGS } from '../../dev/chromium';

@@ -7,7 +7,7 @@
 // worker that reads them, so a spec never needs to know which worker it runs in.
 
 import { availableParallelism } from 'node:os';
-import { checkPort } from '../../dev/serve-util.mjs';
+import { checkPort } from '../../dev/serve-util';
 
 /** Ports each worker holds: the app, builder, site, push and the gallery's three, and room to spare. */
 export const PORTS_PER_WORKER = 10;

@@ -3,7 +3,7 @@
 // promise rejection unhandled.
 
 import { test as base, expect, type Page } from '@playwright/test';
-import type { ControlPatch, ControlState, LoggedRequest } from '../../dev/builder.mjs';
+import type { ControlPatch, ControlState, LoggedRequest } from '../../dev/builder';
 import { APP_URL, BUILDER_URL, WORKER_INDEX, workerAddresses } from './env';
 import { buildTestApp, haveBuild, startStandIns } from './stand-ins';
 

@@ -2,7 +2,7 @@
 // dialog, its alerts and the toasts as a person sees them.
 
 import type { Locator, Page } from '@playwright/test';
-import { buildRecord, type RecordName } from '../../dev/builder.mjs';
+import { buildRecord, type RecordName } from '../../dev/builder';
 import { expect, type BuilderFixture } from './fixtures';
 import { BUILDER_URL, SITE_URL } from './env';
 import { openSideMenu, seedRecord, sideMenu } from './app';

@@ -5,7 +5,7 @@
 // post opening its page.
 
 import type { Locator, Page, Request } from '@playwright/test';
-import { buildRecord, postListEntries, type JsonRecord } from '../../dev/builder.mjs';
+import { buildRecord, postListEntries, type JsonRecord } from '../../dev/builder';
 import { test, expect } from './fixtures';
 import { BUILDER_URL } from './env';
 import { CACHE_KEY, LANGUAGE_KEY, seedStore, serveRecord } from './app';

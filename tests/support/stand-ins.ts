@@ -7,10 +7,10 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStatic } from '../../dev/static.mjs';
-import { startBuilder } from '../../dev/builder.mjs';
-import { startSite } from '../../dev/site.mjs';
-import { startPush } from '../../dev/push.mjs';
+import { startStatic } from '../../dev/static';
+import { startBuilder } from '../../dev/builder';
+import { startSite } from '../../dev/site';
+import { startPush } from '../../dev/push';
 import { APP_HOST, BUILDER_HOST, OTHER_SITE_HOST, PUSH_HOST, SITE_HOST, type WorkerAddresses } from './env';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));

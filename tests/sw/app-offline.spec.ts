@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { WORKER_FILE_NAME } from '../../build/read-through-worker-plugin';
-import { startStatic, type RunningServer } from '../../dev/static.mjs';
+import { startStatic, type RunningServer } from '../../dev/static';
 import { BUILDER_URL, E2E_OUT_DIR } from '../support/env';
 import { test, expect } from '../support/fixtures';
 

@@ -8,7 +8,11 @@ import type { AppConfig, MenuItem } from '../../services/app-data/app-config';
 import { opensScreen } from '../../services/navigation/page-rules';
 import { STORE_CONFIG } from '../../services/app-data/app-data';
 import type { SyncStore } from '../../services/platform/store';
-import { whenFirstScreenRendered, whenFirstScreenShown } from '../../pages/shared/first-screen';
+import {
+  coverFirstScreenWhile,
+  whenFirstScreenRendered,
+  whenFirstScreenShown,
+} from '../../pages/shared/first-screen';
 import { menuButtonTapped } from '../../pages/shared/menu-button';
 import { whenIdle } from '../../services/idle';
 import { markStart } from '../../services/start-marks';
@@ -35,6 +39,7 @@ export class FirstScreenHandover {
     private readonly win: Window = window,
   ) {
     this.painted = win.document.getElementById(PAINTED_ID);
+    if (this.painted) coverFirstScreenWhile(() => this.painted?.isConnected === true);
   }
 
   /** The record the app is about to apply (before its menus and first screen are built). */

@@ -25,6 +25,9 @@ import { STORE_CONFIG, STORE_UPDATE_FLAG } from '../../services/app-data/app-dat
  * Runs in the start page, before any of the app's code; `shippedKey` is the `recordKey` of the
  * shipped record, which the build rendered (absent when it rendered none).
  */
+/** How far a finger may move and still tap (the browser's own tap allows about as much). */
+const TAP_SLOP_PX = 10;
+
 export function painter(win: Window, shippedKey: string | undefined): void {
   const doc = win.document;
   let root = doc.getElementById(PAINTED_ID);
@@ -206,13 +209,53 @@ export function painter(win: Window, shippedKey: string | undefined): void {
   };
   // A tap on a card or the menu button before the app has taken over is kept, once, and
   // replayed by the app. The card shows it is pressed, and the screen it opens shows its title bar.
+  const tappable = (target: EventTarget | null): Element | null =>
+    target instanceof Element ? target.closest('[data-card], .ps-menu-button') : null;
+  const take = (hit: Element): void => {
+    if (painted.hasAttribute('data-tapped')) return;
+    painted.setAttribute('data-tapped', hit.getAttribute('data-card') ?? 'menu');
+    hit.classList.add('ps-tapped');
+    if (hit.hasAttribute('data-next')) paintNext(hit);
+  };
+  // A finger is answered as it lifts: while the app starts, the main thread comes free only now and
+  // then, and waiting for the click the browser makes of the touch would wait for it twice. The
+  // click is then not made, so it cannot reach the live screen once the painted one is gone.
+  let pressed: { el: Element; x: number; y: number } | null = null;
+  const release = (): void => {
+    if (pressed && !painted.hasAttribute('data-tapped')) pressed.el.classList.remove('ps-tapped');
+    pressed = null;
+  };
+  painted.addEventListener(
+    'touchstart',
+    (event) => {
+      const hit = event.touches.length === 1 ? tappable(event.target) : null;
+      release();
+      if (!hit || painted.hasAttribute('data-tapped')) return;
+      const touch = event.touches[0];
+      pressed = { el: hit, x: touch.clientX, y: touch.clientY };
+      hit.classList.add('ps-tapped');
+    },
+    { passive: true },
+  );
+  painted.addEventListener(
+    'touchmove',
+    (event) => {
+      const touch = event.touches[0];
+      if (pressed && touch && Math.hypot(touch.clientX - pressed.x, touch.clientY - pressed.y) > TAP_SLOP_PX)
+        release();
+    },
+    { passive: true },
+  );
+  painted.addEventListener('touchcancel', release);
+  painted.addEventListener('touchend', (event) => {
+    const hit = pressed?.el;
+    pressed = null;
+    if (!hit || event.touches.length > 0) return release();
+    event.preventDefault();
+    take(hit);
+  });
   painted.addEventListener('click', (event) => {
-    const target = event.target as Element | null;
-    const card = target?.closest('[data-card]');
-    const menu = target?.closest('.ps-menu-button');
-    if ((!card && !menu) || painted.hasAttribute('data-tapped')) return;
-    painted.setAttribute('data-tapped', card ? (card.getAttribute('data-card') ?? '') : 'menu');
-    (card ?? menu)?.classList.add('ps-tapped');
-    if (card && card.hasAttribute('data-next')) paintNext(card);
+    const hit = tappable(event.target);
+    if (hit) take(hit);
   });
 }

@@ -7,13 +7,14 @@ import { useMenuEntries, whenDrawn } from '../menu-entries';
 import { whenIdle } from '../../services/idle';
 import { SideMenu, type MenuElement } from './side-menu';
 
-interface MenuApp {
-  readonly pages?: unknown[];
+/** What the side menu reads of the app: its entries, and the way it tells the user of a failure. */
+interface MenuApp<T> {
+  readonly state: { readonly pages?: T[] };
   presentToast(text: string): void;
 }
 
 /** The side menu for its view: its code, its element and its entries, built in batches. */
-export function useSideMenu<T>(app: MenuApp & { readonly pages?: T[] }) {
+export function useSideMenu<T>(app: MenuApp<T>) {
   const menu = useModel(
     new SideMenu({
       code: new MenuCode(defineDeferredElements),
@@ -27,6 +28,6 @@ export function useSideMenu<T>(app: MenuApp & { readonly pages?: T[] }) {
   // The view names the kit's menu element "menuEl".
   const el = useTemplateRef<MenuElement>('menuEl');
   watch(el, (now) => menu.elementChanged(now ?? undefined));
-  const entries = useMenuEntries(() => app.pages);
+  const entries = useMenuEntries(() => app.state.pages);
   return { menu, entries: entries.shown, showAll: entries.showAll };
 }

@@ -8,20 +8,24 @@ export const SAFE_HTML = 'safeHtml';
 
 /**
  * UI kit elements that templates use as the kit's own custom elements (defined on demand) rather
- * than through Vue wrappers; the wrappers of the others are part of the first screen anyway.
+ * than through Vue wrappers. The home grid's rows, columns and cards are among them: a wrapper is
+ * a component of its own for every card, and the grid is the first screen.
  */
 export const NATIVE_TEMPLATE_TAGS = [
   'ion-avatar',
   'ion-badge',
+  'ion-card',
   'ion-card-content',
   'ion-card-header',
   'ion-card-subtitle',
   'ion-card-title',
   'ion-chip',
+  'ion-col',
   'ion-grid',
   'ion-img',
   'ion-list-header',
   'ion-note',
+  'ion-row',
   'ion-text',
   'ion-thumbnail',
 ] as const;

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonCard, IonCol, IonRow } from '@ionic/vue';
+import { IonButtons } from '@ionic/vue';
+import IonButton from '../shared/KitButton';
 import type { Component } from 'vue';
 import AppIcon from '../shared/AppIcon';
 import { IonItem, IonLabel, IonList } from '../shared/lazy-list-kit';
@@ -11,11 +12,8 @@ import { IonItem, IonLabel, IonList } from '../shared/lazy-list-kit';
 export const TEMPLATE_COMPONENTS: Record<string, Component> = {
   IonButton,
   IonButtons,
-  IonCard,
-  IonCol,
   IonIcon: AppIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonRow,
 };

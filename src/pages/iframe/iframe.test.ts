@@ -72,7 +72,7 @@ function setup(opts: Setup = {}) {
   const appWindow = new FakeAppWindow();
   const deps = {
     nav: new FakeNav(),
-    view: { element: () => element, hideBackButton: vi.fn() },
+    view: { element: () => element },
     platform: new FakePlatformState(),
     device: new FakeDevice('platform' in opts ? opts.platform : 'iOS'),
     loading: new FakeLoading(),
@@ -223,7 +223,10 @@ describe('entering the screen', () => {
     await deps.nav.push(MediaPlayer);
     await screen.enter();
     expect(screen.state.rtlBack).toBe(true);
-    expect(deps.view.hideBackButton).toHaveBeenCalled();
+    // A language written left to right, chosen meanwhile: the kit's back button is back in its place.
+    deps.platform.setDir('ltr');
+    await screen.enter();
+    expect(screen.state.rtlBack).toBe(false);
   });
 
   it('ends its subscriptions when stopped', async () => {

@@ -2,6 +2,7 @@ import { warnWith } from '../../services/log';
 import { isWebAddress, originOf } from '../../services/url';
 import { reactive, type Component } from 'vue';
 import type { PageLink } from '../../services/navigation/page-link';
+import { ownBackControl } from '../../services/navigation/back-control';
 import type { DeviceInfo } from '../../services/platform/device';
 import type { Keyboard } from '../../services/platform/keyboard';
 import type { NetworkInfo } from '../../services/platform/network';
@@ -77,7 +78,6 @@ export interface ScreenElement {
 export interface IframeView {
   /** The screen's own element (its frame lives inside it). */
   element(): ScreenElement | undefined;
-  hideBackButton(): void;
 }
 
 export interface IframeDeps {
@@ -197,9 +197,7 @@ export class Iframe {
   }
 
   private async checkBack(): Promise<void> {
-    const back = this.deps.platform.isRTL() && (await this.deps.nav.canGoBack());
-    if (back) this.deps.view.hideBackButton();
-    this.state.rtlBack = back;
+    this.state.rtlBack = await ownBackControl(this.deps.platform.isRTL(), this.deps.nav);
   }
 
   iframeLoading(): void {

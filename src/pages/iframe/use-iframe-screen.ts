@@ -1,4 +1,4 @@
-import { onMounted, ref, useTemplateRef } from 'vue';
+import { onMounted, useTemplateRef } from 'vue';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
 import { ElementNavStack } from '../../services/platform/nav';
@@ -13,7 +13,6 @@ import { IFRAME_DEPS } from './injection';
 export function useIframeScreen(params: PageLink) {
   // The view names its page element "root".
   const root = useTemplateRef<{ $el: HTMLElement }>('root');
-  const hideBack = ref(false);
   // The stack that holds this screen (a tab's own inside a tab) is known once it is in place.
   const nav = new ElementNavStack();
   // The indicator covers the page only: the title bar, the tab bar and the side menu stay usable
@@ -23,10 +22,7 @@ export function useIframeScreen(params: PageLink) {
     ...injectStrict(IFRAME_DEPS),
     nav,
     loading,
-    view: {
-      element: () => root.value?.$el,
-      hideBackButton: () => (hideBack.value = true),
-    },
+    view: { element: () => root.value?.$el },
   });
   onMounted(() => {
     firstScreenShown();
@@ -35,5 +31,5 @@ export function useIframeScreen(params: PageLink) {
   useModel(screen);
   useStackEvents(root, { enter: () => void screen.enter(), entered: () => void screen.entered() });
   onMounted(() => void screen.enter());
-  return { screen, hideBack, loading: loading.state };
+  return { screen, loading: loading.state };
 }

@@ -11,6 +11,16 @@ function barPoint(event: PointerEvent): BarPoint {
   return { x: event.clientX - rect.left, width: rect.width };
 }
 
+/** What a bar's range input listens to. */
+interface BarListeners {
+  pointerdown(event: PointerEvent): void;
+  pointermove?(event: PointerEvent): void;
+  pointerup(event: PointerEvent): void;
+  pointercancel(event: PointerEvent): void;
+  keydown(event: KeyboardEvent): void;
+  input(event: Event): void;
+}
+
 /** The media player for its dialog view: started on mount, stopped on unmount. */
 export function useMediaPlayer(dialog: () => DialogHandle | undefined) {
   // The view names its elements "video" and "stage" (the box that goes full screen).
@@ -39,6 +49,38 @@ export function useMediaPlayer(dialog: () => DialogHandle | undefined) {
   const adjusted = (event: Event): number | undefined =>
     pressed === event.currentTarget ? undefined : Number((event.currentTarget as HTMLInputElement).value);
 
+  // Each bar's listeners, by event name, as its range input takes them.
+  const seekReleased = (event: PointerEvent) => release(event, Math.round(player.state.current));
+  const seekBar: BarListeners = {
+    pointerdown: (event) => player.seekPress(press(event)),
+    pointerup: seekReleased,
+    pointercancel: seekReleased,
+    keydown: (event) => {
+      if (player.seekKey(event.key)) event.preventDefault();
+    },
+    input: (event) => {
+      const seconds = adjusted(event);
+      if (seconds !== undefined) player.seekTo(seconds);
+    },
+  };
+  const volumeReleased = (event: PointerEvent) => {
+    player.volumeUp(barPoint(event));
+    release(event, Math.round(player.state.volume * 100));
+  };
+  const volumeBar: BarListeners = {
+    pointerdown: (event) => player.volumeDown(press(event)),
+    pointermove: (event) => player.volumeMove(barPoint(event)),
+    pointerup: volumeReleased,
+    pointercancel: volumeReleased,
+    keydown: (event) => {
+      if (player.volumeKey(event.key)) event.preventDefault();
+    },
+    input: (event) => {
+      const percent = adjusted(event);
+      if (percent !== undefined) player.volumeTo(percent / 100);
+    },
+  };
+
   return {
     player,
     /** Closes the dialog that holds the player. */
@@ -47,27 +89,7 @@ export function useMediaPlayer(dialog: () => DialogHandle | undefined) {
         ?.dismiss()
         .catch((err: unknown) => console.warn('media player', err));
     },
-    seekPress: (event: PointerEvent) => player.seekPress(press(event)),
-    barReleased: (event: PointerEvent) => release(event, Math.round(player.state.current)),
-    seekInput(event: Event): void {
-      const seconds = adjusted(event);
-      if (seconds !== undefined) player.seekTo(seconds);
-    },
-    seekKey(event: KeyboardEvent): void {
-      if (player.seekKey(event.key)) event.preventDefault();
-    },
-    volumeKey(event: KeyboardEvent): void {
-      if (player.volumeKey(event.key)) event.preventDefault();
-    },
-    volumeInput(event: Event): void {
-      const percent = adjusted(event);
-      if (percent !== undefined) player.volumeTo(percent / 100);
-    },
-    volumeDown: (event: PointerEvent) => player.volumeDown(press(event)),
-    volumeMove: (event: PointerEvent) => player.volumeMove(barPoint(event)),
-    volumeUp(event: PointerEvent): void {
-      player.volumeUp(barPoint(event));
-      release(event, Math.round(player.state.volume * 100));
-    },
+    seekBar,
+    volumeBar,
   };
 }

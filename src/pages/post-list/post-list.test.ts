@@ -78,12 +78,6 @@ function setup(
   const clean = (markup: string) => markup.replace(/<script>.*?<\/script>/g, '');
   const deps = {
     nav,
-    view: {
-      hidden: false,
-      hideBackButton() {
-        this.hidden = true;
-      },
-    },
     posts,
     favorites: new FavoritePosts(asyncStore, (p) => savedCopy(p, clean)),
     saved: new SavedPosts(
@@ -175,7 +169,6 @@ describe('state from the parameters', () => {
       await flush();
       expect(list.state.title).toBe('Noticias');
       expect(list.state.rtlBack).toBe(raised);
-      expect(deps.view.hidden).toBe(raised);
     }
   });
 

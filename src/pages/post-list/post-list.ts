@@ -2,6 +2,7 @@ import { markRaw, reactive, type Component } from 'vue';
 import { warnWith } from '../../services/log';
 import { isSet, looselyFalse, looselyTrue } from '../../services/loose';
 import type { PageLink } from '../../services/navigation/page-link';
+import { ownBackControl } from '../../services/navigation/back-control';
 import { pushOptions } from '../../services/navigation/page-rules';
 import type { LoadingHandle, LoadingPresenter } from '../../services/platform/loading';
 import type { NavStack } from '../../services/platform/nav';
@@ -47,10 +48,6 @@ interface LinkTap {
   stopPropagation(): void;
 }
 
-export interface PostListView {
-  hideBackButton(): void;
-}
-
 export interface PostListDeps extends Pick<
   PostListServices,
   'toasts' | 'translate' | 'platform' | 'device' | 'iframe' | 'network' | 'browser'
@@ -59,7 +56,6 @@ export interface PostListDeps extends Pick<
   loading: LoadingPresenter;
   /** The stack that holds the screen. */
   nav: NavStack;
-  view: PostListView;
   posts: PostsSource;
   favorites: FavoritePosts;
   /** The reader screen, which shows a favourite's kept text. */
@@ -237,9 +233,7 @@ export class PostList {
   }
 
   private async checkBack(): Promise<void> {
-    const back = this.deps.platform.isRTL() && (await this.deps.nav.canGoBack());
-    if (back) this.deps.view.hideBackButton();
-    this.state.rtlBack = back;
+    this.state.rtlBack = await ownBackControl(this.deps.platform.isRTL(), this.deps.nav);
   }
 
   backRtlTransition(): void {

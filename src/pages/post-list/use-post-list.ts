@@ -1,4 +1,4 @@
-import { onMounted, ref, useTemplateRef } from 'vue';
+import { onMounted, useTemplateRef } from 'vue';
 import { cleanPostHtml } from '../../services/clean-html';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
@@ -49,13 +49,11 @@ export function usePostList(params: PageLink | undefined) {
   const services = injectStrict(POST_LIST_DEPS);
   // The view names its page element "root".
   const root = useTemplateRef<{ $el: HTMLElement }>('root');
-  const hideBack = ref(false);
   const nav = new ElementNavStack();
   // Over the list only: the title bar, the tab bar and the side menu answer while posts load.
   const loading = new ScreenLoading();
   const list = new PostList(params ?? {}, {
     nav,
-    view: { hideBackButton: () => (hideBack.value = true) },
     posts: postsFor(services.http, services.store),
     favorites: favoritesFor(services.asyncStore),
     saved: savedFor(services.asyncStore, services.store),
@@ -83,5 +81,5 @@ export function usePostList(params: PageLink | undefined) {
     if (list.state.doFavorites) void resolveComponent(reader);
   });
 
-  return { list, hideBack, loading: loading.state };
+  return { list, loading: loading.state };
 }

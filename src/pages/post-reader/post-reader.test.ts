@@ -99,7 +99,7 @@ describe('the reader', () => {
   it('right-to-left with a screen behind, it has its own back control, which pops', async () => {
     const { reader, nav } = setup({ post: {} }, { rtl: true });
     await reader.enter();
-    expect(reader.state).toMatchObject({ rtlBack: true, hideBack: true });
+    expect(reader.state.rtlBack).toBe(true);
     reader.back();
     await Promise.resolve();
     expect(nav.stack).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { ownBackControl } from '../../services/navigation/back-control';
 import { TARGET_BLANK, type BrowserOpener } from '../../services/platform/browser';
 import type { NavStack } from '../../services/platform/nav';
 import type { PlatformState } from '../../services/platform/platform-state';
@@ -64,7 +65,6 @@ export class PostReader {
     content: undefined as string | undefined,
     /** Right-to-left layouts with a screen behind get the screen's own back control. */
     rtlBack: false,
-    hideBack: false,
   });
 
   constructor(
@@ -86,10 +86,7 @@ export class PostReader {
 
   /** Runs each time the screen is about to show. */
   async enter(): Promise<void> {
-    if (this.deps.platform.isRTL() && (await this.deps.nav.canGoBack())) {
-      this.state.hideBack = true;
-      this.state.rtlBack = true;
-    }
+    this.state.rtlBack = await ownBackControl(this.deps.platform.isRTL(), this.deps.nav);
   }
 
   back(): void {

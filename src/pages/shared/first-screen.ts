@@ -31,3 +31,16 @@ export function whenFirstScreenRendered(): Promise<void> {
 export function whenFirstScreenShown(): Promise<void> {
   return firstScreen;
 }
+
+// While a painted first screen covers the app, nothing a screen draws is seen yet.
+let covered: () => boolean = () => false;
+
+/** Set by the app when it starts under a painted first screen. */
+export function coverFirstScreenWhile(isCovered: () => boolean): void {
+  covered = isCovered;
+}
+
+/** Whether what a screen draws now is hidden under the painted first screen. */
+export function firstScreenCovered(): boolean {
+  return covered();
+}

@@ -88,3 +88,16 @@ export class ElementNavStack implements NavStack {
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 }
+
+/**
+ * Fetches the kit's page transitions in advance (its stack loads them the first time it animates),
+ * so that a screen opened once the connection has gone still slides in and the one below it goes.
+ * These are the kit's own module names (of the kit's version this app pins; a build with another
+ * version fails on them rather than losing them).
+ */
+export function prefetchTransitions(): void {
+  Promise.all([
+    import('@ionic/core/components/p-DSuBagxs.js'),
+    import('@ionic/core/components/p-CDvyV0r0.js'),
+  ]).catch(warnWith('page transitions could not be fetched in advance'));
+}

@@ -1,38 +1,38 @@
 // npm start: builds the app and serves it beside the builder and game-site stand-ins.
 // npm run dev: the same with the Vite dev server (hot reload) in place of the build.
 
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
-import { startStatic } from './static.mjs';
-import { checkPort } from './serve-util.mjs';
-import { CONFIG_PATH, MODES, RECORD_NAMES, startBuilder } from './builder.mjs';
-import { standInPassword } from './site-login.mjs';
-import { startSite } from './site.mjs';
-import { startPush } from './push.mjs';
+import { startStatic } from './static';
+import { checkPort } from './serve-util';
+import { CONFIG_PATH, MODES, RECORD_NAMES, startBuilder } from './builder';
+import { standInPassword } from './site-login';
+import { startSite } from './site';
+import { startPush } from './push';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const viteBin = path.join(repoRoot, 'node_modules', '.bin', 'vite');
 
-function portFromEnv(name, fallback) {
+function portFromEnv(name: string, fallback: number): number {
   const raw = process.env[name];
   return raw === undefined || raw === '' ? fallback : checkPort(raw, name, { min: 1 });
 }
 
-const children = new Set();
-const closers = [];
+const children = new Set<ChildProcess>();
+const closers: (() => Promise<void>)[] = [];
 let stopping = false;
 
-function run(args, env, stdio = 'inherit') {
+function run(args: string[], env: NodeJS.ProcessEnv, stdio: StdioOptions = 'inherit'): ChildProcess {
   const child = spawn(viteBin, args, { cwd: repoRoot, env, stdio });
   children.add(child);
   child.on('exit', () => children.delete(child));
   return child;
 }
 
-function waitForExit(child) {
+function waitForExit(child: ChildProcess): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
   return new Promise((resolve, reject) => {
     child.on('error', (err) => reject(new Error(`cannot run ${viteBin}: ${err.message}`)));
     child.on('exit', (code, signal) => resolve({ code, signal }));
@@ -43,13 +43,13 @@ function waitForExit(child) {
  * The production build, quietly: Vite's own progress and chunk table stay out of the way, and
  * what it still says (warnings, or the errors of a failed build) is shown indented under one line.
  */
-async function buildQuietly(env) {
+async function buildQuietly(env: NodeJS.ProcessEnv): Promise<boolean> {
   const started = Date.now();
   process.stdout.write('Building the app into dist/ against the stand-ins ... ');
   const child = run(['build', '--logLevel', 'warn'], env, ['ignore', 'pipe', 'pipe']);
   let output = '';
-  child.stdout.on('data', (d) => (output += d));
-  child.stderr.on('data', (d) => (output += d));
+  child.stdout!.on('data', (d: Buffer) => (output += d));
+  child.stderr!.on('data', (d: Buffer) => (output += d));
   const { code, signal } = await waitForExit(child);
   if (stopping) return false;
   const said = viteSaid(output);
@@ -64,7 +64,7 @@ async function buildQuietly(env) {
 }
 
 /** Vite's remaining output, indented, without blank lines and its reporter's empty heading. */
-function viteSaid(output) {
+function viteSaid(output: string): string {
   return output
     .split(/\r?\n/)
     .map((line) => line.trimEnd())
@@ -74,7 +74,7 @@ function viteSaid(output) {
 }
 
 /** Polls `url` until it answers, for the dev server whose start-up we do not see. */
-async function waitForHttp(url, child, timeoutMs) {
+async function waitForHttp(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the Vite dev server stopped (exit code ${child.exitCode})`);
@@ -89,7 +89,7 @@ async function waitForHttp(url, child, timeoutMs) {
   throw new Error(`the Vite dev server did not answer on ${url} within ${timeoutMs / 1000} s`);
 }
 
-async function stop(code) {
+async function stop(code: number): Promise<void> {
   if (stopping) return;
   stopping = true;
   for (const child of children) child.kill('SIGTERM');
@@ -98,9 +98,10 @@ async function stop(code) {
   process.exit(code);
 }
 
-async function main() {
+async function start(argv: string[]): Promise<void> {
   // Other words on the command line are left to the scripts that pass them on.
-  const dev = parseArgs({ options: { dev: { type: 'boolean' } }, strict: false }).values.dev === true;
+  const dev =
+    parseArgs({ args: argv, options: { dev: { type: 'boolean' } }, strict: false }).values.dev === true;
   const appPort = portFromEnv('APP_PORT', 8700);
   const builderPort = portFromEnv('BUILDER_PORT', 8701);
   const sitePort = portFromEnv('SITE_PORT', 8702);
@@ -150,7 +151,7 @@ async function main() {
   }
 
   const control = `${builderUrl}__control`;
-  const hints = [
+  const hints: [command: string, note: string][] = [
     [`curl -X POST ${control} -d '{"record":"tabs"}'`, ''],
     [`curl -X POST ${control} -d '{"record":"members"}'`, 'entries for logged-in users'],
     [`curl -X POST ${control} -d '{"mode":"slow","delayMs":5000}'`, ''],
@@ -186,10 +187,14 @@ Press Ctrl-C to stop.
 `);
 }
 
-process.on('SIGINT', () => void stop(0));
-process.on('SIGTERM', () => void stop(0));
-
-main().catch((err) => {
-  console.error(`\nnpm start: ${err.message}`);
-  void stop(1);
-});
+export async function main(argv: string[]): Promise<undefined> {
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  try {
+    await start(argv);
+  } catch (err) {
+    console.error(`\nnpm start: ${(err as Error).message}`);
+    void stop(1);
+  }
+  return undefined;
+}

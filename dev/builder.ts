@@ -1,10 +1,11 @@
 // Local stand-in for the builder service: answers this app's configuration record and lets demos
 // and browser tests switch the record and the way it is answered.
 
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { listen, closeServer, checkPort, hostForUrl, readBody } from './serve-util.mjs';
+import { listen, closeServer, checkPort, hostForUrl, readBody } from './serve-util';
+import type { RunningServer } from './static';
 
 /** The record shipped with the app; every variant starts from it. */
 export const SHIPPED_RECORD_FILE = fileURLToPath(new URL('../public/app-data.json', import.meta.url));
@@ -25,9 +26,63 @@ export const RECORD_NAMES = [
   'design',
   'members',
   'posts',
-];
-export const MODES = ['ok', 'slow', 'fail', 'garbage'];
+] as const;
+export const MODES = ['ok', 'slow', 'fail', 'garbage'] as const;
 export const DEFAULT_SLOW_MS = 15000;
+
+export type RecordName = (typeof RECORD_NAMES)[number];
+export type BuilderMode = (typeof MODES)[number];
+
+/** A configuration record as JSON; its shape belongs to the app. */
+export type JsonRecord = Record<string, unknown>;
+
+/** The parts of a record that the variants below change, as the shipped record has them. */
+interface EditableRecord extends JsonRecord {
+  menus: JsonRecord & { items: JsonRecord[] };
+  tab_menu?: unknown;
+  meta: JsonRecord & { design?: JsonRecord };
+}
+
+export interface ControlPatch {
+  record?: RecordName;
+  mode?: BuilderMode;
+  delayMs?: number;
+  /** Overrides `meta.app_update_version`; null goes back to the shipped value. */
+  version?: number | null;
+  /** The game site's address ("/" at the end) in place of the stand-in's; null goes back to it. */
+  wordpress_url?: string | null;
+}
+
+export interface ControlState {
+  record: RecordName;
+  mode: BuilderMode;
+  delayMs: number;
+  version: number;
+  wordpress_url: string | null;
+}
+
+export interface LoggedRequest {
+  /** Path and query of the request. */
+  path: string;
+  /** Milliseconds since the epoch. */
+  time: number;
+}
+
+export interface BuilderControl {
+  set(patch: unknown): ControlState;
+  reset(): ControlState;
+  requests(): LoggedRequest[];
+  state(): ControlState;
+}
+
+export interface RunningBuilder extends RunningServer {
+  control: BuilderControl;
+}
+
+/** Whether `list` holds `value`: for a value from outside, which may be anything. */
+function oneOf<T>(list: readonly T[], value: unknown): value is T {
+  return (list as readonly unknown[]).includes(value);
+}
 
 /** Titles of the shipped side-menu entries that make up the tab menu, in tab order. */
 const TAB_TITLES = ['Gridora', 'My Team', 'Race Calendar'];
@@ -35,23 +90,22 @@ const TAB_TITLES = ['Gridora', 'My Team', 'Race Calendar'];
 const LOGGED_IN_TAB_TITLE = 'My Predictions';
 const HIDDEN_TAB_TITLE = 'About Gridora';
 
-let shippedText;
+let shippedText: string | undefined;
 
 /** Reads the shipped record; read once per process, so a broken file fails at start, not per request. */
-export function readShippedRecord() {
+export function readShippedRecord(): JsonRecord {
   if (shippedText === undefined) {
-    let text;
+    let text: string;
     try {
       text = readFileSync(SHIPPED_RECORD_FILE, 'utf8');
     } catch (err) {
-      throw new Error(`builder: cannot read the shipped record ${SHIPPED_RECORD_FILE}: ${err.message}`, {
-        cause: err,
-      });
+      const reason = `cannot read the shipped record ${SHIPPED_RECORD_FILE}: ${(err as Error).message}`;
+      throw new Error(`builder: ${reason}`, { cause: err });
     }
     try {
       JSON.parse(text);
     } catch (err) {
-      const reason = `the shipped record ${SHIPPED_RECORD_FILE} is not valid JSON: ${err.message}`;
+      const reason = `the shipped record ${SHIPPED_RECORD_FILE} is not valid JSON: ${(err as Error).message}`;
       throw new Error(`builder: ${reason}`, { cause: err });
     }
     shippedText = text;
@@ -59,27 +113,27 @@ export function readShippedRecord() {
   return JSON.parse(shippedText);
 }
 
-function replaceAddresses(value, siteUrl, builderUrl) {
+function replaceAddresses(value: unknown, siteUrl: string, builderUrl: string): unknown {
   if (typeof value === 'string') {
     return value.replaceAll(SITE_PLACEHOLDER, siteUrl).replaceAll(BUILDER_PLACEHOLDER, builderUrl);
   }
   if (Array.isArray(value)) return value.map((v) => replaceAddresses(v, siteUrl, builderUrl));
   if (value !== null && typeof value === 'object') {
-    const out = {};
+    const out: JsonRecord = {};
     for (const [k, v] of Object.entries(value)) out[k] = replaceAddresses(v, siteUrl, builderUrl);
     return out;
   }
   return value;
 }
 
-function checkBaseUrl(value, name) {
+function checkBaseUrl(value: unknown, name: string): asserts value is string {
   if (typeof value !== 'string' || !/^https?:\/\/[^/]+\/(.*\/)?$/.test(value)) {
     throw new Error(`${name} must be an http(s) address ending in "/", got ${JSON.stringify(value)}`);
   }
 }
 
-function tabMenu(sideItems) {
-  const byTitle = (title) => {
+function tabMenu(sideItems: JsonRecord[]): { items: JsonRecord[]; name: string } {
+  const byTitle = (title: string) => {
     const item = sideItems.find((i) => i.title === title);
     if (!item) throw new Error(`builder: the shipped record has no menu entry "${title}" for the tab menu`);
     return { ...item };
@@ -91,8 +145,14 @@ function tabMenu(sideItems) {
 }
 
 /** Side menu entries that open in browsers or do nothing, placed after the shipped ones. */
-function linkEntries(template, siteUrl) {
-  const entry = (over) => ({ ...template, page_type: null, show_slider: null, type: 'custom', ...over });
+function linkEntries(template: JsonRecord, siteUrl: string): JsonRecord[] {
+  const entry = (over: JsonRecord) => ({
+    ...template,
+    page_type: null,
+    show_slider: null,
+    type: 'custom',
+    ...over,
+  });
   return [
     entry({ title: 'More', page_id: '900', slug: 'more', url: '', class: '', extra_classes: 'divider' }),
     entry({
@@ -128,8 +188,8 @@ export const POSTS_LIST_ROUTE = 'wp/v2/posts';
 export const POSTS_SLIDE_ROUTE = 'wp/v2/posts?sticky=true';
 
 /** Side menu entries of post lists: rows with favourites and a slider, cards, both, a slider alone. */
-export function postListEntries() {
-  const entry = (over) => ({
+export function postListEntries(): JsonRecord[] {
+  const entry = (over: JsonRecord) => ({
     title: '',
     page_id: '',
     page_type: 'list',
@@ -215,17 +275,21 @@ const DESIGN_COLOURS = {
  * - posts: post lists of the site first in the side menu (the first one is the first screen),
  *   then the shipped entries.
  */
-export function buildRecord(name, { siteUrl, builderUrl } = {}) {
-  if (!RECORD_NAMES.includes(name)) {
+export function buildRecord(
+  name: RecordName,
+  { siteUrl, builderUrl }: { siteUrl: string; builderUrl: string },
+): JsonRecord {
+  if (!oneOf(RECORD_NAMES, name)) {
     throw new Error(`unknown record "${name}"; known records: ${RECORD_NAMES.join(', ')}`);
   }
   checkBaseUrl(siteUrl, 'siteUrl');
   checkBaseUrl(builderUrl, 'builderUrl');
-  const record = replaceAddresses(readShippedRecord(), siteUrl, builderUrl);
+  const record = replaceAddresses(readShippedRecord(), siteUrl, builderUrl) as EditableRecord;
   switch (name) {
     case 'tabs':
       record.tab_menu = tabMenu(record.menus.items);
-      record.menus = { ...record.menus, items: null };
+      // A record without side-menu entries: its items are null, as the builder sends them.
+      (record as JsonRecord).menus = { ...record.menus, items: null };
       record.meta.tab_menu = 'gridora-tabs';
       break;
     case 'both':
@@ -267,7 +331,12 @@ export function buildRecord(name, { siteUrl, builderUrl } = {}) {
   return record;
 }
 
-function defaultState() {
+/** The control settings; a null version means the shipped record's own. */
+interface Settings extends Omit<ControlState, 'version'> {
+  version: number | null;
+}
+
+function defaultState(): Settings {
   return { record: 'default', mode: 'ok', delayMs: DEFAULT_SLOW_MS, version: null, wordpress_url: null };
 }
 
@@ -275,7 +344,8 @@ function defaultState() {
  * Checks a control change and returns the fields to apply. Throws with a message naming the
  * offending field, so a mistyped curl command says what is wrong.
  */
-export function checkControl(patch) {
+export function checkControl(value: unknown): ControlPatch {
+  const patch = value as Record<keyof ControlPatch, unknown>;
   if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) {
     throw new Error('control body must be a JSON object, e.g. {"record":"tabs"}');
   }
@@ -284,9 +354,9 @@ export function checkControl(patch) {
   if (unknown.length > 0) {
     throw new Error(`unknown control field(s): ${unknown.join(', ')}; known fields: ${known.join(', ')}`);
   }
-  const out = {};
+  const out: ControlPatch = {};
   if (patch.record !== undefined) {
-    if (!RECORD_NAMES.includes(patch.record)) {
+    if (!oneOf(RECORD_NAMES, patch.record)) {
       throw new Error(
         `unknown record ${JSON.stringify(patch.record)}; known records: ${RECORD_NAMES.join(', ')}`,
       );
@@ -294,7 +364,7 @@ export function checkControl(patch) {
     out.record = patch.record;
   }
   if (patch.mode !== undefined) {
-    if (!MODES.includes(patch.mode)) {
+    if (!oneOf(MODES, patch.mode)) {
       throw new Error(`unknown mode ${JSON.stringify(patch.mode)}; known modes: ${MODES.join(', ')}`);
     }
     out.mode = patch.mode;
@@ -327,7 +397,7 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
 };
 
-function send(res, status, body, contentType) {
+function send(res: ServerResponse, status: number, body: string, contentType: string): void {
   res.writeHead(status, {
     ...CORS_HEADERS,
     'Content-Type': contentType,
@@ -337,7 +407,7 @@ function send(res, status, body, contentType) {
   res.end(body);
 }
 
-function sendJson(res, status, value) {
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
   send(res, status, JSON.stringify(value) + '\n', 'application/json; charset=utf-8');
 }
 
@@ -345,19 +415,27 @@ function sendJson(res, status, value) {
  * Starts the builder stand-in. Its root address is `url`; the configuration record sits at
  * `url` + `CONFIG_PATH` (without its leading slash), with game-site addresses pointing at `siteUrl`.
  */
-export async function startBuilder({ host = '127.0.0.1', port, siteUrl } = {}) {
+export async function startBuilder({
+  host = '127.0.0.1',
+  port,
+  siteUrl,
+}: {
+  host?: string;
+  port: number;
+  siteUrl: string;
+}): Promise<RunningBuilder> {
   checkPort(port, 'startBuilder: port');
   checkBaseUrl(siteUrl, 'startBuilder: siteUrl');
-  const shippedVersion = readShippedRecord().meta?.app_update_version;
+  const shippedVersion = (readShippedRecord().meta as JsonRecord | undefined)?.app_update_version as number;
   // Fail at start, not on the first request, when the shipped record lacks what a variant needs.
   for (const name of RECORD_NAMES) buildRecord(name, { siteUrl, builderUrl: 'http://127.0.0.1/' });
 
   let state = defaultState();
-  let log = [];
+  let log: LoggedRequest[] = [];
   let builderUrl = '';
-  const pending = new Set();
+  const pending = new Set<NodeJS.Timeout>();
 
-  const control = {
+  const control: BuilderControl = {
     set(patch) {
       Object.assign(state, checkControl(patch));
       return control.state();
@@ -378,14 +456,14 @@ export async function startBuilder({ host = '127.0.0.1', port, siteUrl } = {}) {
     },
   };
 
-  function currentRecord() {
+  function currentRecord(): JsonRecord {
     const record = buildRecord(state.record, { siteUrl: state.wordpress_url ?? siteUrl, builderUrl });
-    if (state.version !== null) record.meta.app_update_version = state.version;
+    if (state.version !== null) (record as EditableRecord).meta.app_update_version = state.version;
     return record;
   }
 
-  function answerConfig(req, res) {
-    log.push({ path: req.url, time: Date.now() });
+  function answerConfig(req: IncomingMessage, res: ServerResponse): void {
+    log.push({ path: req.url ?? '/', time: Date.now() });
     switch (state.mode) {
       case 'fail':
         sendJson(res, 503, {
@@ -418,23 +496,23 @@ export async function startBuilder({ host = '127.0.0.1', port, siteUrl } = {}) {
     }
   }
 
-  async function answerControl(req, res) {
-    let patch;
+  async function answerControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let patch: unknown;
     try {
       const text = await readBody(req);
       patch = text.trim() === '' ? {} : JSON.parse(text);
     } catch (err) {
-      sendJson(res, 400, { error: `control body is not valid JSON: ${err.message}` });
+      sendJson(res, 400, { error: `control body is not valid JSON: ${(err as Error).message}` });
       return;
     }
     try {
       sendJson(res, 200, control.set(patch));
     } catch (err) {
-      sendJson(res, 400, { error: err.message });
+      sendJson(res, 400, { error: (err as Error).message });
     }
   }
 
-  async function handle(req, res) {
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const pathname = (req.url ?? '/').split('?')[0];
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {

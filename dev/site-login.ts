@@ -9,6 +9,8 @@
 //   logout-fails      logs in; the next logout is refused with a message
 //   logout-500        logs in; the next logout answers status 500
 
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
 export const LOGIN_ACTION = 'kovaajaxlogin';
 export const LOGOUT_ACTION = 'kovaajaxlogout';
 export const AJAX_PATH = '/wp-admin/admin-ajax.php';
@@ -18,7 +20,7 @@ export const REFUSE_TEXT = 'This account is locked.';
 export const LOGOUT_REFUSED_TEXT = 'The site could not end your session.';
 
 /** The stand-in's password for every user; a setting, with a demo value. */
-export function standInPassword() {
+export function standInPassword(): string {
   return process.env.SITE_LOGIN_PASSWORD || 'gridora';
 }
 
@@ -28,10 +30,10 @@ const AVATAR_SVG =
   '<path d="M18 84a30 30 0 0 1 60 0z" fill="#fff"/></svg>';
 
 /** How the next logout answers, set by the last login of a misbehaving user. */
-let nextLogout = 'ok';
+let nextLogout: 'ok' | 'refuse' | 'status-500' = 'ok';
 
 /** Basic credentials as the app sends them (ISO 8859-1 text), or null. */
-export function readBasic(header) {
+export function readBasic(header: string | undefined): { user: string; pass: string } | null {
   const m = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(header ?? '');
   if (!m) return null;
   const text = Buffer.from(m[1], 'base64').toString('latin1');
@@ -40,7 +42,7 @@ export function readBasic(header) {
   return { user: text.slice(0, colon), pass: text.slice(colon + 1) };
 }
 
-function corsHeaders(req) {
+function corsHeaders(req: IncomingMessage): OutgoingHttpHeaders {
   const origin = req.headers.origin;
   // The app's preview calls from its own origin with cookies; name it rather than "*".
   return origin
@@ -48,7 +50,7 @@ function corsHeaders(req) {
     : {};
 }
 
-function sendJson(req, res, status, body) {
+function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     ...corsHeaders(req),
@@ -59,7 +61,7 @@ function sendJson(req, res, status, body) {
   res.end(text);
 }
 
-function loginAnswer(req, res, origin) {
+function loginAnswer(req: IncomingMessage, res: ServerResponse, origin: string): void {
   const credentials = readBasic(req.headers.authorization);
   if (!credentials || credentials.user === '' || credentials.pass === '') {
     sendJson(req, res, 200, {
@@ -92,7 +94,7 @@ function loginAnswer(req, res, origin) {
     }
   }
   nextLogout = user === 'logout-fails' ? 'refuse' : user === 'logout-500' ? 'status-500' : 'ok';
-  const data = {
+  const data: Record<string, unknown> = {
     loggedin: true,
     avatar: site + AVATAR_PATH,
     ajaxurl: site + AJAX_PATH,
@@ -102,7 +104,7 @@ function loginAnswer(req, res, origin) {
   sendJson(req, res, 200, { success: true, data });
 }
 
-function logoutAnswer(req, res) {
+function logoutAnswer(req: IncomingMessage, res: ServerResponse): void {
   const mode = nextLogout;
   nextLogout = 'ok';
   if (mode === 'refuse') sendJson(req, res, 200, { success: false, data: { message: LOGOUT_REFUSED_TEXT } });
@@ -111,7 +113,11 @@ function logoutAnswer(req, res) {
 }
 
 /** The site handler: answers the two actions, their preflights and the avatar picture. */
-export function siteLogin(req, res, { path, query, origin }) {
+export function siteLogin(
+  req: IncomingMessage,
+  res: ServerResponse,
+  { path, query, origin }: { path: string; query: string; origin: string },
+): boolean {
   if (path === AVATAR_PATH) {
     res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
     res.end(AVATAR_SVG);

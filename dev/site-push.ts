@@ -3,7 +3,8 @@
 // WordPress plugin (site/wordpress/gridora-app/includes/push.php) takes it. The stand-in keeps
 // what it received per site origin; `GET /__push-endpoints` lists it, `DELETE` forgets it.
 
-import { readBody } from './serve-util.mjs';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { readBody } from './serve-util';
 
 /** The AJAX action of the hand-over. */
 export const PUSH_ACTION = 'gridora_push_endpoint';
@@ -12,10 +13,22 @@ export const PUSH_HEADER = 'x-gridora-push';
 export const ENDPOINTS_PATH = '/__push-endpoints';
 const MAX_ARN = 1024;
 
-/** Hand-overs received, by site origin. */
-const received = new Map();
+/** A hand-over the site stand-in received. */
+export interface ReceivedEndpoint {
+  endpoint_arn: string;
+  platform: string;
+  at: number;
+}
 
-function sendJson(res, status, value, headers = {}) {
+/** Hand-overs received, by site origin. */
+const received = new Map<string, ReceivedEndpoint[]>();
+
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: OutgoingHttpHeaders = {},
+): void {
   const body = JSON.stringify(value);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -27,7 +40,11 @@ function sendJson(res, status, value, headers = {}) {
 }
 
 /** `(req, res, ctx) => boolean`, one of SITE_HANDLERS. */
-export function pushHandover(req, res, { path, query, origin }) {
+export function pushHandover(
+  req: IncomingMessage,
+  res: ServerResponse,
+  { path, query, origin }: { path: string; query: string; origin: string },
+): boolean {
   if (path === ENDPOINTS_PATH) {
     if (req.method === 'DELETE') received.delete(origin);
     sendJson(res, 200, received.get(origin) ?? [], { 'Access-Control-Allow-Origin': '*' });
@@ -37,7 +54,7 @@ export function pushHandover(req, res, { path, query, origin }) {
     return false;
   // The app's page (a browser preview) reads the answer with the site's cookies: it must be named.
   const from = req.headers.origin;
-  const cors = from
+  const cors: OutgoingHttpHeaders = from
     ? { 'Access-Control-Allow-Origin': from, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' }
     : {};
   if (req.method === 'OPTIONS') {

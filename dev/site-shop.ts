@@ -1,10 +1,12 @@
 // The site stand-in's shop checkout: a payment page the app opens in its in-app browser (in a
 // browser preview: a new window), and the page the payment returns to.
 
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 export const PAY_PATH = '/shop/pay';
 export const PAY_DONE_PATH = '/shop/done';
 
-function page(title, body) {
+function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
@@ -14,8 +16,8 @@ function page(title, body) {
 }
 
 /** `(req, res, ctx) => boolean`, one of SITE_HANDLERS. */
-export function shopPages(req, res, { path }) {
-  let html;
+export function shopPages(_req: IncomingMessage, res: ServerResponse, { path }: { path: string }): boolean {
+  let html: string;
   if (path === PAY_PATH) {
     html = page(
       'Test payment',

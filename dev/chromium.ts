@@ -4,7 +4,7 @@ import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 
 /** Flags that keep Chromium quiet on a closed network. */
-export const LAUNCH_FLAGS = [
+export const LAUNCH_FLAGS: string[] = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -13,7 +13,7 @@ export const LAUNCH_FLAGS = [
   '--disable-sync',
 ];
 
-function isExecutable(file) {
+function isExecutable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK);
     return statSync(file).isFile();
@@ -23,7 +23,7 @@ function isExecutable(file) {
 }
 
 /** CHROMIUM_PATH when set, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env = process.env) {
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const fromEnv = env.CHROMIUM_PATH;
   if (fromEnv) {
     if (isExecutable(fromEnv)) return fromEnv;

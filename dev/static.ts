@@ -1,12 +1,12 @@
 // Static file server for the built app (npm start and the browser tests).
 
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { listen, closeServer, checkPort, hostForUrl } from './serve-util.mjs';
+import { listen, closeServer, checkPort, hostForUrl } from './serve-util';
 
-export const MIME_TYPES = {
+export const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -31,7 +31,7 @@ export const MIME_TYPES = {
 };
 
 /** MIME type for a file name; unknown kinds go out as plain bytes. */
-export function mimeType(fileName) {
+export function mimeType(fileName: string): string {
   return MIME_TYPES[path.extname(fileName).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -39,8 +39,8 @@ export function mimeType(fileName) {
  * Maps a request path to a file inside `root`, or null when the path is malformed or would leave
  * the folder (`..`, encoded slashes, NUL bytes).
  */
-export function resolveInRoot(root, urlPath) {
-  let decoded;
+export function resolveInRoot(root: string, urlPath: string): string | null {
+  let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
@@ -52,7 +52,7 @@ export function resolveInRoot(root, urlPath) {
   return file;
 }
 
-async function fileOrIndex(file) {
+async function fileOrIndex(file: string): Promise<{ file: string; size: number } | null> {
   try {
     const info = await stat(file);
     if (info.isFile()) return { file, size: info.size };
@@ -67,7 +67,12 @@ async function fileOrIndex(file) {
   return null;
 }
 
-function sendText(res, status, text, headers = {}) {
+function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: OutgoingHttpHeaders = {},
+): void {
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
     'Cache-Control': 'no-cache',
@@ -77,12 +82,30 @@ function sendText(res, status, text, headers = {}) {
   res.end(text);
 }
 
+export interface StaticOptions {
+  root: string;
+  host?: string;
+  port: number;
+  spaFallback?: boolean;
+}
+
+export interface RunningServer {
+  /** Root address, ending in "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
 /**
  * Serves the files of `root` on host:port. `/` (and any folder) gives its index.html. With
  * `spaFallback`, a missing path that has no file extension gives the root index.html, so
  * addresses that a client-side router owns can be reloaded.
  */
-export async function startStatic({ root, host = 'localhost', port, spaFallback = false } = {}) {
+export async function startStatic({
+  root,
+  host = 'localhost',
+  port,
+  spaFallback = false,
+}: StaticOptions): Promise<RunningServer> {
   if (typeof root !== 'string' || root === '') throw new Error('startStatic: root folder is required');
   checkPort(port, 'startStatic: port');
   const rootDir = path.resolve(root);
@@ -97,7 +120,7 @@ export async function startStatic({ root, host = 'localhost', port, spaFallback 
     });
   });
 
-  async function handle(req, res) {
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
       return;

@@ -9,7 +9,8 @@
 // without pictures, posts with a large picture and no small one, and posts whose markup carries
 // scripts and event attributes (which set window.__postScriptRan if they ever run).
 
-import { escapeHtml, renderPage } from './site.mjs';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { escapeHtml, renderPage } from './site-page';
 
 export const POSTS_ROUTE = '/wp/v2/posts';
 export const DEFAULT_POST_COUNT = 45;
@@ -21,7 +22,7 @@ const IMAGE_PATH = '/media/posts/';
 let postCount = DEFAULT_POST_COUNT;
 
 /** Sets how many posts the stand-in has (the benchmark scrolls through a thousand). */
-export function configurePosts({ count = DEFAULT_POST_COUNT } = {}) {
+export function configurePosts({ count = DEFAULT_POST_COUNT }: { count?: number } = {}): void {
   if (!Number.isInteger(count) || count < 0)
     throw new Error(`configurePosts: count must be a whole number, got ${count}`);
   postCount = count;
@@ -39,16 +40,16 @@ const CIRCUITS = [
   'Singapore',
 ];
 const STORIES = [
-  (c) => `Qualifying report: pole fight in ${c}`,
-  (c) => `Team picks for ${c}: who to back this weekend`,
-  (c) => `Prediction league: the ${c} round in numbers`,
-  (c) => `Tyre talk before ${c} &amp; what it means for your team`,
-  (c) => `Rookie watch: three drivers to pick at ${c}`,
+  (c: string) => `Qualifying report: pole fight in ${c}`,
+  (c: string) => `Team picks for ${c}: who to back this weekend`,
+  (c: string) => `Prediction league: the ${c} round in numbers`,
+  (c: string) => `Tyre talk before ${c} &amp; what it means for your team`,
+  (c: string) => `Rookie watch: three drivers to pick at ${c}`,
 ];
 const COLOURS = ['#cc2e2e', '#1f6feb', '#2da44e', '#bf8700', '#8250df', '#d1242f', '#0a7d8c'];
 
 /** What the post numbered `n` (1 is the newest) is like. */
-function kindOf(n) {
+function kindOf(n: number) {
   return {
     emptyTitle: n === 3,
     noImages: n % 4 === 0,
@@ -59,7 +60,7 @@ function kindOf(n) {
 }
 
 /** Post number `n` of the stand-in, as the REST interface answers it, its addresses on `origin`. */
-export function standInPost(n, origin) {
+export function standInPost(n: number, origin: string) {
   const kind = kindOf(n);
   const id = 100000 - n;
   const slug = `race-news-${id}`;
@@ -110,15 +111,21 @@ export function standInPost(n, origin) {
   };
 }
 
-function postsFiltered(origin, query) {
-  const all = [];
+function postsFiltered(origin: string, query: URLSearchParams) {
+  const all: number[] = [];
   for (let n = 1; n <= postCount; n++) all.push(n);
   const sticky = query.get('sticky');
   const picked = sticky === 'true' || sticky === '1' ? all.filter((n) => kindOf(n).sticky) : all;
   return picked.map((n) => standInPost(n, origin));
 }
 
-function sendJson(req, res, status, value, headers = {}) {
+function sendJson(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: OutgoingHttpHeaders = {},
+): void {
   const body = JSON.stringify(value);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=UTF-8',
@@ -133,12 +140,18 @@ function sendJson(req, res, status, value, headers = {}) {
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-function wholeNumber(text, fallback) {
+function wholeNumber(text: string | null, fallback: number): number {
   if (text === null) return fallback;
   return /^\d+$/.test(text) ? Number(text) : NaN;
 }
 
-function answerRest(req, res, route, query, origin) {
+function answerRest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  route: string,
+  query: URLSearchParams,
+  origin: string,
+): void {
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       'Access-Control-Allow-Origin': req.headers.origin ?? '*',
@@ -186,7 +199,7 @@ function answerRest(req, res, route, query, origin) {
   sendJson(req, res, 200, posts.slice((page - 1) * perPage, page * perPage), paging);
 }
 
-function pictureSvg(id, size) {
+function pictureSvg(id: number, size: string): string {
   const [w, h] = size === 'thumbnail' ? [150, 150] : [800, 450];
   const colour = COLOURS[id % COLOURS.length];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
@@ -198,7 +211,11 @@ function pictureSvg(id, size) {
 }
 
 /** The stand-in site's handler for posts, their pages and their pictures. */
-export function handlePosts(req, res, { path, query, origin }) {
+export function handlePosts(
+  req: IncomingMessage,
+  res: ServerResponse,
+  { path, query, origin }: { path: string; query: string; origin: string },
+): boolean {
   const params = new URLSearchParams(query);
   if (path.startsWith('/wp-json/')) {
     answerRest(req, res, path.slice('/wp-json'.length), params, origin);

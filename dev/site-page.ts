@@ -1,25 +1,29 @@
-// Local stand-in for the game site: one small page for every site address of the shipped record.
-// Each page talks to the app around it the way the real site does, through the site's bridge
-// library (site/bridge/, served as /gridora-bridge.js): it posts "site_loaded" once loaded (when
-// it is inside a frame, and unless opened with `quiet=1`), offers a button for every message the
-// app understands, shows the pictures the app sends back, and lists the messages of both
-// directions. The page script keeps them as `window.__sent` and `window.__received` too, for the
-// browser tests.
+// The pages of the game-site stand-in: each talks to the app around it the way the real site's
+// pages do, through the site's bridge library (site/bridge/, served as /gridora-bridge.js): it
+// posts "site_loaded" once loaded (when it is inside a frame, and unless opened with `quiet=1`),
+// offers a button for every message the app understands, shows the pictures the app sends back,
+// and lists the messages of both directions. The page script keeps them as `window.__sent` and
+// `window.__received` too, for the browser tests. The site's own pages and its features' pages
+// (posts, say) are all made here.
 
-import { createServer } from 'node:http';
-import { listen, closeServer, checkPort, hostForUrl } from './serve-util.mjs';
-import { BUILDER_PLACEHOLDER, buildRecord, RECORD_NAMES, SITE_PLACEHOLDER } from './builder.mjs';
-import { SITE_HANDLERS } from './site-handlers.mjs';
-import { loadBridge, SCRIPT_FILE } from '../site/bridge/build.mjs';
-import { readFileSync } from 'node:fs';
-import { PAY_PATH, PAY_DONE_PATH } from './site-shop.mjs';
+import { loadBridge } from '../site/bridge/build.mjs';
+import { AJAX_PATH } from './site-login';
+import { PAY_PATH, PAY_DONE_PATH } from './site-shop';
+
+/** A button of a site page: the bridge library's function it calls, and the text that posts. */
+export interface SiteButton {
+  label: string;
+  call: string;
+  args: unknown[];
+  message: string;
+}
 
 // The library the pages use; built from its sources when they changed.
 const bridge = await loadBridge();
+type MessageName = keyof typeof bridge.MESSAGES;
+
 /** Where the pages load the bridge library from. */
 export const BRIDGE_PATH = '/gridora-bridge.js';
-/** The site's AJAX address, as its pages hand it to the app. */
-export const AJAX_PATH = '/wp-admin/admin-ajax.php';
 
 /** The message every page posts to the app once it has loaded. */
 export const SITE_LOADED = 'site_loaded';
@@ -28,31 +32,9 @@ export const QUIET_QUERY = 'quiet=1';
 /** A short tone and a poster image for the media messages; the site serves both. */
 export const MEDIA_PATH = '/media/tone.wav';
 export const POSTER_PATH = '/media/poster.svg';
-export const MEDIA_SECONDS = 3;
-
-/**
- * `{ path, title }` of each site page that any of the builder stand-in's records links to (the
- * shipped menu first, in menu order), so that every entry of every record opens a page.
- */
-export function sitePages() {
-  const pages = [];
-  for (const name of RECORD_NAMES) {
-    const record = buildRecord(name, { siteUrl: SITE_PLACEHOLDER, builderUrl: BUILDER_PLACEHOLDER });
-    for (const menu of [record.menus, record.tab_menu]) {
-      const items = Array.isArray(menu?.items) ? menu.items : [];
-      for (const item of items) {
-        if (typeof item.url !== 'string' || !item.url.startsWith(SITE_PLACEHOLDER)) continue;
-        const path = '/' + item.url.slice(SITE_PLACEHOLDER.length);
-        if (path === '/' || pages.some((p) => p.path === path)) continue;
-        pages.push({ path, title: String(item.title ?? path) });
-      }
-    }
-  }
-  return pages;
-}
 
 /** Escapes text for HTML content and attribute values. */
-export function escapeHtml(text) {
+export function escapeHtml(text: unknown): string {
   return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -62,12 +44,12 @@ export function escapeHtml(text) {
  * text that posts. Addresses are absolute, on `siteUrl`: a relative one would resolve against the
  * app's own address, not the site's.
  */
-export function siteButtons(siteUrl) {
-  const at = (path) => new URL(path, siteUrl).href;
+export function siteButtons(siteUrl: string): SiteButton[] {
+  const at = (path: string) => new URL(path, siteUrl).href;
   const media = at(MEDIA_PATH);
   const img = at(POSTER_PATH);
   const ajaxurl = at(AJAX_PATH);
-  const buttons = [
+  const buttons: [label: string, call: MessageName, ...args: unknown[]][] = [
     ['Reload the frame', 'reloadFrame'],
     ['Show the activity button', 'showActivity'],
     ['Show the check-in button', 'showCheckin'],
@@ -102,7 +84,7 @@ export function siteButtons(siteUrl) {
     label,
     call,
     args,
-    message: bridge.MESSAGES[call].text(...args),
+    message: (bridge.MESSAGES[call].text as (...args: unknown[]) => string)(...args),
   }));
 }
 
@@ -186,7 +168,7 @@ const PAGE_SCRIPT = `
 })();
 `;
 
-function messagePanel(siteUrl, otherUrl, path) {
+function messagePanel(siteUrl: string, otherUrl: string | undefined, path: string): string {
   // The buttons show media addresses without the site's own origin, to stay short.
   const origin = new URL(siteUrl).origin;
   const buttons = siteButtons(siteUrl)
@@ -224,7 +206,15 @@ export function renderPage({
   otherUrl,
   body = '',
   scripts = [],
-}) {
+}: {
+  title: string;
+  path?: string;
+  query?: string;
+  origin?: string;
+  otherUrl?: string;
+  body?: string;
+  scripts?: string[];
+}): string {
   const opened = query === '' ? 'Opened with no query' : `Opened with ${query}`;
   const host = origin || 'localhost';
   const address = `http://${host}${path}${query === '' ? '' : `?${query}`}`;
@@ -253,158 +243,4 @@ ${scriptTags}
 </body>
 </html>
 `;
-}
-
-/** A mono 16-bit WAV file of a quiet 440 Hz tone fading in and out. */
-export function toneWav(seconds = MEDIA_SECONDS, sampleRate = 8000) {
-  const samples = Math.round(seconds * sampleRate);
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20); // PCM
-  wav.writeUInt16LE(1, 22); // mono
-  wav.writeUInt32LE(sampleRate, 24);
-  wav.writeUInt32LE(sampleRate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    const fade = Math.min(1, i / 800, (samples - i) / 800);
-    const value = Math.sin((2 * Math.PI * 440 * i) / sampleRate) * 0.2 * fade;
-    wav.writeInt16LE(Math.round(value * 0x7fff), 44 + i * 2);
-  }
-  return wav;
-}
-
-// A chequered flag beside the name, on the game's red.
-const POSTER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">
-<defs><pattern id="chequer" width="20" height="20" patternUnits="userSpaceOnUse">
-<rect width="10" height="10" fill="#fff"/><rect x="10" y="10" width="10" height="10" fill="#fff"/>
-</pattern></defs>
-<rect width="640" height="360" fill="#992121"/>
-<rect x="60" y="130" width="120" height="100" fill="url(#chequer)"/>
-<text x="210" y="205" font-family="sans-serif" font-size="56" font-weight="700" fill="#fff">GRIDORA</text>
-</svg>
-`;
-
-/** Media files, answered with CORS (the player loads them as "anonymous") and byte ranges. */
-function sendMedia(req, res, body, type) {
-  const headers = {
-    'Content-Type': type,
-    'Accept-Ranges': 'bytes',
-    'Access-Control-Allow-Origin': '*',
-    'Cache-Control': 'no-cache',
-  };
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  if (!range || (range[1] === '' && range[2] === '')) {
-    res.writeHead(200, { ...headers, 'Content-Length': body.length });
-    res.end(body);
-    return;
-  }
-  const size = body.length;
-  const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
-  const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
-  if (start > end) {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
-    res.end();
-    return;
-  }
-  const part = body.subarray(start, end + 1);
-  res.writeHead(206, {
-    ...headers,
-    'Content-Range': `bytes ${start}-${end}/${size}`,
-    'Content-Length': part.length,
-  });
-  res.end(part);
-}
-
-/**
- * Starts the site stand-in. `scripts` are script sources put into every page, after the one that
- * talks to the app.
- */
-export async function startSite({ host = '127.0.0.2', port, scripts = [], otherUrl } = {}) {
-  checkPort(port, 'startSite: port');
-  if (!Array.isArray(scripts) || scripts.some((s) => typeof s !== 'string')) {
-    throw new Error('startSite: scripts must be a list of script texts');
-  }
-  const pages = sitePages();
-  const byPath = new Map(pages.map((p) => [p.path, p]));
-  // "/results" and "/results/" name the same page, as they would on the real site.
-  const findPage = (path) =>
-    byPath.get(path) ?? byPath.get(path.endsWith('/') ? path.slice(0, -1) : path + '/');
-  const media = new Map([
-    [MEDIA_PATH, { body: toneWav(), type: 'audio/wav' }],
-    [POSTER_PATH, { body: Buffer.from(POSTER_SVG), type: 'image/svg+xml' }],
-  ]);
-  let origin = '';
-
-  const server = createServer((req, res) => {
-    const [rawPath, ...rest] = (req.url ?? '/').split('?');
-    const query = rest.join('?');
-    const send = (status, html) => {
-      res.writeHead(status, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Content-Length': Buffer.byteLength(html),
-        'Cache-Control': 'no-cache',
-      });
-      res.end(html);
-    };
-    const pageOf = (title, body) =>
-      renderPage({ title, path: rawPath, query, origin, otherUrl, body, scripts });
-    // Site features beyond the plain pages (login, posts, ...) each answer their own requests.
-    for (const handle of SITE_HANDLERS) {
-      if (handle(req, res, { path: rawPath, query, origin })) return;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Method not allowed\n');
-      return;
-    }
-    if (rawPath === BRIDGE_PATH) {
-      const script = readFileSync(SCRIPT_FILE);
-      res.writeHead(200, {
-        'Content-Type': 'text/javascript; charset=utf-8',
-        'Content-Length': script.length,
-        'Cache-Control': 'no-cache',
-      });
-      res.end(script);
-      return;
-    }
-    if (rawPath === '/favicon.ico') {
-      res.writeHead(204, { 'Cache-Control': 'max-age=3600' });
-      res.end();
-      return;
-    }
-    const file = media.get(rawPath);
-    if (file) {
-      sendMedia(req, res, file.body, file.type);
-      return;
-    }
-    if (rawPath === '/') {
-      const list = pages
-        .map((p) => `<li><a href="${escapeHtml(p.path)}">${escapeHtml(p.title)}</a></li>`)
-        .join('\n');
-      send(200, pageOf('Game site', `<ul class="pages">\n${list}\n</ul>`));
-      return;
-    }
-    const page = findPage(rawPath);
-    if (!page) {
-      send(404, pageOf('Page not found', `<p><a href="/">All pages</a></p>`));
-      return;
-    }
-    // Each page links on to the next, so a person (or a test) can move about inside the frame.
-    const next = pages[(pages.indexOf(page) + 1) % pages.length];
-    const links = `<p><a class="next" href="${escapeHtml(next.path)}">Next page: ${escapeHtml(next.title)}</a> · <a href="/">All pages</a></p>`;
-    send(200, pageOf(page.title, links));
-  });
-
-  const boundPort = await listen(server, host, port, 'site stand-in');
-  origin = `${hostForUrl(host)}:${boundPort}`;
-  return {
-    url: `http://${origin}/`,
-    close: () => closeServer(server),
-  };
 }

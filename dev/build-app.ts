@@ -12,12 +12,16 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
  * Builds into `outDir` with the build settings `settings` (VITE_... variables) and any further
  * arguments of `vite build` in `extraArgs`; gives vite's output.
  */
-export function buildApp(outDir, settings, extraArgs = []) {
+export function buildApp(
+  outDir: string,
+  settings: Record<string, string>,
+  extraArgs: string[] = [],
+): Promise<string> {
   const vite = path.join(repoRoot, 'node_modules', '.bin', 'vite');
   if (!existsSync(vite)) return Promise.reject(new Error(`${vite} is missing: run npm install first`));
   const env = { ...process.env, ...settings };
   if (!('VITE_REGISTER_SW' in settings)) delete env.VITE_REGISTER_SW;
-  return new Promise((resolve, reject) => {
+  return new Promise<string>((resolve, reject) => {
     const child = spawn(
       vite,
       ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', ...extraArgs],
@@ -28,8 +32,8 @@ export function buildApp(outDir, settings, extraArgs = []) {
       },
     );
     let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
+    child.stdout.on('data', (d: Buffer) => (output += d));
+    child.stderr.on('data', (d: Buffer) => (output += d));
     child.on('error', (err) => reject(new Error(`cannot run vite build: ${err.message}`)));
     child.on('exit', (code, signal) => {
       if (code === 0) resolve(output);

@@ -7,15 +7,32 @@
 // The same token always gets the same identifier. For demos and tests it can misbehave:
 //   POST /__control {"mode": "ok" | "fail" | "garbage" | "no-arn"}   GET /__devices   POST /__reset
 
-import { createServer } from 'node:http';
-import { checkPort, closeServer, hostForUrl, listen, readBody } from './serve-util.mjs';
+import { createServer, type ServerResponse } from 'node:http';
+import { checkPort, closeServer, hostForUrl, listen, readBody } from './serve-util';
+import type { RunningServer } from './static';
 
 export const DEVICES_PATH = '/devices';
-export const PUSH_MODES = ['ok', 'fail', 'garbage', 'no-arn'];
-const PLATFORMS = ['iOS', 'Android', 'web'];
+export const PUSH_MODES = ['ok', 'fail', 'garbage', 'no-arn'] as const;
+const PLATFORMS = ['iOS', 'Android', 'web'] as const;
 const MAX_TOKEN = 4096;
 
-function send(res, status, body, type = 'application/json; charset=utf-8') {
+export type PushMode = (typeof PUSH_MODES)[number];
+type Platform = (typeof PLATFORMS)[number];
+
+/** A registration the stand-in answered. */
+export interface PushDevice {
+  token: string;
+  platform: Platform;
+  endpointArn: string;
+  at: number;
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  type = 'application/json; charset=utf-8',
+): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': type,
@@ -28,26 +45,35 @@ function send(res, status, body, type = 'application/json; charset=utf-8') {
 }
 
 /** Reads a registration, or answers why it is none. */
-export function readRegistration(text) {
-  let value;
+export function readRegistration(
+  text: string,
+): { token: string; platform: Platform; error?: undefined } | { error: string } {
+  let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return { error: 'the body is not JSON' };
   }
   if (typeof value !== 'object' || value === null) return { error: 'the body is not a JSON object' };
-  const { token, platform } = value;
+  const { token, platform } = value as { token?: unknown; platform?: unknown };
   if (typeof token !== 'string' || token === '' || token.length > MAX_TOKEN)
     return { error: 'token must be a text' };
-  if (!PLATFORMS.includes(platform)) return { error: `platform must be one of ${PLATFORMS.join(', ')}` };
-  return { token, platform };
+  if (!(PLATFORMS as readonly unknown[]).includes(platform))
+    return { error: `platform must be one of ${PLATFORMS.join(', ')}` };
+  return { token, platform: platform as Platform };
 }
 
-export async function startPush({ host = '127.0.0.1', port } = {}) {
+export async function startPush({
+  host = '127.0.0.1',
+  port,
+}: {
+  host?: string;
+  port: number;
+}): Promise<RunningServer> {
   checkPort(port, 'startPush: port');
-  const arns = new Map();
-  let devices = [];
-  let mode = 'ok';
+  const arns = new Map<string, string>();
+  let devices: PushDevice[] = [];
+  let mode: PushMode = 'ok';
 
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -70,21 +96,21 @@ export async function startPush({ host = '127.0.0.1', port } = {}) {
     readBody(req).then(
       (body) => {
         if (path === '/__control' && req.method === 'POST') {
-          let patch;
+          let patch: { mode?: unknown } | undefined;
           try {
             patch = JSON.parse(body);
           } catch {
             patch = undefined;
           }
-          if (!PUSH_MODES.includes(patch?.mode))
+          if (!(PUSH_MODES as readonly unknown[]).includes(patch?.mode))
             return send(res, 400, { error: `mode must be one of ${PUSH_MODES.join(', ')}` });
-          mode = patch.mode;
+          mode = patch?.mode as PushMode;
           return send(res, 200, { mode });
         }
         if (path !== DEVICES_PATH) return send(res, 404, { error: 'no such path' });
         if (req.method !== 'POST') return send(res, 405, { error: 'POST only' });
         const registration = readRegistration(body);
-        if (registration.error) return send(res, 400, { error: registration.error });
+        if (registration.error !== undefined) return send(res, 400, { error: registration.error });
         if (mode === 'fail')
           return send(res, 503, { error: 'the push back end is down (stand-in mode "fail")' });
         if (mode === 'garbage') return send(res, 200, '<html>not JSON</html>', 'text/html');
@@ -92,7 +118,7 @@ export async function startPush({ host = '127.0.0.1', port } = {}) {
         const { token, platform } = registration;
         const key = `${platform}:${token}`;
         if (!arns.has(key)) arns.set(key, `arn:gridora:push:${platform}:endpoint-${arns.size + 1}`);
-        devices.push({ token, platform, endpointArn: arns.get(key), at: Date.now() });
+        devices.push({ token, platform, endpointArn: arns.get(key)!, at: Date.now() });
         return send(res, 200, { endpointArn: arns.get(key) });
       },
       () => send(res, 400, { error: 'unreadable request' }),
