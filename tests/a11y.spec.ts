@@ -179,6 +179,46 @@ for (const look of LOOKS) {
       await expectScreen(page, 'Race Calendar');
       await expectTitleFocused(page, 'Race Calendar');
     });
+
+    test('inside the open side menu Tab and Shift+Tab go round its own controls only', async ({ page }) => {
+      await start(page, look);
+      await expectScreen(page, 'Gridora');
+      await tabTo(page, 'menu');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => menuIsOpen(page)).toBe(true);
+      // The language entry comes in once the app knows more than one language.
+      await expect(sideMenu(page).getByRole('button', { name: 'Language' })).toBeVisible();
+
+      // Twice round forwards and twice backwards: every stop is inside the menu, and the rounds
+      // agree (the menu's entries, its language entry and its login button, then the first again).
+      const round = async (key: string, presses: number) => {
+        const seen: string[] = [];
+        for (let i = 0; i < presses; i++) {
+          await page.keyboard.press(key);
+          const now = await focused(page);
+          expect(now.within, `${key} #${i + 1} ("${now.text}") left the menu`).toContain('ion-menu');
+          seen.push(now.text);
+        }
+        return seen;
+      };
+      const forwards = await round('Tab', 28);
+      const stops = forwards.indexOf(forwards[0]!, 1);
+      expect(stops, 'Tab came back to the first entry').toBeGreaterThan(1);
+      const cycle = forwards.slice(0, stops);
+      expect(cycle.slice(0, 2)).toEqual(['Gridora', 'My Team']);
+      expect(cycle.slice(-2)).toEqual(['Language', 'Login']);
+      expect(forwards.slice(stops, 2 * stops)).toEqual(cycle);
+      // Twice round the other way, past the first entry to the login button.
+      const at = (forwards.length - 1) % stops;
+      const backwards = await round('Shift+Tab', 2 * stops);
+      const expected = backwards.map((_, i) => cycle[(((at - i - 1) % stops) + stops) % stops]);
+      expect(backwards).toEqual(expected);
+
+      // Escape closes it and hands focus back to the menu button.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => menuIsOpen(page)).toBe(false);
+      await expect.poll(async () => (await focused(page)).within).toContain('ion-menu-button');
+    });
   });
 }
 

@@ -204,20 +204,57 @@ for (const look of LOOKS) {
 }
 
 test.describe('toasts and dialogs', () => {
-  /** The box a toast shows on the screen (its wrapper inside the element). */
-  const toastBox = (page: Page) =>
-    page.locator('ion-toast').evaluateAll((toasts) =>
-      toasts.map((t) => {
-        const r = t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
-        return {
-          top: r.top,
-          bottom: r.bottom,
-          left: r.left,
-          right: r.right,
-          shown: r.height > 0 && getComputedStyle(t).visibility !== 'hidden',
-        };
-      }),
-    );
+  interface Box {
+    top: number;
+    bottom: number;
+    left: number;
+    right: number;
+  }
+  interface Frame {
+    bar: Box | null;
+    toasts: Box[];
+  }
+
+  /**
+   * Records, at every frame the page draws, the control bar's box and the boxes of the toasts a
+   * person can see (a toast fading in counts once it has any opacity), read together so that a
+   * moving bar and a moving toast are compared where they both are at that moment.
+   */
+  const recordFrames = (page: Page) =>
+    page.evaluate(() => {
+      const frames: Frame[] = [];
+      const rect = (el: Element): Box => {
+        const r = el.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      };
+      const seen = (el: Element): boolean => {
+        for (
+          let e: Element | null = el;
+          e;
+          e = e.parentElement ?? (e.getRootNode() as ShadowRoot).host ?? null
+        ) {
+          const style = getComputedStyle(e);
+          if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
+            return false;
+        }
+        return el.getBoundingClientRect().height > 0;
+      };
+      const sample = () => {
+        const bar = document.querySelector('ion-modal .control-bar');
+        const toasts = [...document.querySelectorAll('ion-toast')]
+          .map((t) => t.shadowRoot?.querySelector('.toast-wrapper'))
+          .filter((w): w is Element => !!w && seen(w))
+          .map(rect);
+        frames.push({ bar: bar && seen(bar) ? rect(bar) : null, toasts });
+        (window as unknown as { __frames?: Frame[] }).__frames = frames;
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+  const framesOf = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __frames?: Frame[] }).__frames ?? []);
+  const overlaps = (a: Box, b: Box) =>
+    a.top < b.bottom && b.top < a.bottom && a.left < b.right && b.left < a.right;
 
   // Only a plain browser preview warns about plain http pages; the user agent picks its look.
   const previews: Look[] = [
@@ -225,47 +262,39 @@ test.describe('toasts and dialogs', () => {
     { name: 'the Material look of a desktop browser', mode: 'md', path: '/' },
   ];
   for (const look of previews) {
-    test(`${look.name}: the preview's warning never covers the media player's controls`, async ({
-      browser,
-      builder,
-    }) => {
-      const context = await browser.newContext({
+    test.describe(look.name, () => {
+      test.use({
         viewport: { width: 390, height: 844 },
-        userAgent: look.userAgent,
+        ...(look.userAgent ? { userAgent: look.userAgent } : {}),
       });
-      const page = await context.newPage();
-      const checkErrors = failOnPageErrors(page);
-      await startIn(page, builder, look, 'default');
-      const home = await shownScreen(page, 'screen-custom-page', 'Gridora');
-      await home.locator('.menu-card', { hasText: 'My Team' }).click();
-      const team = await shownScreen(page, 'screen-iframe', 'My Team');
-      // The site stand-in speaks plain http: the preview warns about it.
-      await expect(page.locator('ion-toast')).toHaveCount(1);
-      await siteFrame(team).contentFrame().getByRole('button', { name: 'Play media with poster' }).click();
-      const dialog = page.locator('ion-modal');
-      const bar = dialog.locator('.control-bar');
-      await expect(bar).toBeVisible();
-      const controls = (await bar.boundingBox())!;
-      for (let i = 0; i < 10; i++) {
-        for (const toast of await toastBox(page)) {
-          if (!toast.shown) continue;
-          expect(
-            toast.bottom <= controls.y || toast.top >= controls.y + controls.height,
-            'toast over the control bar',
-          ).toBe(true);
-        }
-        // Samples over three seconds while the warning comes and moves: the fault is a moment of
-        // overlap, which no event announces.
-        await page.waitForTimeout(300);
-      }
-      // The warning is not lost: it shows above the controls.
-      await expect
-        .poll(async () => (await toastBox(page)).some((t) => t.shown && t.bottom <= controls.y))
-        .toBe(true);
-      await dialog.getByRole('button', { name: 'Close' }).click();
-      await expect(dialog).toHaveCount(0);
-      checkErrors();
-      await context.close();
+
+      test(`the preview's warning never covers the media player's controls`, async ({ page, builder }) => {
+        await startIn(page, builder, look, 'default');
+        const home = await shownScreen(page, 'screen-custom-page', 'Gridora');
+        await home.locator('.menu-card', { hasText: 'My Team' }).click();
+        const team = await shownScreen(page, 'screen-iframe', 'My Team');
+        // The site stand-in speaks plain http: the preview warns about it.
+        await expect(page.locator('ion-toast')).toHaveCount(1);
+        await recordFrames(page);
+        await siteFrame(team).contentFrame().getByRole('button', { name: 'Play media with poster' }).click();
+        const dialog = page.locator('ion-modal');
+        const bar = dialog.locator('.control-bar');
+        const controls = await still(page, bar);
+        // The warning is not lost: it shows above the controls once the player is in place.
+        const toast = page.locator('ion-toast').filter({ visible: true });
+        await expect(toast).toHaveCount(1);
+        const shown = await still(page, toast.locator('.toast-wrapper'));
+        expect(shown.y + shown.height, 'the settled toast ends above the control bar').toBeLessThanOrEqual(
+          controls.y,
+        );
+        // And at no frame, from the tap until the warning has gone, did a toast lie over the controls.
+        await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+        const frames = await framesOf(page);
+        const bad = frames.filter((f) => f.bar && f.toasts.some((t) => overlaps(t, f.bar!)));
+        expect(bad, `frames with a toast over the control bar, of ${frames.length}`).toEqual([]);
+        await dialog.getByRole('button', { name: 'Close' }).click();
+        await expect(dialog).toHaveCount(0);
+      });
     });
   }
 });

@@ -54,6 +54,10 @@ for (const phone of PHONES) {
       await expect(modal.locator('.login-cause')).toBeVisible();
       await shot(page, look, 'login-cause-sami');
       await submitLogin(modal, 'driver', PASSWORD);
+      // The menu is still open under the dialog that closes: its toast stays clear of the button.
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.locator('ion-toast').filter({ hasText: 'Login successful' })).toBeVisible();
+      await shot(page, look, 'side-menu-login-toast');
       await expectToast(page, 'Login successful');
       await expect(grid(page).locator('.menu-card').filter({ hasText: 'Members Area' })).toBeVisible();
       await closeMenu(page);
@@ -77,6 +81,12 @@ for (const phone of PHONES) {
       await sideMenu(page).locator('.side-menu-entry').filter({ hasText: 'My Team' }).click();
       await expect(page.locator('.screen-custom-page')).toHaveCount(0);
       await shot(page, look, 'rtl-menu-screen');
+      // A toast while the right-to-left menu is open.
+      const modal = await openLoginDialog(page);
+      await submitLogin(modal, 'driver', PASSWORD);
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.locator('ion-toast').filter({ hasText: 'Login successful' })).toBeVisible();
+      await shot(page, look, 'rtl-side-menu-login-toast');
     });
 
     test('the player with a poster', async ({ page, builder }) => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenFocus } from './screen-focus';
 
 /** A stack holding one screen with a title bar, as the kit's navigation element answers it. */
@@ -93,5 +93,73 @@ describe('ScreenFocus', () => {
     button(menu, 'Race Calendar').focus();
     fire(menu, 'ionDidClose');
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('ScreenFocus in the open side menu', () => {
+  let focus: ScreenFocus;
+  let menu: HTMLElement;
+  let entries: HTMLButtonElement[];
+  let behind: HTMLButtonElement;
+
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    // jsdom lays nothing out: an element counts as shown unless it is hidden.
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(function (this: HTMLElement) {
+      return (this.hidden ? [] : [new DOMRect(0, 0, 10, 10)]) as unknown as DOMRectList;
+    });
+    behind = button(document.body, 'card');
+    menu = document.createElement('ion-menu');
+    document.body.append(menu);
+    const home = button(menu, 'hidden home entry');
+    home.hidden = true;
+    entries = [button(menu, 'Gridora'), button(menu, 'My Team'), button(menu, 'Login')];
+    focus = new ScreenFocus(document);
+    focus.start();
+    fire(menu, 'ionWillOpen');
+    fire(menu, 'ionDidOpen');
+  });
+  afterEach(() => {
+    focus.stop();
+    vi.restoreAllMocks();
+  });
+
+  const press = (shiftKey = false) => {
+    const key = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+    (document.activeElement ?? document.body).dispatchEvent(key);
+    return key.defaultPrevented;
+  };
+
+  it.each([
+    ['Tab from the last control', 2, false, 0],
+    ['Shift+Tab from the first control', 0, true, 2],
+    ['Tab from the menu itself', -1, false, 0],
+    ['Shift+Tab from the menu itself', -1, true, 2],
+  ])('%s wraps round inside the menu', (_, from, shift, to) => {
+    if (from === -1) {
+      menu.tabIndex = 0;
+      menu.focus();
+    } else entries[from]!.focus();
+    expect(press(shift)).toBe(true);
+    expect(document.activeElement).toBe(entries[to]);
+  });
+
+  it('leaves a Tab between two controls to the browser, and stops once the menu closes', () => {
+    entries[0]!.focus();
+    expect(press()).toBe(false);
+    entries[2]!.focus();
+    fire(menu, 'ionWillClose');
+    expect(press()).toBe(false);
+  });
+
+  it('takes focus back from what lies behind, but not from a dialog above the menu', () => {
+    behind.focus();
+    expect(document.activeElement).toBe(entries[0]);
+    const dialog = document.createElement('ion-modal');
+    const close = button(dialog, 'Close');
+    document.body.append(dialog);
+    close.focus();
+    expect(document.activeElement).toBe(close);
+    expect(press()).toBe(false);
   });
 });

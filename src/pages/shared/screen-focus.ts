@@ -1,6 +1,7 @@
 // Where keyboard focus goes when the screen changes. A person who opens a screen from the keyboard
 // or with a screen reader lands on the new screen's title, as a sighted person's eyes would; the
-// side menu hands focus back to what opened it when it closes without opening a screen.
+// side menu hands focus back to what opened it when it closes without opening a screen, and while it
+// is open keeps the keyboard among its own controls.
 //
 // It listens at the document to the UI kit's own events (a stack changed its top screen, the
 // side menu opened or closed), so the stacks and the menu need no wiring of their own.
@@ -21,6 +22,30 @@ export function focusTitle(title: HTMLElement): void {
   title.focus({ preventScroll: true });
 }
 
+/** The kit's layers above the side menu: focus inside one of them is theirs to keep. */
+const OVERLAYS = 'ion-modal, ion-alert, ion-toast, ion-loading, ion-popover, ion-action-sheet, ion-picker';
+/** What can take focus from the keyboard, as the kit's controls mark it on their host. */
+const TAB_STOPS = '.ion-focusable, a[href], button, input, select, textarea, [tabindex]:not([tabindex^="-"])';
+
+/** The shown, enabled tab stops inside `root`, in document order (a kit control counts once). */
+export function tabStops(root: Element): HTMLElement[] {
+  const stops: HTMLElement[] = [];
+  for (const el of root.querySelectorAll<HTMLElement>(TAB_STOPS)) {
+    if (stops.some((stop) => stop.contains(el))) continue;
+    if (el.matches(':disabled, [disabled]:not([disabled="false"])') || el.closest('[hidden], [inert]'))
+      continue;
+    if (el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+    stops.push(el);
+  }
+  return stops;
+}
+
+/** Focuses a tab stop; a kit control takes it on the button inside its shadow tree. */
+function focusStop(el: HTMLElement): void {
+  const inner = el.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, select, textarea');
+  (inner ?? el).focus();
+}
+
 export class ScreenFocus {
   /** Whether the person has pressed or typed anything yet: the first screen keeps the page's focus. */
   private acted = false;
@@ -30,6 +55,8 @@ export class ScreenFocus {
   /** A screen opened while the menu was still open: its title gets focus once the menu is closed. */
   private pendingTitle?: HTMLElement;
   private lastOutsideMenu?: HTMLElement;
+  /** The side menu while it is open and in place: the keyboard stays inside it. */
+  private trapIn?: HTMLElement;
   private readonly ends: Array<() => void> = [];
 
   constructor(private readonly doc: Document) {}
@@ -37,14 +64,29 @@ export class ScreenFocus {
   start(): void {
     this.listen('pointerdown', () => (this.acted = true));
     this.listen('keydown', () => (this.acted = true));
+    // Tab is handled last, on the window: the kit's own keydown handler on the document has then
+    // noted that the keyboard is in use, so the control focused here shows its focus ring.
+    const win = this.doc.defaultView;
+    if (win) {
+      const onKey = (e: KeyboardEvent) => this.trapIn && this.tabInMenu(this.trapIn, e);
+      win.addEventListener('keydown', onKey);
+      this.ends.push(() => win.removeEventListener('keydown', onKey));
+    }
     this.listen('focusin', (e) => {
       // The element itself, inside the shadow tree of a kit control (the menu button's own button).
       const path = e.composedPath();
       const inMenu = path.some((node) => (node as Element).tagName === 'ION-MENU');
       if (!inMenu && path[0] instanceof HTMLElement) this.lastOutsideMenu = path[0];
+      if (!inMenu && this.trapIn) this.keepOutOfBehind(this.trapIn, e.target as Element | null);
     });
     this.listen('ionNavDidChange', (e) => void this.navChanged(e.target as NavWithViews));
     this.listen('ionWillOpen', (e) => this.isMenu(e) && this.menuOpened());
+    this.listen('ionDidOpen', (e) => {
+      if (this.isMenu(e)) this.trapIn = e.target as HTMLElement;
+    });
+    this.listen('ionWillClose', (e) => {
+      if (this.isMenu(e)) this.trapIn = undefined;
+    });
     this.listen('ionDidClose', (e) => this.isMenu(e) && this.menuClosed());
   }
 
@@ -83,6 +125,38 @@ export class ScreenFocus {
     const focused = this.doc.activeElement;
     const lost = !focused || focused === this.doc.body || !!focused.closest('ion-menu');
     if (lost && this.opener?.isConnected) this.opener.focus({ preventScroll: true });
+  }
+
+  /**
+   * Tab and Shift+Tab go round the open menu's own controls: past the last one to the first, and
+   * back from the first (or from the menu itself, which holds focus as it opens) to the last.
+   */
+  private tabInMenu(menu: HTMLElement, e: KeyboardEvent): void {
+    if (e.key !== 'Tab' || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+    const focused = this.doc.activeElement;
+    // A dialog or an alert above the menu keeps the keyboard itself.
+    if (focused && !menu.contains(focused) && focused.closest(OVERLAYS)) return;
+    const stops = tabStops(menu);
+    if (stops.length === 0) return;
+    const at = stops.findIndex((stop) => focused !== null && stop.contains(focused));
+    const next = e.shiftKey
+      ? at <= 0
+        ? stops[stops.length - 1]
+        : undefined
+      : at === -1 || at === stops.length - 1
+        ? stops[0]
+        : undefined;
+    if (!next) return;
+    e.preventDefault();
+    focusStop(next);
+  }
+
+  /** Nothing behind the open menu takes focus (a click or a script there): it goes back into the menu. */
+  private keepOutOfBehind(menu: HTMLElement, target: Element | null): void {
+    if (!target || target === this.doc.body || target.closest(OVERLAYS)) return;
+    const [first] = tabStops(menu);
+    if (first) focusStop(first);
+    else menu.focus();
   }
 
   private isMenu(e: Event): boolean {

@@ -1,7 +1,13 @@
 // The UI kit's overlays (toasts, loading indicators, alerts, dialogs), loaded the first time one
 // is shown: none of them is needed for the first screen. They are built from the kit's elements
 // directly, so none of their code rides along with the app's main bundle.
-import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
+import {
+  alertController,
+  createAnimation,
+  loadingController,
+  modalController,
+  toastController,
+} from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
@@ -14,7 +20,7 @@ defineLoading();
 defineModal();
 defineToast();
 
-export { alertController, loadingController, toastController };
+export { alertController, createAnimation, loadingController, toastController };
 
 export function createModal(
   component: Component,

@@ -15,6 +15,12 @@ export const SPLASH_WAITING_TEXT = 'Loading…';
 export const SPLASH_WAITING_DELAY_MS = 1000;
 const WAITING_CLASS = 'splash-waiting';
 const WAITING_SHOWN_CLASS = 'is-shown';
+/**
+ * Put on the splash while an alert is open. The kit's alerts live inside the app's root element,
+ * which the splash covers whatever their own layer: the splash steps behind that element (bare
+ * while the app starts) and shows through it under the alert and its backdrop.
+ */
+export const SPLASH_UNDER_ALERT_CLASS = 'under-alert';
 
 /**
  * The start page's splash element: logo and name on the theme colour, and after a second of
@@ -24,11 +30,13 @@ const WAITING_SHOWN_CLASS = 'is-shown';
 export class WebSplash implements Splash {
   private waitingTimer?: ReturnType<typeof setTimeout>;
   private stopLabel?: WatchStopHandle;
+  private readonly openAlerts = new Set<EventTarget>();
 
   constructor(
     private readonly doc: Document = document,
     translate?: (text: string) => string,
   ) {
+    this.watchAlerts();
     const waiting = this.waiting();
     if (!waiting) return;
     const label = waiting.querySelector('.splash-waiting-text');
@@ -72,6 +80,18 @@ export class WebSplash implements Splash {
     });
     box.append(text, button);
     el.append(box);
+  }
+
+  /** An open alert stays on top: the splash, with its spinner, gives way to it until it closes. */
+  private watchAlerts(): void {
+    const changed = (open: boolean) => (event: Event) => {
+      if (!event.target) return;
+      if (open) this.openAlerts.add(event.target);
+      else this.openAlerts.delete(event.target);
+      this.element()?.classList.toggle(SPLASH_UNDER_ALERT_CLASS, this.openAlerts.size > 0);
+    };
+    this.doc.addEventListener('ionAlertWillPresent', changed(true));
+    this.doc.addEventListener('ionAlertDidDismiss', changed(false));
   }
 
   private element(): HTMLElement | null {
