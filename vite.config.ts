@@ -56,7 +56,9 @@ export default defineConfig({
           !/@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+|p-[A-Za-z0-9_-]+|index)\.js$/.test(id),
         // The kit's Vue wrappers are made with defineComponent, not all of them marked pure: an
         // unused wrapper (the tab bar's) would otherwise bring its element's code to the first screen.
-        manualPureFunctions: ['defineComponent'],
+        // The platform's core registers web stand-ins for plugins the app never calls (cookies, HTTP,
+        // system bars) as it loads: a registration of a plugin nothing uses is dropped.
+        manualPureFunctions: ['defineComponent', 'registerPlugin'],
       },
     },
   },

@@ -3,9 +3,16 @@
 // Their code may fail to arrive (a bad connection): it is tried again a few times, and once more
 // whenever the user asks for the menu.
 import { defineKitButton } from '../pages/shared/KitButton';
+import type { Component } from 'vue';
 import { loadListKit } from '../pages/shared/lazy-list-kit';
 
 let defined: Promise<void> | undefined;
+let menuView: Component | undefined;
+
+/** The side menu as it is drawn; there once `defineDeferredElements` has succeeded. */
+export function sideMenuView(): Component | undefined {
+  return menuView;
+}
 
 /** Defines the deferred elements; fails when their code could not be loaded (and may be tried again). */
 export function defineDeferredElements(): Promise<void> {
@@ -14,13 +21,16 @@ export function defineDeferredElements(): Promise<void> {
     import('@ionic/core/components/ion-back-button.js'),
     // The spinner of screens that wait for their content.
     import('@ionic/core/components/ion-spinner.js'),
-    // The menu's entries are the kit's list items; its Login button and other screens' are the kit's.
+    // The menu's own view; its entries are the kit's list items; its Login button and other
+    // screens' are the kit's.
+    import('./side-menu/SideMenuView.vue'),
     loadListKit(),
     defineKitButton(),
   ])
-    .then(([menu, backButton, spinner]) =>
-      [menu, backButton, spinner].forEach((m) => m.defineCustomElement()),
-    )
+    .then(([menu, backButton, spinner, view]) => {
+      [menu, backButton, spinner].forEach((m) => m.defineCustomElement());
+      menuView = view.default;
+    })
     .catch((err: unknown) => {
       defined = undefined;
       throw err;

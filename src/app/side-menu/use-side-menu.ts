@@ -1,11 +1,10 @@
-import { useTemplateRef, watch } from 'vue';
 import { whenFirstScreenShown } from '../../pages/shared/first-screen';
 import { menuTapPending, sideMenuGone, sideMenuReady, whenMenuWanted } from '../../pages/shared/menu-button';
 import { useModel } from '../../pages/shared/use-model';
 import { defineDeferredElements, MenuCode } from '../deferred-elements';
 import { useMenuEntries, whenDrawn } from '../menu-entries';
 import { whenIdle } from '../../services/idle';
-import { SideMenu, type MenuElement } from './side-menu';
+import { SideMenu } from './side-menu';
 
 /** What the side menu reads of the app: its entries, and the way it tells the user of a failure. */
 interface MenuApp<T> {
@@ -25,9 +24,6 @@ export function useSideMenu<T>(app: MenuApp<T>) {
       buttons: { whenMenuWanted, menuTapPending, sideMenuReady, sideMenuGone },
     }),
   );
-  // The view names the kit's menu element "menuEl".
-  const el = useTemplateRef<MenuElement>('menuEl');
-  watch(el, (now) => menu.elementChanged(now ?? undefined));
   const entries = useMenuEntries(() => app.state.pages);
   return { menu, entries: entries.shown, showAll: entries.showAll };
 }

@@ -21,6 +21,7 @@ defineModal();
 defineToast();
 
 export { alertController, createAnimation, loadingController, toastController };
+export { ToastPlacement } from './toast-placement';
 
 export function createModal(
   component: Component,
