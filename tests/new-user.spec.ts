@@ -187,9 +187,10 @@ for (const phone of PHONES) {
 
       await page.context().setOffline(false);
       await expectToast(page, 'The connection is back.');
+      // The page loads anew once the connection is back: on a loaded machine that takes a while.
       await expect(
         team.locator('iframe.kv3-iframe').contentFrame().getByRole('heading', { level: 1 }),
-      ).toHaveText('My Team');
+      ).toHaveText('My Team', { timeout: 15000 });
       await expect(team.getByRole('status').filter({ hasText: /./ })).toHaveCount(0);
     });
 
