@@ -29,6 +29,7 @@ import { customPageTemplates } from './build/custom-page-templates-plugin.js';
 import { firstScreenPainter } from './build/first-screen-plugin.js';
 import { shippedRecord } from './build/shipped-record-plugin.js';
 import { iconSet } from './build/icon-set-plugin.js';
+import { kitStylesByLook } from './build/kit-styles-plugin.js';
 
 export default defineConfig({
   // Relative asset addresses: the phone hosts serve the build from their own scheme and folder.
@@ -43,6 +44,7 @@ export default defineConfig({
     readThroughWorker(),
     shippedRecord(),
     iconSet(),
+    kitStylesByLook(),
   ],
   build: {
     target: 'es2022',
