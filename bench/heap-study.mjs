@@ -86,6 +86,11 @@ async function main() {
           await waitForFirstScreen(session.page, TIMEOUT_MS);
           if (!values.floor) await waitForLiveApp(session.page, TIMEOUT_MS);
           await session.page.waitForTimeout(SETTLE_MS);
+          // A study may wait for something more (a page expression) before it reads.
+          if (process.env.HEAP_WAIT) {
+            await session.page.waitForFunction(process.env.HEAP_WAIT, null, { timeout: TIMEOUT_MS });
+            await session.page.waitForTimeout(SETTLE_MS);
+          }
           readings.push((await heapAfterGc(session.cdp)).usedSize);
           if (process.env.HEAP_PROBE)
             console.log(await session.page.evaluate(process.env.HEAP_PROBE).catch((e) => String(e)));
