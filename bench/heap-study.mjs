@@ -2,7 +2,7 @@
 // the take-over, after forced GC), and what it holds: self sizes by node type, by constructor and
 // by script (code objects and source strings), and the biggest strings.
 //
-//   node --import ./dev/run-ts.mjs bench/heap-study.mjs [--look iOS|Android] [--floor] [--top N]
+//   npm run bench:heap -- [--look iOS|Android] [--floor] [--top N]
 //     [--runs N | --save file.heapsnapshot] [--coverage functions.json --keep build-folder] [--no-minify]
 
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -112,6 +112,10 @@ async function main() {
       await waitForFirstScreen(page, TIMEOUT_MS);
       if (!values.floor) await waitForLiveApp(page, TIMEOUT_MS);
       await page.waitForTimeout(SETTLE_MS);
+      if (process.env.HEAP_WAIT) {
+        await page.waitForFunction(process.env.HEAP_WAIT, null, { timeout: TIMEOUT_MS });
+        await page.waitForTimeout(SETTLE_MS);
+      }
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const text = await rawSnapshot(cdp);
       const after = await cdp.send('Runtime.getHeapUsage');
