@@ -30,6 +30,7 @@ import { firstScreenPainter } from './build/first-screen-plugin.js';
 import { shippedRecord } from './build/shipped-record-plugin.js';
 import { iconSet } from './build/icon-set-plugin.js';
 import { kitStylesByLook } from './build/kit-styles-plugin.js';
+import { chunkFiles } from './build/chunk-files-plugin.js';
 
 export default defineConfig({
   // Relative asset addresses: the phone hosts serve the build from their own scheme and folder.
@@ -45,6 +46,7 @@ export default defineConfig({
     shippedRecord(),
     iconSet(),
     kitStylesByLook(),
+    chunkFiles(),
   ],
   build: {
     target: 'es2022',
