@@ -28,6 +28,7 @@ import { readThroughWorker } from './build/read-through-worker-plugin.js';
 import { customPageTemplates } from './build/custom-page-templates-plugin.js';
 import { firstScreenPainter } from './build/first-screen-plugin.js';
 import { shippedRecord } from './build/shipped-record-plugin.js';
+import { compileHints } from './build/compile-hints-plugin.js';
 import { iconSet } from './build/icon-set-plugin.js';
 
 export default defineConfig({
@@ -43,6 +44,7 @@ export default defineConfig({
     readThroughWorker(),
     shippedRecord(),
     iconSet(),
+    compileHints(),
   ],
   build: {
     target: 'es2022',
