@@ -28,6 +28,7 @@ import { readThroughWorker } from './build/read-through-worker-plugin.js';
 import { customPageTemplates } from './build/custom-page-templates-plugin.js';
 import { firstScreenPainter } from './build/first-screen-plugin.js';
 import { shippedRecord } from './build/shipped-record-plugin.js';
+import { compileHints } from './build/compile-hints-plugin.js';
 import { iconSet } from './build/icon-set-plugin.js';
 import { kitStylesByLook } from './build/kit-styles-plugin.js';
 import { chunkFiles } from './build/chunk-files-plugin.js';
@@ -47,6 +48,7 @@ export default defineConfig({
     iconSet(),
     kitStylesByLook(),
     chunkFiles(),
+    compileHints(),
   ],
   build: {
     target: 'es2022',
