@@ -4,18 +4,10 @@
 // gone. Fetched in advance, the code waits in the browser unrun until something is first shown:
 // run, it defines the kit's overlay elements and their looks, which would otherwise sit in memory
 // all along in an app that shows no overlay.
-import { preloadModules } from './module-preload';
-
 type Overlays = typeof import('./ionic-overlays');
 let overlays: Promise<Overlays> | undefined;
 let loaded: Overlays | undefined;
 const onLoad: Array<(overlays: Overlays) => void> = [];
-
-/**
- * The overlay code's files, which the build writes in here (build/chunk-files-plugin.ts); outside
- * a build the text stays as it is, and fetching in advance runs the code too.
- */
-const OVERLAY_FILES: string = 'chunk-files:src/services/platform/ionic-overlays.ts';
 
 export function loadOverlays(): Promise<Overlays> {
   overlays ??= import('./ionic-overlays').then(
@@ -39,9 +31,15 @@ export function whenOverlaysLoaded(hook: (overlays: Overlays) => void): void {
   else onLoad.push(hook);
 }
 
-/** Fetches the overlay code in advance; a failure here is tried again at the next overlay. */
+/**
+ * Fetches the overlay code in advance, without running it (outside a build, where the list of its
+ * files is missing, it is loaded as when shown); a failure here is tried again at the next overlay.
+ */
 export function prefetchOverlays(): void {
-  const files = OVERLAY_FILES.split(',').filter((file) => file.endsWith('.js'));
-  const fetched = overlays || files.length === 0 ? loadOverlays() : preloadModules(files, import.meta.url);
-  fetched.catch((err) => console.warn('overlay code could not be fetched in advance', err));
+  const fetched = overlays
+    ? overlays
+    : import('./overlay-prefetch')
+        .then(({ preloadOverlays }) => preloadOverlays())
+        .then((done) => (done ? undefined : loadOverlays()));
+  fetched.catch((err: unknown) => console.warn('overlay code could not be fetched in advance', err));
 }
