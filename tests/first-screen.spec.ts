@@ -126,6 +126,11 @@ test.describe('the first screen painted before the app runs', () => {
       expect(await colour('.ps-menu-button')).toBe(await colour('.ps-title'));
       await expect(paintedCards(page).nth(1)).toContainText('My Team');
       await expect(splash(page)).toBeHidden();
+      // The hidden splash's logo is not even fetched: each picture costs the start its own document.
+      const fetched = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+      );
+      expect(fetched.filter((p) => p.endsWith('/logo-white.svg'))).toEqual([]);
       const before = await paintedCards(page).nth(10).boundingBox();
       const title = await painted(page).locator('.ps-title').boundingBox();
 
