@@ -22,7 +22,6 @@ import { BackNavigation } from './app/back-navigation';
 import { IonicBackTargets, NativeBackButton } from './services/platform/back-button';
 import CustomPage from './pages/custom-page/CustomPage.vue';
 import LoadFailureScreen from './pages/shared/LoadFailureScreen.vue';
-import { ScreenFocus } from './pages/shared/screen-focus';
 import { AppAds } from './services/app-ads/app-ads';
 import { AppCamera } from './services/app-camera/app-camera';
 import { AppData } from './services/app-data/app-data';
@@ -62,6 +61,8 @@ import { NativePushPlatform, NoPushPlatform, PreviewPushPlatform } from './servi
 import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
 import { registerReadThroughWorker } from './sw/register-worker';
 import { FirstScreenHandover } from './app/first-screen/handover';
+import { whenFirstScreenShown } from './pages/shared/first-screen';
+import { PAINTED_ID } from './app/first-screen/painted-format';
 import { WritingDirection } from './services/writing-direction';
 import { TranslatedToasts } from './services/translated-toasts';
 import { markStart } from './services/start-marks';
@@ -168,6 +169,40 @@ if (native && device.platform === 'Android') {
   }).start();
 }
 
+/**
+ * Keyboard and screen reader users land on each new screen's title. The rules come with their own
+ * code once the first screen is up (no first screen needs them), or as soon as the person presses
+ * a key or touches the screen, so that the screen such a press opens finds them in place (a tap
+ * on the painted first screen is replayed only after that).
+ */
+function startScreenFocus(): void {
+  // A tap on the painted first screen, made before the app's code ran, counts too.
+  let acted = document.getElementById(PAINTED_ID)?.hasAttribute('data-tapped') === true;
+  let asked = false;
+  const early = new AbortController();
+  const load = () => {
+    if (asked) return;
+    asked = true;
+    import('./pages/shared/screen-focus')
+      .then(({ ScreenFocus }) => {
+        early.abort();
+        new ScreenFocus(document, acted).start();
+      })
+      .catch((err: unknown) => console.warn('the focus rules could not be loaded', err));
+  };
+  for (const type of ['pointerdown', 'keydown'])
+    document.addEventListener(
+      type,
+      () => {
+        acted = true;
+        load();
+      },
+      { capture: true, signal: early.signal },
+    );
+  if (acted) load();
+  else void whenFirstScreenShown().then(load);
+}
+
 // The services are made; the kit and the view come in tasks of their own (see next-task.ts).
 async function mountApp(): Promise<void> {
   await nextTask();
@@ -248,8 +283,7 @@ async function mountApp(): Promise<void> {
     .mount('#app');
   markStart('mounted');
 
-  // Keyboard and screen reader users land on each new screen's title.
-  new ScreenFocus(document).start();
+  startScreenFocus();
 
   // Opt-in offline cache: see VITE_REGISTER_SW in the README.
   if (import.meta.env.VITE_REGISTER_SW === '1') registerReadThroughWorker();

@@ -251,10 +251,14 @@ test.describe('the first screen painted before the app runs', () => {
       await expect(painted(page).locator('.ps-next .ps-back-button svg')).toBeVisible();
       await release();
       await expect(painted(page)).toHaveCount(0);
-      await expect(
-        page.locator('.screen-custom-page ion-title', { hasText: 'About Gridora' }).filter({ visible: true }),
-      ).toHaveCount(1);
+      const title = page
+        .locator('.screen-custom-page ion-title', { hasText: 'About Gridora' })
+        .filter({ visible: true });
+      await expect(title).toHaveCount(1);
       await expect(liveScreens(page)).toHaveCount(2);
+      // The tap was made before the focus rules had come: it still counts, so the screen it opened
+      // gets focus on its title as any screen opened later does.
+      await expect(title).toBeFocused();
     });
   }
 

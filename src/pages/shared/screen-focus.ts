@@ -47,8 +47,6 @@ function focusStop(el: HTMLElement): void {
 }
 
 export class ScreenFocus {
-  /** Whether the person has pressed or typed anything yet: the first screen keeps the page's focus. */
-  private acted = false;
   private menuOpen = false;
   /** The element that had focus before the side menu opened. */
   private opener?: HTMLElement;
@@ -59,7 +57,11 @@ export class ScreenFocus {
   private trapIn?: HTMLElement;
   private readonly ends: Array<() => void> = [];
 
-  constructor(private readonly doc: Document) {}
+  constructor(
+    private readonly doc: Document,
+    /** Whether the person has pressed or typed anything yet: the first screen keeps the page's focus. */
+    private acted = false,
+  ) {}
 
   start(): void {
     this.listen('pointerdown', () => (this.acted = true));
