@@ -62,6 +62,7 @@ import { CapacitorShareSheet, WebShareSheet } from './services/platform/share';
 import { registerReadThroughWorker } from './sw/register-worker';
 import { FirstScreenHandover } from './app/first-screen/handover';
 import { whenFirstScreenShown } from './pages/shared/first-screen';
+import { whenIdle } from './services/idle';
 import { PAINTED_ID } from './app/first-screen/painted-format';
 import { WritingDirection } from './services/writing-direction';
 import { TranslatedToasts } from './services/translated-toasts';
@@ -171,7 +172,7 @@ if (native && device.platform === 'Android') {
 
 /**
  * Keyboard and screen reader users land on each new screen's title. The rules come with their own
- * code once the first screen is up (no first screen needs them), or as soon as the person presses
+ * code in the first idle moment after the first screen is up (no first screen needs them), or as soon as the person presses
  * a key or touches the screen, so that the screen such a press opens finds them in place (a tap
  * on the painted first screen is replayed only after that).
  */
@@ -200,7 +201,7 @@ function startScreenFocus(): void {
       { capture: true, signal: early.signal },
     );
   if (acted) load();
-  else void whenFirstScreenShown().then(load);
+  else void whenFirstScreenShown().then(() => whenIdle(load));
 }
 
 // The services are made; the kit and the view come in tasks of their own (see next-task.ts).
