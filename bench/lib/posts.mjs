@@ -65,6 +65,8 @@ async function frameTimes(page, cdp, traced) {
       p50Ms: percentile(intervals, 50),
       p95Ms: percentile(intervals, 95),
       maxMs: percentile(intervals, 100),
+      // The share of frames that took three vsyncs or more: p95 stays under 50 ms while it is under 5 %.
+      longShare: intervals.filter((d) => d >= 49).length / Math.max(1, intervals.length),
       ...(trace ? { trace: await trace.stop() } : {}),
     };
   } finally {
@@ -121,7 +123,7 @@ export async function runPosts({ browser, appUrl, entry, outDir, log }) {
       log(
         `  posts: ${r.posts} rows, heap ${(r.heapBytes / 1e6).toFixed(2)} MB, ${r.domNodes} DOM nodes, ` +
           `frames p50 ${r.frames.p50Ms?.toFixed(1)} ms p95 ${r.frames.p95Ms?.toFixed(1)} ms ` +
-          `max ${r.frames.maxMs?.toFixed(1)} ms (${r.frames.frames} frames)${tracedHere ? ' (traced)' : ''}`,
+          `max ${r.frames.maxMs?.toFixed(1)} ms, ${(r.frames.longShare * 100).toFixed(1)} % of ${r.frames.frames} frames ≥ 50 ms${tracedHere ? ' (traced)' : ''}`,
       );
       if (r.frames.trace) {
         for (const line of await scrollTrace(r.frames.trace, outDir)) log(`    ${line}`);

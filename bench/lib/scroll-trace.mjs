@@ -3,6 +3,7 @@
 // browser's own work in them (style, layout, paint, parsing) and the sampled script time in
 // them, by package (TRACE_DETAIL=1: by source file and function).
 
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { sourceGroup, sourceMaps } from './trace.mjs';
 
@@ -64,6 +65,8 @@ function mainThread(events) {
 
 /** Lines that say what the long tasks of the trace did. */
 export async function scrollTrace(events, outDir) {
+  // POSTS_TRACE_FILE=<path> keeps the trace, for the browser's performance panel.
+  if (process.env.POSTS_TRACE_FILE) await writeFile(process.env.POSTS_TRACE_FILE, JSON.stringify(events));
   const main = mainThread(events);
   if (!main) return ['trace: no renderer main thread found'];
   const { pid, tid } = main;
