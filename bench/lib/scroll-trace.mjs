@@ -77,8 +77,10 @@ export async function scrollTrace(events, outDir) {
   const long = tasks.filter((t) => t.dur / 1000 >= LONG_TASK_MS);
   const inLong = (ts) => long.some((t) => ts >= t.ts && ts < t.ts + t.dur);
   const busy = tasks.reduce((s, t) => s + t.dur / 1000, 0);
+  // The thread's own CPU time: the work itself, whatever else the machine was doing meanwhile.
+  const cpu = tasks.reduce((s, t) => s + (t.tdur ?? 0) / 1000, 0);
   const lines = [
-    `trace: ${tasks.length} tasks, busy ${busy.toFixed(0)} ms; ${long.length} long tasks ` +
+    `trace: ${tasks.length} tasks, busy ${busy.toFixed(0)} ms (CPU ${cpu.toFixed(0)} ms); ${long.length} long tasks ` +
       `(${long.reduce((s, t) => s + t.dur / 1000, 0).toFixed(0)} ms): ` +
       `[${long
         .map((t) => Math.round(t.dur / 1000))

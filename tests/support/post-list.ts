@@ -162,8 +162,8 @@ export function postListTests(siteUrl: string, site: string): void {
       for (const platform of ['iOS', 'Android'] as const) {
         test(`rows on ${platform}: the picture, the app's icon, no picture, no heading`, async ({ page }) => {
           const screen = await openList(page, siteUrl, ROWS_WITH_FAVOURITES, { platform });
-          await expect(row(screen, 1).locator('ion-avatar img')).toHaveAttribute('src', /thumbnail|150x150/);
-          await expect(row(screen, NO_THUMBNAIL).locator('ion-avatar img')).toHaveAttribute('src', APP_ICON);
+          await expect(row(screen, 1).locator('.post-avatar img')).toHaveAttribute('src', /thumbnail|150x150/);
+          await expect(row(screen, NO_THUMBNAIL).locator('.post-avatar img')).toHaveAttribute('src', APP_ICON);
           await expect(row(screen, NO_PICTURES)).toBeVisible();
           await expect(row(screen, NO_PICTURES).locator('img')).toHaveCount(0);
           const untitled = screen.locator('.post-row').filter({ hasText: UNTITLED_TAG });
@@ -202,7 +202,7 @@ export function postListTests(siteUrl: string, site: string): void {
       const res = await page.request.get(`${siteUrl}?rest_route=/wp/v2/posts&page=1&per_page=100`);
       const posts = (await res.json()) as Array<{ link: string; title: { rendered: string } }>;
       const link = posts.find((p) => p.title.rendered.includes('(#1)'))!.link;
-      await row(screen, 1).locator('ion-item').click();
+      await row(screen, 1).locator('.post-row-face').click();
       const frame = page.locator('.screen-iframe iframe.kv3-iframe');
       await expect(frame).toHaveAttribute('src', link + (link.includes('?') ? '&kova=3' : '?kova=3'));
       await expect(page.locator('.screen-iframe ion-title')).toContainText('(#1)');

@@ -1,9 +1,10 @@
 // A post row is drawn in plain markup, the kit's item look made with the kit's own variables: the
-// kit's item, with its shadow tree, costs several times as much to put up, and a list scrolled
-// fast puts up a row or two every frame. The kit's sliding item around a row of a list with
-// favourites stays, so its swipe gesture is listening when a finger lands; the item it slides
-// (the kit's ion-item) is made only when a swipe begins on the row, and the row's markup is
-// moved into it, so that the finger's touch keeps its target and the kit's gesture follows it.
+// kit's sliding item, its item and its options, with their shadow trees and gesture, cost several
+// times as much to put up, and a list scrolled fast puts up a row or two every frame. In a list
+// with favourites a row gets the kit's sliding item once the list is still, in idle time, one row
+// at a time, and the row's markup moves into the kit's item (the same nodes, so a touch on them
+// keeps its target): from then on the swipe is the kit's own. A row pressed before that gets
+// them at once; the kit's gesture missed that press, so a swipe towards the options opens them.
 
 /** Where a press began. */
 export interface PressStart {
@@ -11,15 +12,16 @@ export interface PressStart {
   y: number;
 }
 
+/** How far a finger moves towards the options before a row whose swipe the kit missed opens. */
+export const OPEN_DISTANCE_PX = 24;
+
 /**
- * Whether a move from `start` to (`x`, `y`) may begin the kit's swipe: any sideways move that is
- * at least as much across as down. The kit begins its swipe a few pixels later and within a
- * narrower angle, so the row is ready before it looks for the item to slide.
+ * Whether a move from `start` to (`x`, `y`) asks a row to open: far enough towards its options
+ * (to the left, or to the right in a right-to-left layout) and more across than down.
  */
-export function maySwipe(start: PressStart, x: number, y: number): boolean {
-  const dx = Math.abs(x - start.x);
-  const dy = Math.abs(y - start.y);
-  return dx > 0 && dx >= dy;
+export function swipedOpen(start: PressStart, x: number, y: number, rtl: boolean): boolean {
+  const across = rtl ? x - start.x : start.x - x;
+  return across >= OPEN_DISTANCE_PX && across > Math.abs(y - start.y);
 }
 
 /** Keys that ask for a focused row's options: the context-menu key, or Shift+F10. */
