@@ -10,8 +10,14 @@ type Ready = HTMLElement & { componentOnReady?(): Promise<unknown> };
 type Sliding = Ready & { open(side: 'end'): Promise<void>; close(): Promise<void> };
 type IdleDeadline = { timeRemaining(): number };
 
-/** An idle moment long enough to give one row the kit's sliding item (about 15 ms at a quarter speed). */
+/** An idle moment long enough to give one row the kit's sliding item. */
 const IDLE_NEEDED_MS = 20;
+/**
+ * How long the list stays still before its rows in view get the kit's sliding item: a pause in
+ * a scroll is not worth the work (a row takes about 10 ms on a mid-range phone, four times that
+ * at a quarter speed), and a swipe before then still opens the options.
+ */
+const STILL_BEFORE_ARMING_MS = 1000;
 
 const requestIdle: (cb: (d: IdleDeadline) => void) => number =
   typeof requestIdleCallback === 'function'
@@ -183,6 +189,11 @@ export function useLightRows(
 
   // While the list is still, the rows in view get the kit's sliding item, one per idle moment.
   let idle = 0;
+  let settle = 0;
+  function armWhenSettled(): void {
+    clearTimeout(settle);
+    settle = window.setTimeout(armInView, STILL_BEFORE_ARMING_MS);
+  }
   function armInView(): void {
     if (idle || !still.value || !list.state.doFavorites) return;
     idle = requestIdle((deadline) => {
@@ -206,9 +217,10 @@ export function useLightRows(
       else armInView();
     });
   }
-  watch([still, () => list.state.items], armInView, { flush: 'post' });
+  watch([still, () => list.state.items], armWhenSettled, { flush: 'post' });
   onBeforeUnmount(() => {
     pressEnd();
+    clearTimeout(settle);
     cancelIdle(idle);
   });
 
