@@ -28,7 +28,10 @@ import { readThroughWorker } from './build/read-through-worker-plugin.js';
 import { customPageTemplates } from './build/custom-page-templates-plugin.js';
 import { firstScreenPainter } from './build/first-screen-plugin.js';
 import { shippedRecord } from './build/shipped-record-plugin.js';
+import { compileHints } from './build/compile-hints-plugin.js';
 import { iconSet } from './build/icon-set-plugin.js';
+import { kitStylesByLook } from './build/kit-styles-plugin.js';
+import { chunkFiles } from './build/chunk-files-plugin.js';
 
 export default defineConfig({
   // Relative asset addresses: the phone hosts serve the build from their own scheme and folder.
@@ -43,6 +46,9 @@ export default defineConfig({
     readThroughWorker(),
     shippedRecord(),
     iconSet(),
+    kitStylesByLook(),
+    chunkFiles(),
+    compileHints(),
   ],
   build: {
     target: 'es2022',

@@ -1,26 +1,39 @@
 import { describe, expect, it } from 'vitest';
 import { chevronBack, menuOutline, menuSharp } from 'ionicons/icons';
-import { STORE_FIRST_SCREEN } from '../src/app/first-screen/painted-format';
-import { bundlePainter, maskableIcon } from './first-screen-plugin';
+import { STORE_FIRST_SCREEN, SVG_COMMON, SVG_TAGS } from '../src/app/first-screen/painted-format';
+import { bundlePainter, iconNode, PAINTED_ICONS } from './first-screen-plugin';
 
-describe('icons of the painted title bar, as mask images', () => {
+describe("the painted title bar's icons, drawn inline", () => {
   it.each([
-    [
-      'an outline icon drawn by the set through classes',
-      menuOutline,
-      " fill='none' stroke='black' stroke-width='32'",
-    ],
-    ['an outline icon with its own stroke width', chevronBack, " fill='none' stroke='black'"],
-  ])('%s gets the stroke its classes stand for', (_what, icon, attrs) => {
-    const mask = maskableIcon(icon);
-    expect(mask).toContain(attrs);
-    expect(mask).not.toContain('ionicon-fill-none');
-    // A "#" would end the data address early.
-    expect(mask).not.toContain('#');
+    ['a filled icon keeps its shape and takes its colour from the button', menuSharp, {}],
+    ['an outline icon drawn by the set through classes', menuOutline, { fill: 'none', 'stroke-width': '32' }],
+    ['an outline icon with its own stroke width', chevronBack, { fill: 'none', 'stroke-width': '48px' }],
+  ])('%s', (_what, icon, strokeAttrs) => {
+    const [tag, attrs, path] = iconNode(icon) as [
+      string,
+      Record<string, string>,
+      [string, Record<string, string>],
+    ];
+    expect(tag).toBe('svg');
+    expect(attrs).toEqual({ viewBox: '0 0 512 512' });
+    expect(path[0]).toBe('path');
+    expect(path[1].d).toMatch(/^M/);
+    expect(path[1]).toMatchObject(strokeAttrs);
+    expect(path[1]).not.toHaveProperty('class');
   });
 
-  it('a filled icon stays as it is', () => {
-    expect(maskableIcon(menuSharp)).toBe(menuSharp);
+  it('has both icons for both looks, each something the painter may build', () => {
+    for (const look of ['ios', 'md'] as const) {
+      for (const which of ['menu', 'back'] as const) {
+        const [tag, , ...children] = PAINTED_ICONS[look][which];
+        expect(tag).toBe('svg');
+        for (const child of children as Array<[string, Record<string, string>]>) {
+          expect(SVG_TAGS).toHaveProperty(child[0]);
+          for (const name of Object.keys(child[1]))
+            expect([...SVG_TAGS[child[0]], ...SVG_COMMON]).toContain(name);
+        }
+      }
+    }
   });
 });
 

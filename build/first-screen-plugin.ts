@@ -18,6 +18,7 @@ import {
   paintToHtml,
   recordKey,
   type PaintNode,
+  type PaintedIcons,
   type RawMarkup,
 } from '../src/app/first-screen/painted-format.js';
 import { DEV_SITE_URL_ENV, parseDevSiteUrl, pointRecordAt } from './shipped-record-plugin.js';
@@ -142,34 +143,51 @@ export function paintedStartPage(text: string): { key: string; html: string } | 
 }
 
 /**
- * An icon of the set as a mask image. The set draws outlines through the classes its icon element
- * styles (no fill, a stroke of 32; '#' would end a data address); an image on its own knows no such style, and would fill the
- * outline's shape or draw nothing, so the classes become the attributes they stand for.
+ * An icon of the set as the painter's elements, drawn inline: an icon as an image (a mask, say)
+ * costs the browser a document of its own, tens of milliseconds at a slowed start. The set draws
+ * outlines through classes its icon element styles (no fill, a stroke of 32); here the classes
+ * become the attributes they stand for, and the colour comes from the painted button's style.
  */
-export function maskableIcon(icon: string): string {
-  return icon
-    .replace(
-      / class='ionicon-fill-none ionicon-stroke-width'/g,
-      " fill='none' stroke='black' stroke-width='32'",
-    )
-    .replace(/ class='ionicon-fill-none'/g, " fill='none' stroke='black'");
+export function iconNode(icon: string): PaintNode {
+  const markup = icon.slice(icon.indexOf('<'));
+  const stack: PaintNode[] = [];
+  let root: PaintNode | undefined;
+  for (const [, closing, tag, attrText, selfClosing] of markup.matchAll(
+    /<(\/?)([a-z]+)((?:\s+[a-z:-]+='[^']*')*)\s*(\/?)>/gi,
+  )) {
+    if (closing) {
+      stack.pop();
+      continue;
+    }
+    const attrs: Record<string, string> = {};
+    for (const [, name, value] of attrText.matchAll(/([a-z:-]+)='([^']*)'/gi)) {
+      if (name === 'xmlns') continue;
+      if (name !== 'class') {
+        attrs[name] = value;
+        continue;
+      }
+      const classes = value.split(/\s+/);
+      if (classes.includes('ionicon-fill-none')) attrs.fill = 'none';
+      if (classes.includes('ionicon-stroke-width')) attrs['stroke-width'] ??= '32';
+    }
+    const node: PaintNode = [tag, attrs];
+    if (stack.length > 0) stack[stack.length - 1].push(node);
+    else root = node;
+    if (!selfClosing) stack.push(node);
+  }
+  if (!root || root[0] !== 'svg') throw new Error('not an icon of the set');
+  return root;
 }
 
-/** The painter's own style: the kit's look of the painted elements, and the menu button's icon. */
+/** The painted title bar's icons in each look: the menu button's and the next screen's back button's. */
+export const PAINTED_ICONS: PaintedIcons = {
+  md: { menu: iconNode(menuSharp), back: iconNode(arrowBackSharp) },
+  ios: { menu: iconNode(menuOutline), back: iconNode(chevronBack) },
+};
+
+/** The painter's own style: the kit's look of the painted elements. */
 function paintedCss(): string {
-  const mask = (icon: string) => {
-    const url = maskableIcon(icon).replace(/"/g, "'");
-    return `mask:url("${url}") center/1em 1em no-repeat;-webkit-mask:url("${url}") center/1em 1em no-repeat`;
-  };
-  return (
-    readFileSync(PAINTED_CSS, 'utf8') +
-    `.ps-menu-button::before{content:"";width:1em;height:1em;background:currentColor}` +
-    `.md .ps-menu-button::before{${mask(menuSharp)}}.ios .ps-menu-button::before{${mask(menuOutline)}}` +
-    // The app's theme gives the title bar's controls the bar's text colour in both looks.
-    `.ios .ps-menu-button{color:var(--ps-menu-button-color,currentColor)}` +
-    `.ps-back-button::before{content:"";width:1em;height:1em;background:currentColor}` +
-    `.md .ps-back-button::before{${mask(arrowBackSharp)}}.ios .ps-back-button::before{${mask(chevronBack)}}`
-  );
+  return readFileSync(PAINTED_CSS, 'utf8');
 }
 
 /**
@@ -182,7 +200,10 @@ export async function bundlePainter(shippedKey: string | undefined): Promise<str
     envDir: false,
     publicDir: false,
     logLevel: 'warn',
-    define: { __SHIPPED_RECORD_KEY__: shippedKey === undefined ? 'undefined' : JSON.stringify(shippedKey) },
+    define: {
+      __SHIPPED_RECORD_KEY__: shippedKey === undefined ? 'undefined' : JSON.stringify(shippedKey),
+      __PAINTED_ICONS__: JSON.stringify(PAINTED_ICONS),
+    },
     build: {
       write: false,
       target: 'es2020',

@@ -9,6 +9,7 @@ import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { CACHE_KEY, menuIsOpen, screensSettled, seedRecord } from './support/app';
 import { E2E_OUT_DIR, OTHER_SITE_URL } from './support/env';
+import { commonest, pixelsOf, still } from './support/pixels';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -125,6 +126,11 @@ test.describe('the first screen painted before the app runs', () => {
       expect(await colour('.ps-menu-button')).toBe(await colour('.ps-title'));
       await expect(paintedCards(page).nth(1)).toContainText('My Team');
       await expect(splash(page)).toBeHidden();
+      // The hidden splash's logo is not even fetched: each picture costs the start its own document.
+      const fetched = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+      );
+      expect(fetched.filter((p) => p.endsWith('/logo-white.svg'))).toEqual([]);
       const before = await paintedCards(page).nth(10).boundingBox();
       const title = await painted(page).locator('.ps-title').boundingBox();
 
@@ -242,6 +248,7 @@ test.describe('the first screen painted before the app runs', () => {
       await expect(painted(page).locator('.ps-next .ps-next-title')).toHaveText('About Gridora');
       await expect(painted(page).locator('.ps-next .ps-next-title')).toBeVisible();
       await expect(painted(page).locator('.ps-next .ps-back-button')).toBeVisible();
+      await expect(painted(page).locator('.ps-next .ps-back-button svg')).toBeVisible();
       await release();
       await expect(painted(page)).toHaveCount(0);
       await expect(
@@ -506,6 +513,29 @@ test.describe('the first screen painted before the app runs', () => {
     await expect(splash(page)).toBeVisible();
     await release();
   });
+
+  for (const url of [PHONE, ANDROID]) {
+    test(`the painted menu button draws the live one's icon, drawn inline (${url})`, async ({ page }) => {
+      const release = await holdAppCode(page);
+      await open(page, url);
+      const button = painted(page).locator('.ps-menu-button');
+      // Inline, not an image: an icon as an image costs the start a document of its own.
+      await expect(button.locator('svg')).toHaveCount(1);
+      const box = (await button.boundingBox())!;
+      const before = await pixelsOf(page, box);
+      await release();
+      await expectLiveHome(page);
+      await still(page, liveScreens(page).locator('ion-menu-button'));
+      const after = await pixelsOf(page, box);
+      const background = commonest(after);
+      const differs = (a: number, b: number) =>
+        [16, 8, 0].some((shift) => Math.abs(((a >> shift) & 255) - ((b >> shift) & 255)) > 48);
+      const inked = after.filter((px) => differs(px, background)).length;
+      expect(inked, 'the live icon shows').toBeGreaterThan(after.length / 40);
+      const unlike = before.filter((px, i) => differs(px, after[i]!)).length;
+      expect(unlike / before.length, 'pixels that differ between painted and live').toBeLessThan(0.03);
+    });
+  }
 
   const layouts: Array<{ rtl: boolean; right: boolean }> = [
     { rtl: false, right: false },

@@ -6,6 +6,7 @@ import { CONFIG_PATH } from '../dev/builder';
 import { test, expect, collectConsole } from './support/fixtures';
 import { APP_URL } from './support/env';
 import { CACHE_KEY, CONFIG_URL as API, seedStore, stored } from './support/app';
+import { expectToast } from './support/login';
 
 // Store keys and texts as the app writes them: phones keep these keys across app updates.
 const FLAG_KEY = 'mykova_update';
@@ -150,6 +151,35 @@ async function expectSplashGone(page: Page): Promise<void> {
   await expect(splash(page)).toHaveAttribute('hidden');
   await expect(splash(page)).toBeHidden();
 }
+
+test.describe('the overlay code', () => {
+  for (const [look, url] of [
+    ['iOS', PHONE],
+    ['Android', ANDROID],
+  ] as const) {
+    test(`${look} look: fetched in advance once the first screen is up, it runs only when the first toast shows, offline too`, async ({
+      page,
+    }) => {
+      await page.goto(url);
+      await expectSplashGone(page);
+      const fetched = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some(
+              (e) =>
+                /\/ionic-overlays-[\w-]+\.js$/.test(e.name) &&
+                (e as PerformanceResourceTiming).responseEnd > 0,
+            ),
+        );
+      await expect.poll(fetched).toBe(true);
+      // Fetched, not run: the kit's toast element is not defined yet.
+      expect(await page.evaluate(() => customElements.get('ion-toast') === undefined)).toBe(true);
+      await page.context().setOffline(true);
+      await expectToast(page, 'The connection was lost.');
+    });
+  }
+});
 
 test.describe('choosing the source at start', () => {
   test('a first start on a phone applies the shipped file and caches its text', async ({ page, builder }) => {

@@ -24,6 +24,9 @@ export interface PaintNode extends Array<string | Record<string, string> | Paint
   1: Record<string, string>;
 }
 
+/** The icons the painter draws into the title bar itself, by look. */
+export type PaintedIcons = Record<'ios' | 'md', { menu: PaintNode; back: PaintNode }>;
+
 export interface PaintedScreenData {
   v: number;
   /** The record the screen was rendered from (`recordKey` of its stored text). */

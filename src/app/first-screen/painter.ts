@@ -17,6 +17,7 @@ import {
   recordKey,
   styleLoads,
   type PaintNode,
+  type PaintedIcons,
   type PaintedScreenData,
 } from './painted-format.js';
 import { STORE_CONFIG, STORE_UPDATE_FLAG } from '../../services/app-data/app-data.js';
@@ -28,7 +29,7 @@ import { STORE_CONFIG, STORE_UPDATE_FLAG } from '../../services/app-data/app-dat
 /** How far a finger may move and still tap (the browser's own tap allows about as much). */
 const TAP_SLOP_PX = 10;
 
-export function painter(win: Window, shippedKey: string | undefined): void {
+export function painter(win: Window, shippedKey: string | undefined, icons?: PaintedIcons): void {
   const doc = win.document;
   let root = doc.getElementById(PAINTED_ID);
   const drop = () => {
@@ -185,6 +186,20 @@ export function painter(win: Window, shippedKey: string | undefined): void {
   doc.documentElement.classList.add(PAINTED_START_CLASS);
   const splash = doc.getElementById('app-splash');
   if (splash) splash.hidden = true;
+  // The title bar's icons are drawn inline, in the look of this start.
+  const icon = (which: 'menu' | 'back'): Element | null => {
+    const node = icons && icons[mode] ? icons[mode][which] : undefined;
+    try {
+      return node ? build(node, false) : null;
+    } catch {
+      return null;
+    }
+  };
+  const menuButtons = painted.querySelectorAll('.ps-menu-button');
+  for (let i = 0; i < menuButtons.length; i++) {
+    const drawn = menuButtons[i].childElementCount === 0 ? icon('menu') : null;
+    if (drawn) menuButtons[i].appendChild(drawn);
+  }
   // The screen a card opens, painted at once as its title bar over an empty page; the live page
   // takes its place when the app is there.
   const paintNext = (card: Element): void => {
@@ -197,6 +212,8 @@ export function painter(win: Window, shippedKey: string | undefined): void {
     title.classList.add('ps-next-title');
     const back = doc.createElement('div');
     back.className = 'ps-back-button';
+    const arrow = icon('back');
+    if (arrow) back.appendChild(arrow);
     const start = bar.querySelector('.ps-buttons.ps-start');
     if (start) start.appendChild(back);
     const next = doc.createElement('div');
