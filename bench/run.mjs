@@ -203,7 +203,7 @@ async function main() {
       const entry = { ...postListEntries()[0], show_slider: 'false' };
       configurePosts({ count: Math.max(...POST_CHECKPOINTS) + 10 });
       try {
-        return await runPosts({ browser, appUrl: app.url, entry, log });
+        return await runPosts({ browser, appUrl: app.url, entry, outDir, log });
       } finally {
         configurePosts();
       }

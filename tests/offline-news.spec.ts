@@ -71,9 +71,10 @@ async function chooseInMenu(page: Page, title: string): Promise<Locator> {
   return expectScreen(page, title);
 }
 
-/** Marks post `n` as a favourite through its row's swipe option. */
+/** Marks post `n` as a favourite through its row's option, asked for from the keyboard. */
 async function markFavourite(screen: Locator, n: number): Promise<void> {
-  await row(screen, n).evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await row(screen, n).locator('.post-row-face').focus();
+  await screen.page().keyboard.press('Shift+F10');
   await row(screen, n).getByRole('button', { name: 'Favorite', exact: true }).click();
 }
 
@@ -127,7 +128,7 @@ for (const look of LOOKS) {
       ]);
       await rows.getByRole('button', { name: 'Favorites', exact: true }).click();
       await expect(rows.locator('.post-row')).toHaveCount(1);
-      await row(rows, FAVOURITE).locator('ion-item').click();
+      await row(rows, FAVOURITE).locator('.post-row-face').click();
 
       const reader = await expectScreen(page, `(#${FAVOURITE})`);
       await expect(reader).toHaveClass(/screen-post-reader/);
@@ -159,7 +160,7 @@ for (const look of LOOKS) {
       await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
       // The connection back, the fresh page replaces the saved one by itself.
       await expect(savedLine(list)).toHaveCount(0);
-      await row(list, FAVOURITE).locator('ion-item').click();
+      await row(list, FAVOURITE).locator('.post-row-face').click();
       await expect(page.locator('.screen-iframe iframe.kv3-iframe')).toHaveAttribute(
         'src',
         new RegExp(`race-news-${100000 - FAVOURITE}/\\?kova=3`),
@@ -277,7 +278,7 @@ for (const platform of PHONES) {
         });
 
         await rows.getByRole('button', { name: 'Favorites', exact: true }).click();
-        await row(rows, FAVOURITE).locator('ion-item').click();
+        await row(rows, FAVOURITE).locator('.post-row-face').click();
         const reader = await expectScreen(page, `(#${FAVOURITE})`);
         await expect(reader.locator('.reader-content')).toContainText('round is here');
         await expect(page.locator('.screen-iframe')).toHaveCount(0);

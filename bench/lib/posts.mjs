@@ -4,6 +4,7 @@
 import { CPU_SLOWDOWN, domCounters, heapAfterGc, withTimeout } from './browser.mjs';
 import { openApp, STEP_TIMEOUT_MS, waitForQuietOverlays } from './app-driver.mjs';
 import { percentile } from './stats.mjs';
+import { scrollTrace, startScrollTrace } from './scroll-trace.mjs';
 
 export const POST_CHECKPOINTS = [100, 500, 1000];
 /** Wheel steps per frame-time reading, and how far each scrolls. */
@@ -35,8 +36,9 @@ async function loadNextPage(page, before) {
 }
 
 /** Frame intervals while the wheel scrolls the list up from its foot, at the slowed CPU. */
-async function frameTimes(page, cdp) {
+async function frameTimes(page, cdp, traced) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const trace = traced ? await startScrollTrace(cdp) : null;
   try {
     const box = await page.locator('.screen-post-list ion-content').boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -63,18 +65,21 @@ async function frameTimes(page, cdp) {
       p50Ms: percentile(intervals, 50),
       p95Ms: percentile(intervals, 95),
       maxMs: percentile(intervals, 100),
+      // The share of frames that took three vsyncs or more: p95 stays under 50 ms while it is under 5 %.
+      longShare: intervals.filter((d) => d >= 49).length / Math.max(1, intervals.length),
+      ...(trace ? { trace: await trace.stop() } : {}),
     };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
 }
 
-async function reading(page, cdp, rows) {
+async function reading(page, cdp, rows, traced) {
   await waitForQuietOverlays(page);
   await page.waitForTimeout(300);
   const heap = await heapAfterGc(cdp);
   const counters = await domCounters(cdp);
-  const frames = await frameTimes(page, cdp);
+  const frames = await frameTimes(page, cdp, traced);
   return { posts: rows, heapBytes: heap.usedSize, domNodes: counters?.nodes ?? null, frames };
 }
 
@@ -83,7 +88,10 @@ async function reading(page, cdp, rows) {
  * as the root screen and scrolls it to each checkpoint. Pages load at full speed; the CPU is
  * slowed for the frame times only.
  */
-export async function runPosts({ browser, appUrl, entry, log }) {
+export async function runPosts({ browser, appUrl, entry, outDir, log }) {
+  // POSTS_TRACE=1 also records the scroll at the last checkpoint and says what its long frames
+  // did; the trace slows the page, so the frame times of that reading are not comparable.
+  const traced = process.env.POSTS_TRACE === '1';
   const session = await openApp(browser, appUrl);
   const { page, cdp } = session;
   try {
@@ -109,12 +117,18 @@ export async function runPosts({ browser, appUrl, entry, log }) {
         state = await listState(page);
       }
       if (state.rows < target) throw new Error(`the list ended at ${state.rows} posts, before ${target}`);
-      const r = await reading(page, cdp, state.rows);
+      const tracedHere = traced && target === POST_CHECKPOINTS[POST_CHECKPOINTS.length - 1];
+      const r = await reading(page, cdp, state.rows, tracedHere);
       readings.push(r);
       log(
         `  posts: ${r.posts} rows, heap ${(r.heapBytes / 1e6).toFixed(2)} MB, ${r.domNodes} DOM nodes, ` +
-          `frames p50 ${r.frames.p50Ms?.toFixed(1)} ms p95 ${r.frames.p95Ms?.toFixed(1)} ms`,
+          `frames p50 ${r.frames.p50Ms?.toFixed(1)} ms p95 ${r.frames.p95Ms?.toFixed(1)} ms ` +
+          `max ${r.frames.maxMs?.toFixed(1)} ms, ${(r.frames.longShare * 100).toFixed(1)} % of ${r.frames.frames} frames ≥ 50 ms${tracedHere ? ' (traced)' : ''}`,
       );
+      if (r.frames.trace) {
+        for (const line of await scrollTrace(r.frames.trace, outDir)) log(`    ${line}`);
+        delete r.frames.trace;
+      }
     }
     const first = readings[0];
     const last = readings[readings.length - 1];

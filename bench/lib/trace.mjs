@@ -36,7 +36,7 @@ const TRACE_PHASES = [
 ];
 
 /** Groups a source path: a package by name, the app's modules by path under src/. */
-function sourceGroup(source) {
+export function sourceGroup(source) {
   const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/);
   if (pkg) {
     if (pkg[1] === '@ionic/core' && /components\/ion-[a-z-]+\.js$/.test(pkg[2]))
@@ -49,7 +49,7 @@ function sourceGroup(source) {
   return own ? own[1] : source;
 }
 
-async function sourceMaps(outDir) {
+export async function sourceMaps(outDir) {
   const maps = new Map();
   return async (url) => {
     if (!url || !url.includes('/assets/') || !url.endsWith('.js')) return null;

@@ -28,7 +28,8 @@ function rule(selectors: string[], declarations: Declaration[]): string {
 
 // Screens are the pages of the navigation stacks and of dialogs; the side menu is not one of them.
 const SCREEN_CONTENT = ['ion-nav ion-content', 'ion-modal ion-content'];
-const SCREEN_ITEMS = SCREEN_CONTENT.map((c) => `${c} ion-item`);
+// A post list draws its rows like the kit's items, in plain markup: the same rules reach them.
+const SCREEN_ITEMS = SCREEN_CONTENT.flatMap((c) => [`${c} ion-item`, `${c} .post-row-face`]);
 
 /** The theme style sheet for a record's design values and the shell's layout. */
 export function buildThemeStyles(design: DesignSettings | undefined, layout: LayoutFlags): string {

@@ -162,8 +162,14 @@ export function postListTests(siteUrl: string, site: string): void {
       for (const platform of ['iOS', 'Android'] as const) {
         test(`rows on ${platform}: the picture, the app's icon, no picture, no heading`, async ({ page }) => {
           const screen = await openList(page, siteUrl, ROWS_WITH_FAVOURITES, { platform });
-          await expect(row(screen, 1).locator('ion-avatar img')).toHaveAttribute('src', /thumbnail|150x150/);
-          await expect(row(screen, NO_THUMBNAIL).locator('ion-avatar img')).toHaveAttribute('src', APP_ICON);
+          await expect(row(screen, 1).locator('.post-avatar img')).toHaveAttribute(
+            'src',
+            /thumbnail|150x150/,
+          );
+          await expect(row(screen, NO_THUMBNAIL).locator('.post-avatar img')).toHaveAttribute(
+            'src',
+            APP_ICON,
+          );
           await expect(row(screen, NO_PICTURES)).toBeVisible();
           await expect(row(screen, NO_PICTURES).locator('img')).toHaveCount(0);
           const untitled = screen.locator('.post-row').filter({ hasText: UNTITLED_TAG });
@@ -202,7 +208,7 @@ export function postListTests(siteUrl: string, site: string): void {
       const res = await page.request.get(`${siteUrl}?rest_route=/wp/v2/posts&page=1&per_page=100`);
       const posts = (await res.json()) as Array<{ link: string; title: { rendered: string } }>;
       const link = posts.find((p) => p.title.rendered.includes('(#1)'))!.link;
-      await row(screen, 1).locator('ion-item').click();
+      await row(screen, 1).locator('.post-row-face').click();
       const frame = page.locator('.screen-iframe iframe.kv3-iframe');
       await expect(frame).toHaveAttribute('src', link + (link.includes('?') ? '&kova=3' : '?kova=3'));
       await expect(page.locator('.screen-iframe ion-title')).toContainText('(#1)');
@@ -277,6 +283,68 @@ export function postListTests(siteUrl: string, site: string): void {
           await expect(row(screen, 2)).toBeVisible();
         });
       }
+
+      for (const platform of ['iOS', 'Android'] as const) {
+        test(`on ${platform}: a swipe on a row drawn light opens the kit's option, and so does one on a row at rest`, async ({
+          page,
+        }) => {
+          const toast = (text: string) => page.locator('ion-toast').filter({ hasText: text });
+          // Notes, as each press begins, whether its row had the kit's sliding item yet.
+          await page.addInitScript(() => {
+            const seen: boolean[] = ((window as unknown as { __kitRowAtPress: boolean[] }).__kitRowAtPress =
+              []);
+            document.addEventListener(
+              'touchstart',
+              (e) => {
+                const row = (e.target as Element | null)?.closest?.('.post-row');
+                if (row) seen.push(row.querySelector('ion-item-sliding') !== null);
+              },
+              { capture: true },
+            );
+          });
+          const screen = await openList(page, siteUrl, ROWS_WITH_FAVOURITES, { platform });
+          await expect(row(screen, 1)).toBeVisible();
+          // At once, before the list has been still for long: the row is plain markup.
+          await swipeLeft(page, row(screen, 1));
+          expect(
+            await page.evaluate(() => (window as unknown as { __kitRowAtPress: boolean[] }).__kitRowAtPress),
+          ).toEqual([false]);
+          await row(screen, 1).getByRole('button', { name: 'Favorite', exact: true }).click();
+          await expect(toast('Added to your favorites.')).toBeVisible();
+
+          // A row the list has given the kit's sliding item while it was still: the kit's own swipe.
+          await expect(row(screen, 2).locator('ion-item-sliding')).toBeAttached();
+          await swipeLeft(page, row(screen, 2));
+          await row(screen, 2).getByRole('button', { name: 'Favorite', exact: true }).click();
+          await expect(toast('Added to your favorites.')).toHaveCount(1);
+
+          await screen.getByRole('button', { name: 'Favorites' }).click();
+          await expect(screen.locator('.post-row')).toHaveCount(2);
+          // The kit takes no swipe on a row while it is still closing.
+          await expect(screen.locator('.item-sliding-closing')).toHaveCount(0);
+          await swipeLeft(page, row(screen, 2));
+          await row(screen, 2).getByRole('button', { name: 'Remove', exact: true }).click();
+          await expect(toast('Removed from your favorites.')).toBeVisible();
+          await expect(screen.locator('.post-row')).toHaveCount(1);
+          await expect(row(screen, 1)).toBeVisible();
+        });
+      }
+
+      test('from the keyboard: Shift+F10 on a row opens its option, Escape closes it again', async ({
+        page,
+      }) => {
+        const screen = await openList(page, siteUrl, ROWS_WITH_FAVOURITES, { platform: 'Android' });
+        const face = row(screen, 2).locator('.post-row-face');
+        await face.focus();
+        await page.keyboard.press('Shift+F10');
+        const option = row(screen, 2).getByRole('button', { name: 'Favorite', exact: true });
+        await expect(option).toBeFocused();
+        await page.keyboard.press('Escape');
+        await expect(face).toBeFocused();
+        await expect(option).toBeHidden();
+        await page.keyboard.press('Enter');
+        await expect(page.locator('.screen-iframe iframe.kv3-iframe')).toBeAttached();
+      });
 
       test('no toolbar and no swipe option when the entry offers no favourites', async ({ page }) => {
         const screen = await openList(page, siteUrl, BOTH);
