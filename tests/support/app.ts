@@ -76,8 +76,11 @@ export const sideMenu = (page: Page): Locator => page.locator('ion-menu');
 
 /** The embedded page screen a person sees (hidden tabs and covered screens hold others). */
 export const iframeScreen = (page: Page): Locator => page.locator('.screen-iframe').filter({ visible: true });
-/** The frame element of that screen. */
-export const shownFrame = (page: Page): Locator => iframeScreen(page).locator(`iframe.${FRAME_CLASS}`);
+/**
+ * The frame element of that screen. While a screen slides in over another both show; the one
+ * coming in, later in the stack, is the one meant (on a loaded machine the slide can take seconds).
+ */
+export const shownFrame = (page: Page): Locator => iframeScreen(page).last().locator(`iframe.${FRAME_CLASS}`);
 /** The site page in that frame, to find things in as a person would. */
 export const site = (page: Page) => shownFrame(page).contentFrame();
 
