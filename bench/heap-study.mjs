@@ -21,26 +21,12 @@ import {
   waitForFirstScreen,
   waitForLiveApp,
 } from './lib/browser.mjs';
-import { indexSnapshot } from './lib/heap-snapshot.mjs';
+import { indexSnapshot, snapshotText } from './lib/heap-snapshot.mjs';
 import { analyzeSnapshot, printAnalysis } from './lib/heap-groups.mjs';
 
 const benchDir = fileURLToPath(new URL('.', import.meta.url));
 const SETTLE_MS = 500;
 const TIMEOUT_MS = 30000;
-
-async function rawSnapshot(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const chunks = [];
-  const onChunk = ({ chunk }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: true });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  return chunks.join('');
-}
 
 async function main() {
   const { values } = readCommandLine(process.argv.slice(2), {
@@ -117,7 +103,7 @@ async function main() {
         await page.waitForTimeout(SETTLE_MS);
       }
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      const text = await rawSnapshot(cdp);
+      const text = await snapshotText(cdp, { captureNumericValue: true });
       const after = await cdp.send('Runtime.getHeapUsage');
       if (values.save) await writeFile(values.save, text);
       if (values.coverage) {

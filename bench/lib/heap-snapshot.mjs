@@ -2,19 +2,24 @@
 // constructor, and for the objects new in the later snapshot, the chain of references that keeps
 // one of each kind alive (the retainer), from a GC root down.
 
-/** Takes a heap snapshot of the page behind `cdp`; the parsed snapshot. */
-export async function takeSnapshot(cdp) {
+/** The text of a heap snapshot of the page behind `cdp`, after forced garbage collection. */
+export async function snapshotText(cdp, { captureNumericValue = false } = {}) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks = [];
   const onChunk = ({ chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue });
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  return indexSnapshot(JSON.parse(chunks.join('')));
+  return chunks.join('');
+}
+
+/** Takes a heap snapshot of the page behind `cdp`; the parsed snapshot. */
+export async function takeSnapshot(cdp) {
+  return indexSnapshot(JSON.parse(await snapshotText(cdp)));
 }
 
 /** Nodes and edges of a raw snapshot in arrays that are quick to walk. */

@@ -5,7 +5,7 @@
 
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { sourceGroup, sourceMaps } from './trace.mjs';
+import { profileSamples, sourceGroup, sourceMaps } from './trace.mjs';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -103,24 +103,7 @@ export async function scrollTrace(events, outDir) {
   );
 
   // The sampled profile of the main thread, over the long tasks only.
-  const nodes = new Map();
-  const samples = [];
-  const profiles = new Map();
-  for (const e of events) {
-    if (e.pid !== pid) continue;
-    if (e.name === 'Profile') profiles.set(e.id, { tid: e.tid, time: e.args.data.startTime });
-    if (e.name !== 'ProfileChunk') continue;
-    const prof = profiles.get(e.id);
-    if (!prof || prof.tid !== tid) continue;
-    const cpu = e.args.data.cpuProfile ?? {};
-    for (const n of cpu.nodes ?? []) nodes.set(`${e.id}:${n.id}`, n);
-    const deltas = e.args.data.timeDeltas ?? [];
-    (cpu.samples ?? []).forEach((id, i) => {
-      prof.time += deltas[i] ?? 0;
-      samples.push({ ts: prof.time, node: `${e.id}:${id}` });
-    });
-  }
-  samples.sort((a, b) => a.ts - b.ts);
+  const { nodes, samples } = profileSamples(events, pid, tid);
   const mapOf = await sourceMaps(outDir);
   const cache = new Map();
   const groupOf = async (node) => {

@@ -87,21 +87,11 @@ async function recordTrace(browser, appUrl) {
 }
 
 /** Cuts the trace into the start's steps; long tasks, busy time and sampled time by script. */
-async function analyse(events, mapOf) {
-  const marks = events.filter(
-    (e) => e.cat.includes('blink.user_timing') && (e.name.startsWith('gridora:') || e.name === 'tail'),
-  );
-  if (marks.length === 0)
-    throw new Error('the trace holds no start marks: was the app built with VITE_BENCH_HOOKS=1?');
-  const { pid, tid } = marks[0];
-  const onMain = (e) => e.pid === pid && e.tid === tid;
-  const nav = events
-    .filter((e) => onMain(e) && e.name === 'navigationStart' && e.ts <= marks[0].ts)
-    .sort((a, b) => b.ts - a.ts)[0];
-  const t0 = nav ? nav.ts : Math.min(...events.filter(onMain).map((e) => e.ts));
-  const ms = (ts) => (ts - t0) / 1000;
-
-  // The sampled profile of the page's main thread.
+/**
+ * The V8 sampling profile of one thread (`pid`, `tid`) in a trace: its call-tree nodes by id and
+ * its samples in time order (`ts` in the trace's clock, `node` an id of `nodes`).
+ */
+export function profileSamples(events, pid, tid) {
   const nodes = new Map();
   const samples = [];
   const profiles = new Map();
@@ -120,6 +110,25 @@ async function analyse(events, mapOf) {
     });
   }
   samples.sort((a, b) => a.ts - b.ts);
+  return { nodes, samples };
+}
+
+async function analyse(events, mapOf) {
+  const marks = events.filter(
+    (e) => e.cat.includes('blink.user_timing') && (e.name.startsWith('gridora:') || e.name === 'tail'),
+  );
+  if (marks.length === 0)
+    throw new Error('the trace holds no start marks: was the app built with VITE_BENCH_HOOKS=1?');
+  const { pid, tid } = marks[0];
+  const onMain = (e) => e.pid === pid && e.tid === tid;
+  const nav = events
+    .filter((e) => onMain(e) && e.name === 'navigationStart' && e.ts <= marks[0].ts)
+    .sort((a, b) => b.ts - a.ts)[0];
+  const t0 = nav ? nav.ts : Math.min(...events.filter(onMain).map((e) => e.ts));
+  const ms = (ts) => (ts - t0) / 1000;
+
+  // The sampled profile of the page's main thread.
+  const { nodes, samples } = profileSamples(events, pid, tid);
   const firstScript = samples.find((s) => nodes.get(s.node)?.callFrame?.url?.includes('/assets/'));
 
   const bounds = [];
