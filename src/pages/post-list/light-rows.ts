@@ -32,6 +32,8 @@ export interface LightRows {
   readonly armed: Set<string>;
   /** Rows that have their ripple. */
   readonly rippled: Set<string>;
+  /** Rows that show their picture: those put up while the list was still, and all once it is. */
+  readonly pictured: Set<string>;
   /** A row put up or drawn anew: its markup goes into the kit's item once it has one. */
   place(row: HTMLElement): void;
   /** A row taken down. */
@@ -51,6 +53,7 @@ export function useLightRows(
 ): LightRows {
   const armed = reactive(new Set<string>());
   const rippled = reactive(new Set<string>());
+  const pictured = reactive(new Set<string>());
   /** Sliding items whose gesture has been set up. */
   const listening = new WeakSet<Element>();
   const readying = new WeakMap<Element, Promise<void>>();
@@ -61,6 +64,8 @@ export function useLightRows(
     container.value?.querySelector<HTMLElement>(`.post-row[data-key="${CSS.escape(key)}"]`) ?? undefined;
 
   function place(row: HTMLElement): void {
+    const key = row.dataset.key;
+    if (still.value && key && !pictured.has(key)) pictured.add(key);
     const slide = row.querySelector<Ready>('.post-row-slide');
     const sliding = row.querySelector<Sliding>('ion-item-sliding');
     if (!slide || !sliding || readying.has(sliding)) return;
@@ -84,6 +89,7 @@ export function useLightRows(
   function forget(key: string): void {
     armed.delete(key);
     rippled.delete(key);
+    pictured.delete(key);
   }
 
   /** Gives the row the kit's sliding item; resolves with it once its gesture listens. */
@@ -218,11 +224,37 @@ export function useLightRows(
     });
   }
   watch([still, () => list.state.items], armWhenSettled, { flush: 'post' });
+
+  // A picture is a document of its own to the browser (an SVG one is parsed, laid out and painted
+  // on the page's own thread): rows put up while the list scrolls get theirs once it comes to rest.
+  watch(
+    still,
+    (now) => {
+      if (!now) return;
+      for (const row of container.value?.querySelectorAll<HTMLElement>('.post-row') ?? []) {
+        const key = row.dataset.key;
+        if (key && !pictured.has(key)) pictured.add(key);
+      }
+    },
+    { flush: 'post' },
+  );
   onBeforeUnmount(() => {
     pressEnd();
     clearTimeout(settle);
     cancelIdle(idle);
   });
 
-  return { armed, rippled, place, forget, pressStart, pressMove, pressEnd, pointerDown, keyDown, keyUp };
+  return {
+    armed,
+    rippled,
+    pictured,
+    place,
+    forget,
+    pressStart,
+    pressMove,
+    pressEnd,
+    pointerDown,
+    keyDown,
+    keyUp,
+  };
 }
