@@ -179,6 +179,46 @@ export function postListTests(siteUrl: string, site: string): void {
         });
       }
 
+      for (const platform of ['iOS', 'Android'] as const) {
+        test(`rows on ${platform}: after a fast scroll every row in view is shown, with its picture`, async ({
+          page,
+        }) => {
+          const screen = await openList(page, siteUrl, ROWS_WITH_FAVOURITES, { platform });
+          await expect(row(screen, 1)).toBeVisible();
+          const content = screen.locator('ion-content');
+          const box = (await content.boundingBox())!;
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          // Rows come into the list while the wheel turns, faster than they are built beyond the view.
+          for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 300);
+          await expect(screen.locator('.virtual-entry-waiting')).toHaveCount(0);
+          // At rest, the rows in view are displayed and each shows its picture.
+          await expect
+            .poll(() =>
+              screen.evaluate((el) => {
+                const view = el.querySelector('ion-content')!.getBoundingClientRect();
+                const rows = [...el.querySelectorAll<HTMLElement>('.post-row')].filter((r) => {
+                  const b = r.getBoundingClientRect();
+                  return b.height > 0 && b.bottom > view.top && b.top < view.bottom;
+                });
+                const unpictured = rows.filter((r) => {
+                  const img = r.querySelector('.post-avatar img');
+                  return img !== null && !img.getAttribute('src');
+                });
+                const covered = rows.reduce((sum, r) => {
+                  const b = r.getBoundingClientRect();
+                  return sum + Math.min(b.bottom, view.bottom) - Math.max(b.top, view.top);
+                }, 0);
+                return {
+                  scrolled: !rows.some((r) => r.textContent?.includes('(#1)')),
+                  unpictured: unpictured.length,
+                  full: covered >= view.height - 1,
+                };
+              }),
+            )
+            .toEqual({ scrolled: true, unpictured: 0, full: true });
+        });
+      }
+
       test('cards: the large picture only for posts that have one', async ({ page }) => {
         const screen = await openList(page, siteUrl, CARDS);
         await expect(card(screen, 1).locator('.card-featured-wrap img')).toHaveAttribute(
