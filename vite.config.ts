@@ -48,7 +48,12 @@ export default defineConfig({
     iconSet(),
     kitStylesByLook(),
     chunkFiles(),
-    compileHints(),
+    // The side menu's code, loaded and built in the idle moments after every first screen.
+    compileHints([
+      'src/app/side-menu/SideMenuView.vue',
+      'src/pages/shared/kit-list.ts',
+      '@ionic/core/components/ion-menu.js',
+    ]),
   ],
   build: {
     target: 'es2022',
