@@ -48,12 +48,7 @@ export default defineConfig({
     iconSet(),
     kitStylesByLook(),
     chunkFiles(),
-    // The side menu's code, loaded and built in the idle moments after every first screen.
-    compileHints([
-      'src/app/side-menu/SideMenuView.vue',
-      'src/pages/shared/kit-list.ts',
-      '@ionic/core/components/ion-menu.js',
-    ]),
+    compileHints(),
   ],
   build: {
     target: 'es2022',

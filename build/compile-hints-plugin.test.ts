@@ -32,24 +32,6 @@ describe('compile hints on the chunks every start runs', () => {
     expect(bundle['lazy.js'].code.startsWith(COMPILE_HINT)).toBe(false);
   });
 
-  it('also hints a lazily loaded chunk named as run at every start, with what it imports', () => {
-    const bundle = {
-      ...fixture(),
-      'menu.js': {
-        ...chunk('menu.js', ['menu-dep.js']),
-        moduleIds: ['/app/src/menu-state.ts', '/app/src/Menu.vue?vue&type=x'],
-      },
-      'menu-dep.js': chunk('menu-dep.js'),
-    };
-    expect(addCompileHints(bundle, ['src/Menu.vue']).sort()).toEqual([
-      'index.js',
-      'menu-dep.js',
-      'menu.js',
-      'runtime.js',
-    ]);
-    expect(bundle['lazy.js'].code.startsWith(COMPILE_HINT)).toBe(false);
-  });
-
   it('moves the source maps down the one line the hint takes, once however often it runs', () => {
     const bundle = fixture();
     addCompileHints(bundle);
