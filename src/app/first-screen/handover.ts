@@ -12,6 +12,7 @@ import {
   coverFirstScreenWhile,
   whenFirstScreenRendered,
   whenFirstScreenShown,
+  whenKitDrawn,
 } from '../../pages/shared/first-screen';
 import { menuButtonTapped } from '../../pages/shared/menu-button';
 import { whenIdle } from '../../services/idle';
@@ -79,11 +80,7 @@ export class FirstScreenHandover {
     if (!this.painted || this.settled) return;
     const page = this.win.document.querySelector(LIVE_PAGE);
     if (!page || !page.querySelector('.menu-card') || this.painted.dataset.mode !== this.liveMode()) return;
-    type KitElement = Element & { componentOnReady?: () => Promise<unknown> };
-    const drawn = Array.from(page.querySelectorAll<KitElement>('*'))
-      .filter((el) => typeof el.componentOnReady === 'function')
-      .map((el) => el.componentOnReady!());
-    await Promise.race([Promise.all(drawn), whenFirstScreenShown()]);
+    await Promise.race([whenKitDrawn(page), whenFirstScreenShown()]);
     await this.handOver();
   }
 

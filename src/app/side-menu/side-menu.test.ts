@@ -25,6 +25,7 @@ function setUp(loads: boolean[]) {
     whenFirstScreenShown: () => new Promise((resolve) => (firstShown = resolve)),
     whenIdle: (work) => (idle.push(work), () => idle.splice(idle.indexOf(work), 1)),
     whenDrawn: () => new Promise((resolve) => (drawn = resolve)),
+    nextTask: () => Promise.resolve(),
     buttons: {
       whenMenuWanted: (w) => (wanted = w),
       menuTapPending: () => pending,

@@ -25,6 +25,8 @@ export interface SideMenuDeps {
   whenIdle(work: () => void): () => void;
   /** Resolves once the kit's element has drawn itself. */
   whenDrawn(el: Element): Promise<void>;
+  /** Resolves in a later task (the browser may handle a tap in between). */
+  nextTask(): Promise<void>;
   /** The menu buttons' side: who to call when a tap wants the menu, and the menu once it is ready. */
   buttons: {
     whenMenuWanted(onWanted: (() => void) | undefined): void;
@@ -62,9 +64,15 @@ export class SideMenu {
   loadCode(): void {
     const { code } = this.deps;
     if (code.busy) return;
-    void code.ensure().then((loaded) => {
-      if (loaded) this.state.defined = true;
-      else if (this.deps.buttons.menuTapPending()) this.deps.presentToast(MENU_FAILED_TEXT);
+    void code.ensure().then(async (loaded) => {
+      if (!loaded) {
+        if (this.deps.buttons.menuTapPending()) this.deps.presentToast(MENU_FAILED_TEXT);
+        return;
+      }
+      // The code came in one task (its modules run, the kit's elements defined); the menu is
+      // built in another, so that a tap meanwhile is not kept waiting for both.
+      await this.deps.nextTask();
+      this.state.defined = true;
     });
   }
 

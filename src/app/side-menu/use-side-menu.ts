@@ -4,6 +4,7 @@ import { useModel } from '../../pages/shared/use-model';
 import { defineDeferredElements, MenuCode } from '../deferred-elements';
 import { useMenuEntries, whenDrawn } from '../menu-entries';
 import { whenIdle } from '../../services/idle';
+import { nextTask } from '../../services/platform/next-task';
 import { SideMenu } from './side-menu';
 
 /** What the side menu reads of the app: its entries, and the way it tells the user of a failure. */
@@ -21,9 +22,13 @@ export function useSideMenu<T>(app: MenuApp<T>) {
       whenFirstScreenShown,
       whenIdle,
       whenDrawn,
+      nextTask,
       buttons: { whenMenuWanted, menuTapPending, sideMenuReady, sideMenuGone },
     }),
   );
-  const entries = useMenuEntries(() => app.state.pages);
+  const entries = useMenuEntries(
+    () => app.state.pages,
+    () => menu.state.defined,
+  );
   return { menu, entries: entries.shown, showAll: entries.showAll };
 }

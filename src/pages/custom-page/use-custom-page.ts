@@ -2,7 +2,7 @@ import { nextTick, onErrorCaptured, onMounted, useTemplateRef } from 'vue';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
 import { ElementNavStack } from '../../services/platform/nav';
-import { firstScreenRendered, firstScreenShown } from '../shared/first-screen';
+import { firstScreenRendered, firstScreenShown, whenKitDrawn } from '../shared/first-screen';
 import { useModel } from '../shared/use-model';
 import { CustomPage, type TemplateSource } from './custom-page';
 import { CUSTOM_PAGE_DEPS } from './injection';
@@ -22,15 +22,19 @@ export function useCustomPage(params: PageLink) {
     TEMPLATE_COMPONENTS,
   );
 
-  /** Loads the template; the first screen counts as shown once the page has been painted. */
+  /**
+   * Loads the template; the first screen counts as shown once the kit has drawn the page's
+   * elements and the page has been painted, so that what waits for it (the side menu's code, the
+   * focus rules) does not take the main thread from the screen's own first draw.
+   */
   async function load(): Promise<void> {
     await page.load();
-    if (page.state.template)
-      void nextTick(() => {
-        firstScreenRendered();
-        requestAnimationFrame(() => requestAnimationFrame(firstScreenShown));
-      });
-    else firstScreenShown();
+    if (!page.state.template) return firstScreenShown();
+    await nextTick();
+    firstScreenRendered();
+    const el = root.value?.$el;
+    if (el) await whenKitDrawn(el);
+    requestAnimationFrame(() => requestAnimationFrame(firstScreenShown));
   }
 
   // A template that fails while it renders (a value of the record it cannot show) is a page

@@ -44,3 +44,16 @@ export function coverFirstScreenWhile(isCovered: () => boolean): void {
 export function firstScreenCovered(): boolean {
   return covered();
 }
+
+type KitElement = Element & { componentOnReady?: () => Promise<unknown> };
+
+/**
+ * Resolves once every kit element inside `root` has drawn itself for the first time. Elements
+ * whose code is not defined have nothing to wait for; one that fails to draw counts as drawn.
+ */
+export function whenKitDrawn(root: Element): Promise<void> {
+  const drawing = Array.from(root.querySelectorAll<KitElement>('*'))
+    .filter((el) => typeof el.componentOnReady === 'function')
+    .map((el) => el.componentOnReady!().catch(() => undefined));
+  return Promise.all(drawing).then(() => undefined);
+}
