@@ -226,20 +226,37 @@ export function useLightRows(
   watch([still, () => list.state.items], armWhenSettled, { flush: 'post' });
 
   // A picture is a document of its own to the browser (an SVG one is parsed, laid out and painted
-  // on the page's own thread): rows put up while the list scrolls get theirs once it comes to rest.
-  watch(
-    still,
-    (now) => {
-      if (!now) return;
+  // on the page's own thread): rows put up while the list scrolls get theirs once it comes to
+  // rest, one row per frame, those in view first, so that pictures arriving together never hold
+  // a frame up.
+  let pictureFrame = 0;
+  function pictureNext(): void {
+    if (pictureFrame || !still.value) return;
+    pictureFrame = requestAnimationFrame(() => {
+      pictureFrame = 0;
+      const box = container.value?.closest('ion-content')?.getBoundingClientRect();
+      if (!still.value || !box) return;
+      let next: { key: string; distance: number } | undefined;
       for (const row of container.value?.querySelectorAll<HTMLElement>('.post-row') ?? []) {
         const key = row.dataset.key;
-        if (key && !pictured.has(key)) pictured.add(key);
+        if (!key || pictured.has(key) || !row.querySelector('.post-avatar')) continue;
+        const r = row.getBoundingClientRect();
+        if (r.height === 0) continue;
+        const distance =
+          r.bottom > box.top && r.top < box.bottom
+            ? 0
+            : Math.min(Math.abs(r.top - box.bottom), Math.abs(box.top - r.bottom));
+        if (!next || distance < next.distance) next = { key, distance };
       }
-    },
-    { flush: 'post' },
-  );
+      if (!next) return;
+      pictured.add(next.key);
+      pictureNext();
+    });
+  }
+  watch(still, (now) => now && pictureNext(), { flush: 'post' });
   onBeforeUnmount(() => {
     pressEnd();
+    cancelAnimationFrame(pictureFrame);
     clearTimeout(settle);
     cancelIdle(idle);
   });
