@@ -200,10 +200,11 @@ export function postListTests(siteUrl: string, site: string): void {
                   const b = r.getBoundingClientRect();
                   return b.height > 0 && b.bottom > view.top && b.top < view.bottom;
                 });
-                const unpictured = rows.filter((r) => {
-                  const img = r.querySelector('.post-avatar img');
-                  return img !== null && !img.getAttribute('src');
-                });
+                const unpictured = rows.filter(
+                  (r) =>
+                    r.querySelector('.post-avatar') &&
+                    !r.querySelector('.post-avatar img')?.getAttribute('src'),
+                );
                 const covered = rows.reduce((sum, r) => {
                   const b = r.getBoundingClientRect();
                   return sum + Math.min(b.bottom, view.bottom) - Math.max(b.top, view.top);
