@@ -29,14 +29,6 @@ const PAINTED_CSS = fileURLToPath(new URL('../src/app/first-screen/painted.css',
 const PAINTER_ENTRY = fileURLToPath(new URL('../src/app/first-screen/painter-entry.ts', import.meta.url));
 /** The shipped template whose screen the build knows how to render. */
 const HOME_TEMPLATE = 'home-2';
-const HOME_TEMPLATE_FILE = fileURLToPath(new URL(`../public/build/${HOME_TEMPLATE}.html`, import.meta.url));
-
-/** The home grid's logo, drawn inline as the template draws it. */
-export function homeLogoMarkup(template: string = readFileSync(HOME_TEMPLATE_FILE, 'utf8')): string {
-  const logo = /<svg class="custom-logo"[\s\S]*?<\/svg>/.exec(template)?.[0];
-  if (!logo) throw new Error(`the ${HOME_TEMPLATE} template has no inline logo`);
-  return logo.replace(/>\s+</g, '><');
-}
 
 type Node = PaintNode | RawMarkup | string;
 const el = (tag: string, attrs: Record<string, string>, ...children: Node[]): PaintNode =>
@@ -95,7 +87,7 @@ export function homeGridTree(record: AppConfig): PaintNode {
       el(
         'div',
         { class: 'dark-content' },
-        { raw: homeLogoMarkup() },
+        el('img', { class: 'custom-logo', src: 'assets/img/gridora-logo-white.svg', alt: 'Gridora' }),
         el('div', { class: 'ps-row ion-wrap home-grid' }, ...cards),
       ),
     ),

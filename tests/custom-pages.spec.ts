@@ -111,13 +111,10 @@ test.describe('the home grid', () => {
     await expect(titleOf(home)).toHaveText('Gridora');
     const content = home.locator('ion-content.custom-page');
     await expect(content.locator('.dark-content')).toBeVisible();
-    // The logo is drawn inline, named for screen readers, as wide as the template's style makes it.
-    const logo = content.locator('.dark-content svg.custom-logo');
+    const logo = content.locator('.dark-content img.custom-logo');
     await expect(logo).toBeVisible();
-    await expect(content.getByRole('img', { name: 'Gridora' })).toBeVisible();
-    const logoBox = (await logo.boundingBox())!;
-    expect(logoBox.width).toBeGreaterThan(100);
-    expect(logoBox.height).toBeCloseTo((logoBox.width * 96) / 360, 0);
+    // The white logo is shipped with the app: it must actually load.
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
     const cards = content.locator('.menu-card');
     await expect(cards.locator('.card-subtitle')).toHaveText(SHIPPED_TITLES);

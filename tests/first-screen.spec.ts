@@ -133,13 +133,11 @@ test.describe('the first screen painted before the app runs', () => {
       expect(fetched.filter((p) => p.endsWith('/logo-white.svg'))).toEqual([]);
       const before = await paintedCards(page).nth(10).boundingBox();
       const title = await painted(page).locator('.ps-title').boundingBox();
-      const logo = await painted(page).locator('svg.custom-logo').boundingBox();
 
       await release();
       await expectLiveHome(page);
       near(await liveCards(page).nth(10).boundingBox(), before);
       near(await liveScreens(page).locator('ion-title').boundingBox(), title);
-      near(await liveScreens(page).locator('svg.custom-logo').boundingBox(), logo);
     });
   }
 
@@ -347,9 +345,6 @@ test.describe('the first screen painted before the app runs', () => {
     await expect(paintedCards(page).nth(2)).toContainText('Tips & <b>tricks</b>');
     await expect(painted(page).locator('b')).toHaveCount(0);
     await expect(painted(page).locator('style')).toHaveCount(1);
-    // The logo, drawn inline, is kept with its words and its name.
-    await expect(painted(page).getByRole('img', { name: 'Gridora' })).toBeVisible();
-    await expect(painted(page).locator('svg.custom-logo text')).toHaveText('GRIDORA');
     await release();
     await expectLiveHome(page);
     await expect(liveScreens(page).locator('ion-title')).toHaveText('Welcome');

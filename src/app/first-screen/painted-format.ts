@@ -58,9 +58,9 @@ export const HTML_TAGS: Record<string, string[]> = {
   h4: [],
   img: ['src', 'alt', 'width', 'height'],
 };
-/** SVG elements of icons and of the home grid's logo, and their attributes. */
+/** SVG elements of icons, and their attributes. */
 export const SVG_TAGS: Record<string, string[]> = {
-  svg: ['viewBox', 'xmlns', 'role', 'aria-label'],
+  svg: ['viewBox', 'xmlns'],
   g: [],
   path: ['d'],
   circle: ['cx', 'cy', 'r'],
@@ -69,7 +69,6 @@ export const SVG_TAGS: Record<string, string[]> = {
   line: ['x1', 'y1', 'x2', 'y2'],
   polyline: ['points'],
   polygon: ['points'],
-  text: ['x', 'y', 'font-family', 'font-size', 'font-weight', 'letter-spacing', 'text-anchor'],
 };
 /** Presentation attributes any icon element may carry. */
 export const SVG_COMMON = [

@@ -74,8 +74,6 @@ function svgNode(el: Element): PaintNode {
     if (a.name === 'class' || allowed.includes(a.name) || SVG_COMMON.includes(a.name))
       attrs[a.name] = a.value;
   }
-  // A text element carries its words; elsewhere only elements count (not the blanks between them).
-  if (tag === 'text') return [tag, attrs, el.textContent ?? ''];
   return [tag, attrs, ...Array.from(el.children).map(svgNode)];
 }
 
@@ -118,8 +116,6 @@ function node(el: Element, walk: Walk): PaintNode | undefined {
     }
     return ['div', withClass(attrs, [...own, ...classes]), ...children()];
   }
-  // A picture drawn inline (the home grid's logo).
-  if (tag === 'svg') return svgNode(el);
   if (tag === 'span' && el.classList.contains('app-icon')) {
     const svg = el.querySelector('svg');
     return ['span', withClass({}, classes), ...(svg ? [svgNode(svg)] : [])];
