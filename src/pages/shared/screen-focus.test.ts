@@ -94,6 +94,19 @@ describe('ScreenFocus', () => {
     fire(menu, 'ionDidClose');
     expect(document.activeElement).toBe(opener);
   });
+
+  it('hands focus back to an opener that had focus before the rules came in', () => {
+    focus.stop();
+    const opener = button(document.body, 'menu');
+    opener.focus();
+    focus = new ScreenFocus(document, true);
+    focus.start();
+    opener.blur();
+    fire(menu, 'ionWillOpen');
+    button(menu, 'Race Calendar').focus();
+    fire(menu, 'ionDidClose');
+    expect(document.activeElement).toBe(opener);
+  });
 });
 
 describe('ScreenFocus in the open side menu', () => {

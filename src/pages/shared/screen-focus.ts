@@ -46,6 +46,13 @@ function focusStop(el: HTMLElement): void {
   (inner ?? el).focus();
 }
 
+/** The element with focus, inside the shadow trees of the kit's controls. */
+function deepActiveElement(doc: Document): Element | null {
+  let el = doc.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el;
+}
+
 export class ScreenFocus {
   private menuOpen = false;
   /** The element that had focus before the side menu opened. */
@@ -64,6 +71,15 @@ export class ScreenFocus {
   ) {}
 
   start(): void {
+    // These rules come in with their own code, at the first key or touch at the latest: focus may
+    // already have moved (a Tab to the menu button) before they listen.
+    const focused = deepActiveElement(this.doc);
+    if (
+      focused instanceof HTMLElement &&
+      focused !== this.doc.body &&
+      !this.doc.activeElement?.closest('ion-menu')
+    )
+      this.lastOutsideMenu = focused;
     this.listen('pointerdown', () => (this.acted = true));
     this.listen('keydown', () => (this.acted = true));
     // Tab is handled last, on the window: the kit's own keydown handler on the document has then
