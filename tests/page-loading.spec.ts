@@ -53,15 +53,18 @@ function menuIsOpen(page: Page): Promise<boolean> {
 
 /** The indicator shows over the page only: the title bar above it stays uncovered. */
 async function expectOverPageOnly(page: Page): Promise<void> {
-  const screen = shownIframe(page);
   await expect(shownIndicator(page)).toBeVisible();
-  const [indicator, header, content] = await Promise.all([
-    shownIndicator(page).boundingBox(),
-    screen.locator('ion-header').boundingBox(),
-    screen.locator('ion-content').boundingBox(),
-  ]);
-  expect(indicator!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
-  expect(indicator!.y + indicator!.height).toBeLessThanOrEqual(content!.y + content!.height + 1);
+  // The three boxes are read at one moment: the screen may still be sliding in, which moves them
+  // together, but not between three separate readings.
+  const { indicator, header, content } = await shownIframe(page).evaluate((screen) => {
+    const box = (selector: string) => {
+      const r = screen.querySelector(selector)!.getBoundingClientRect();
+      return { y: r.y, height: r.height };
+    };
+    return { indicator: box('.screen-loading'), header: box('ion-header'), content: box('ion-content') };
+  });
+  expect(indicator.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+  expect(indicator.y + indicator.height).toBeLessThanOrEqual(content.y + content.height + 1);
 }
 
 for (const phone of PHONES) {
