@@ -84,29 +84,27 @@ describe('ScreenFocus', () => {
     expect(document.activeElement).toBe(screen.title);
   });
 
-  it('a menu closed without opening a screen hands focus back to what opened it', () => {
-    const opener = button(document.body, 'menu');
-    opener.focus();
-    // The kit takes focus off the opener as the menu opens, and into the menu.
-    opener.blur();
-    fire(menu, 'ionWillOpen');
-    button(menu, 'Race Calendar').focus();
-    fire(menu, 'ionDidClose');
-    expect(document.activeElement).toBe(opener);
-  });
-
-  it('hands focus back to an opener that had focus before the rules came in', () => {
-    focus.stop();
-    const opener = button(document.body, 'menu');
-    opener.focus();
-    focus = new ScreenFocus(document, true);
-    focus.start();
-    opener.blur();
-    fire(menu, 'ionWillOpen');
-    button(menu, 'Race Calendar').focus();
-    fire(menu, 'ionDidClose');
-    expect(document.activeElement).toBe(opener);
-  });
+  it.each([
+    ['while the rules listen', false],
+    ['before the rules came in', true],
+  ])(
+    'a menu closed without opening a screen hands focus back to what opened it, focused %s',
+    (_when, early) => {
+      const opener = button(document.body, 'menu');
+      if (early) focus.stop();
+      opener.focus();
+      if (early) {
+        focus = new ScreenFocus(document, true);
+        focus.start();
+      }
+      // The kit takes focus off the opener as the menu opens, and into the menu.
+      opener.blur();
+      fire(menu, 'ionWillOpen');
+      button(menu, 'Race Calendar').focus();
+      fire(menu, 'ionDidClose');
+      expect(document.activeElement).toBe(opener);
+    },
+  );
 });
 
 describe('ScreenFocus in the open side menu', () => {
