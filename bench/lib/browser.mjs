@@ -104,7 +104,7 @@ export async function waitForLiveApp(page, timeoutMs) {
 /** The probe's readings so far (layout shift, whether the screen was painted by the start page). */
 export function probeState(page) {
   return page.evaluate(() => {
-    const { gridMs, fcpMs, liveMs, painted, cls } = window.__benchFirstScreen;
-    return { gridMs, fcpMs, liveMs, painted, cls };
+    const { gridMs, fcpMs, liveMs, painted, cls, longTasks } = window.__benchFirstScreen;
+    return { gridMs, fcpMs, liveMs, painted, cls, longTasks };
   });
 }

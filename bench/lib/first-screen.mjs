@@ -2,7 +2,7 @@
 // page's own clock (milliseconds since navigation start), when the home grid first stands in a
 // visible page (painted by the start page or by the live app), when the live app has taken
 // over (its own cards in view, no painted screen left), the first contentful paint and the
-// layout shift over the whole start.
+// layout shift over the whole start, and the main thread's tasks of 50 ms or more.
 //
 // "Visible" means: eleven .menu-card elements, each laid out with a non-zero size, none inside a
 // screen the navigation stack has hidden (.ion-page-hidden), none hidden by visibility or
@@ -14,7 +14,16 @@ export const HOME_CARD_COUNT = 11;
 
 function probe(cardCount) {
   if (window.top !== window) return;
-  const state = { gridMs: null, fcpMs: null, liveMs: null, painted: false, cls: 0, cards: 0, checks: 0 };
+  const state = {
+    gridMs: null,
+    fcpMs: null,
+    liveMs: null,
+    painted: false,
+    cls: 0,
+    cards: 0,
+    checks: 0,
+    longTasks: [],
+  };
   let liveDone;
   state.live = new Promise((resolve) => (liveDone = resolve));
   let finish;
@@ -41,6 +50,16 @@ function probe(cardCount) {
     }).observe({ type: 'layout-shift', buffered: true });
   } catch {
     // no layout-shift entries in this browser: the figure stays 0
+  }
+  try {
+    // Tasks of 50 ms or more: a touch that lands in one waits for its end.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (state.longTasks.length < 500) state.longTasks.push([entry.startTime, entry.duration]);
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing: the figure stays empty
   }
   try {
     new PerformanceObserver((list) => {

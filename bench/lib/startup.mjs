@@ -104,6 +104,7 @@ async function measureOnce(browser, kind, url, seed) {
       liveMs,
       painted: probe.painted,
       cls: probe.cls,
+      touchWaitMs: kind === 'app' ? longestWait(probe.longTasks, seen.gridMs, liveMs) : null,
       cards: seen.cards,
       htmlBytes,
       jsBytes,
@@ -127,6 +128,21 @@ async function measureOnce(browser, kind, url, seed) {
   } finally {
     await session.close();
   }
+}
+
+/**
+ * The longest a touch on the grid can wait for the main thread between the cards standing and the
+ * take-over: from the latest of the cards standing and a task's start to that task's end (the
+ * browser reports tasks of 50 ms or more; none at all reads 0).
+ */
+export function longestWait(longTasks, from, to) {
+  let longest = 0;
+  for (const [start, duration] of longTasks) {
+    // A touch that lands as the task starts (or as the cards stand, inside it) waits for its end.
+    if (start >= to || start + duration <= from) continue;
+    longest = Math.max(longest, start + duration - Math.max(start, from));
+  }
+  return longest;
 }
 
 /**
@@ -238,6 +254,11 @@ export const STARTUP_FIGURES = [
     unit: 'ms',
   },
   { key: 'tapOpenMs', label: "First tap's page shown (from navigation)", unit: 'ms' },
+  {
+    key: 'touchWaitMs',
+    label: 'Longest wait a touch on the grid can meet (longest task, cards to take-over)',
+    unit: 'ms',
+  },
   { key: 'cls', label: 'Layout shift until 3 s after the take-over', unit: 'score' },
   { key: 'htmlBytes', label: 'Start page (brotli)', unit: 'bytes' },
   { key: 'jsCssBytes', label: 'JS + CSS requested before the cards (brotli)', unit: 'bytes' },
