@@ -52,12 +52,17 @@ function probe(cardCount) {
     // no layout-shift entries in this browser: the figure stays 0
   }
   try {
-    // Tasks of 50 ms or more: a touch that lands in one waits for its end.
-    new PerformanceObserver((list) => {
+    // Tasks of 50 ms or more: a touch that lands in one waits for its end. Only the start's are
+    // kept (up to one that begins after the take-over, or 20 s in a page without one), so that a
+    // long session, such as the leak cycles, does not see them pile up.
+    const longTasks = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        if (state.longTasks.length < 500) state.longTasks.push([entry.startTime, entry.duration]);
+        const after = state.liveMs ?? 20000;
+        if (entry.startTime > after) return longTasks.disconnect();
+        state.longTasks.push([entry.startTime, entry.duration]);
       }
-    }).observe({ type: 'longtask', buffered: true });
+    });
+    longTasks.observe({ type: 'longtask', buffered: true });
   } catch {
     // no long-task timing: the figure stays empty
   }
