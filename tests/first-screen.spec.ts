@@ -185,6 +185,32 @@ test.describe('the first screen painted before the app runs', () => {
   }
 
   for (const url of [PHONE, ANDROID]) {
+    test(`the painted grid keeps its place while the logo is on its way (${url})`, async ({ page }) => {
+      // A slow network or a busy phone paints the screen before its picture has come.
+      const held: Route[] = [];
+      await page.route('**/gridora-logo-white.svg', (route) => held.push(route));
+      const release = await holdAppCode(page);
+      await open(page, url);
+      const logo = painted(page).locator('.custom-logo');
+      await expect(paintedCards(page)).toHaveCount(11);
+      await expect.poll(() => held.length).toBe(1);
+      const card = await paintedCards(page).first().boundingBox();
+      expect((await logo.boundingBox())?.height, "the logo's room").toBeGreaterThan(40);
+
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+      await expect
+        .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      near(await paintedCards(page).first().boundingBox(), card);
+      await release();
+      await expectLiveHome(page);
+    });
+  }
+
+  for (const url of [PHONE, ANDROID]) {
     test(`nothing moves from the take-over until the deferred kit elements are in (${url})`, async ({
       page,
     }) => {
