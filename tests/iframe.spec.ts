@@ -24,6 +24,10 @@ import {
   windowOf,
 } from './support/app';
 
+// A site page's document may still be on its way through a route of the test when the test ends;
+// its answer then has nowhere to go, which is no fault of the app.
+test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
+
 const FRAME = 'iframe.kv3-iframe';
 const TEAM = `${SITE_URL}team`;
 const BLOCKED_TEXT = 'This page cannot be shown in the app: its address is not a web address.';

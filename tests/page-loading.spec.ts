@@ -20,6 +20,10 @@ const TAP = { timeout: 3000 };
 type Entry = { title: string; url?: string } & Record<string, unknown>;
 type SiteRecord = { menus: { items: Entry[] } } & Record<string, unknown>;
 
+// A site page's document may still be on its way through a route of the test when the test ends;
+// its answer then has nowhere to go, which is no fault of the app.
+test.afterEach(({ page }) => page.unrouteAll({ behavior: 'ignoreErrors' }));
+
 /** No page of the site says it has loaded. */
 async function quietSite(page: Page): Promise<void> {
   await page.route(`${SITE_URL}**`, async (route) => {
