@@ -2,11 +2,12 @@
 // it composes, the loading indicator, the site's messages (and only the site's), reloads, the
 // media player, what the app posts into the frame, and addresses a frame must never load.
 
-import type { BrowserContext, Frame, Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { MEDIA_SECONDS } from '../dev/site';
 import { MEDIA_PATH, POSTER_PATH, QUIET_QUERY, SITE_LOADED } from '../dev/site-page';
 import { test, expect } from './support/fixtures';
 import { OTHER_SITE_URL, SITE_URL } from './support/env';
+import { backOnline, holdOnlineEvents } from './support/network';
 import {
   chooseInMenu,
   expectMenuClosed,
@@ -92,30 +93,6 @@ async function appHeard(page: Page, origin: string, data: string): Promise<void>
 
 /** The loading indicator of an embedded page screen, drawn over its page. */
 const loading = (page: Page) => page.locator('.screen-iframe .screen-loading');
-
-/** Keeps the browser's "online" events from the app until `backOnline` lets them through. */
-async function holdOnlineEvents(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    const w = window as unknown as { __holdOnline?: boolean };
-    // At the window, listeners of the capture phase run first.
-    window.addEventListener('online', (e) => w.__holdOnline && e.stopImmediatePropagation(), true);
-  });
-}
-
-/**
- * Puts the browser back online, and only then tells the app. The browser goes online one frame
- * at a time: the app's document first, the site's frame (a process of its own) a moment later.
- * Told at once, the app would load the frame again while the frame is still offline.
- */
-async function backOnline(page: Page, context: BrowserContext): Promise<void> {
-  await page.evaluate(() => void ((window as unknown as { __holdOnline?: boolean }).__holdOnline = true));
-  await context.setOffline(false);
-  await page.evaluate(() => {
-    (window as unknown as { __holdOnline?: boolean }).__holdOnline = false;
-    window.dispatchEvent(new Event('online'));
-  });
-}
 
 /** Lets the tasks and promises queued so far run: two rounds of a message channel's real task. */
 async function afterQueuedWork(page: Page): Promise<void> {

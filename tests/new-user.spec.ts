@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { screensSettled } from './support/app';
+import { backOnline, holdOnlineEvents } from './support/network';
 import {
   PHONES,
   closeMenu,
@@ -164,7 +165,9 @@ for (const phone of PHONES) {
     test('offline, a site page says so at once; losing and regaining the connection each get a notice', async ({
       page,
       builder,
+      context,
     }) => {
+      await holdOnlineEvents(page);
       await startPhone(page, builder, { phone, record: 'default' });
       // The app's own code for the embedded page is in place before the connection goes.
       await cards(page, 'Championship').click();
@@ -174,7 +177,7 @@ for (const phone of PHONES) {
       ).toHaveText('Championship');
       await championship.locator('ion-back-button').click();
 
-      await page.context().setOffline(true);
+      await context.setOffline(true);
       await expectToast(page, 'The connection was lost.');
       await cards(page, 'My Team').click();
       const team = shownScreen(page, 'My Team');
@@ -185,7 +188,7 @@ for (const phone of PHONES) {
       );
       await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
 
-      await page.context().setOffline(false);
+      await backOnline(page, context);
       await expectToast(page, 'The connection is back.');
       // The page loads anew once the connection is back: on a loaded machine that takes a while.
       await expect(
