@@ -4,7 +4,7 @@
 // endless scrolling to the end, favourites that survive a reload, the Spanish texts, and a tapped
 // post opening its page.
 
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 import { buildRecord, postListEntries, type JsonRecord } from '../../dev/builder';
 import { test, expect } from './fixtures';
 import { BUILDER_URL } from './env';
@@ -157,6 +157,32 @@ export function postListTests(siteUrl: string, site: string): void {
         });
       }
     });
+
+    for (const platform of ['iOS', 'Android'] as const) {
+      test(`on ${platform}: the rows keep their place while the slider's slides and code are on their way`, async ({
+        page,
+      }) => {
+        // A slow network brings the rows before the slider: its slides and its code held back here.
+        const held: Route[] = [];
+        const hold = (route: Route) => void held.push(route);
+        const slides = (url: URL) => /sticky=true/.test(decodeURIComponent(url.href));
+        const code = '**/assets/PostSlider-*.js';
+        await page.route(slides, hold);
+        await page.route(code, hold);
+        const screen = await openList(page, siteUrl, ROWS_WITH_FAVOURITES, { platform });
+        await expect(row(screen, 1)).toBeVisible();
+        await expect.poll(() => held.length).toBeGreaterThan(0);
+        const before = await row(screen, 1).boundingBox();
+
+        await page.unroute(slides, hold);
+        await page.unroute(code, hold);
+        await Promise.all(held.splice(0).map((route) => route.continue()));
+        // The code may be asked for only once the slides are in.
+        await expect(screen.locator('.post-slider .slide-title').first()).toBeVisible();
+        const after = await row(screen, 1).boundingBox();
+        expect(Math.abs(after!.y - before!.y), 'how far the rows moved').toBeLessThan(1);
+      });
+    }
 
     test.describe('pictures, titles and markup', () => {
       for (const platform of ['iOS', 'Android'] as const) {

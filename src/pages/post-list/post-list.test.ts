@@ -363,6 +363,24 @@ describe('posts', () => {
     expect(list.state.endReached).toBe(true);
   });
 
+  it("keeps the slider's room while its slides are on their way, whether they come or fail", async () => {
+    const params = { title: 'N', list_route: ROUTE, show_slider: 'true', slide_route: SLIDES };
+    for (const answer of [{ posts: [post(7)], end: true }, new Error('site away')]) {
+      const { list, posts } = setup(params);
+      list.start();
+      expect(list.state.slidesPending).toBe(true);
+      posts.answer(1, { posts: [post(1)], end: true });
+      await flush();
+      expect(list.state.slidesPending).toBe(true);
+      posts.answer(1, answer, SLIDES);
+      await flush();
+      expect(list.state.slidesPending).toBe(false);
+    }
+    const off = setup({ ...params, show_slider: 'false' });
+    off.list.start();
+    expect(off.list.state.slidesPending).toBe(false);
+  });
+
   it('fills the slider from slide_route only when the slider is on', async () => {
     const on = setup({ title: 'N', list_route: ROUTE, show_slider: 'true', slide_route: SLIDES });
     on.list.start();

@@ -141,6 +141,8 @@ export class PostList {
     doFavorites: false,
     showSlider: false,
     slides: [] as ListedPost[],
+    /** The slides are on their way: the slider's room is kept for them. */
+    slidesPending: false,
     defaultlist: true,
     cardlist: false,
     items: [] as ListedPost[],
@@ -405,6 +407,7 @@ export class PostList {
   private async loadSlides(): Promise<void> {
     const route = this.slideRoute;
     if (!this.state.showSlider || !route) return;
+    this.state.slidesPending = true;
     try {
       const result = await this.deps.posts.getPage(route, 1);
       if (this.stopped) return;
@@ -417,6 +420,8 @@ export class PostList {
     } catch (err) {
       // The list below says so in its own toast when the site is away; the slider stays as it was.
       console.warn('slides could not be loaded', err);
+    } finally {
+      this.state.slidesPending = false;
     }
   }
 
