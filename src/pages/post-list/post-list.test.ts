@@ -363,7 +363,7 @@ describe('posts', () => {
     expect(list.state.endReached).toBe(true);
   });
 
-  it("keeps the slider's room while its slides are on their way, whether they come or fail", async () => {
+  it("keeps the slider's room while its first slides are on their way, whether they come or fail", async () => {
     const params = { title: 'N', list_route: ROUTE, show_slider: 'true', slide_route: SLIDES };
     for (const answer of [{ posts: [post(7)], end: true }, new Error('site away')]) {
       const { list, posts } = setup(params);
@@ -374,6 +374,9 @@ describe('posts', () => {
       expect(list.state.slidesPending).toBe(true);
       posts.answer(1, answer, SLIDES);
       await flush();
+      expect(list.state.slidesPending).toBe(false);
+      // A refresh leaves the slider, or its absence, as it is.
+      void list.doRefresh();
       expect(list.state.slidesPending).toBe(false);
     }
     const off = setup({ ...params, show_slider: 'false' });

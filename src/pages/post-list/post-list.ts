@@ -141,7 +141,7 @@ export class PostList {
     doFavorites: false,
     showSlider: false,
     slides: [] as ListedPost[],
-    /** The slides are on their way: the slider's room is kept for them. */
+    /** The list's first slides are on their way: the slider's room is kept for them. */
     slidesPending: false,
     defaultlist: true,
     cardlist: false,
@@ -158,6 +158,7 @@ export class PostList {
   /** Each fresh load starts a new generation; answers of an older one are dropped. */
   private generation = 0;
   private pageInFlight = false;
+  private slidesAnswered = false;
   private stopped = false;
   private loading?: LoadingHandle;
   /** A fresh first page (or slides) is in: saved ones that arrive later are not shown. */
@@ -407,7 +408,8 @@ export class PostList {
   private async loadSlides(): Promise<void> {
     const route = this.slideRoute;
     if (!this.state.showSlider || !route) return;
-    this.state.slidesPending = true;
+    // Only the first answer gets a room: a refresh leaves the slider, or its absence, as it is.
+    if (!this.slidesAnswered) this.state.slidesPending = true;
     try {
       const result = await this.deps.posts.getPage(route, 1);
       if (this.stopped) return;
@@ -421,6 +423,7 @@ export class PostList {
       // The list below says so in its own toast when the site is away; the slider stays as it was.
       console.warn('slides could not be loaded', err);
     } finally {
+      this.slidesAnswered = true;
       this.state.slidesPending = false;
     }
   }
