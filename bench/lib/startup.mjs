@@ -135,7 +135,7 @@ async function measureOnce(browser, kind, url, seed) {
  * take-over: from the latest of the cards standing and a task's start to that task's end (the
  * browser reports tasks of 50 ms or more; none at all reads 0).
  */
-export function longestWait(longTasks, from, to) {
+function longestWait(longTasks, from, to) {
   let longest = 0;
   for (const [start, duration] of longTasks) {
     // A touch that lands as the task starts (or as the cards stand, inside it) waits for its end.
