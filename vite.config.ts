@@ -55,6 +55,10 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rolldownOptions: {
+      // Non-ASCII characters escaped: a single one (a language's own name, an ellipsis) makes the
+      // engine keep a whole script's source in two bytes a character, 0.3 MB more heap for the
+      // entry script alone.
+      output: { charset: 'ascii' },
       treeshake: {
         // The UI kit's component modules only define classes; without this hint every component
         // of the kit would ship, used or not.

@@ -212,7 +212,8 @@ export async function bundlePainter(shippedKey: string | undefined): Promise<str
       reportCompressedSize: false,
       rolldownOptions: {
         input: PAINTER_ENTRY,
-        output: { format: 'iife', entryFileNames: 'painter.js', codeSplitting: false },
+        // ASCII only, as the app's own chunks: the engine keeps the script's text one byte a character.
+        output: { format: 'iife', entryFileNames: 'painter.js', codeSplitting: false, charset: 'ascii' },
       },
     },
   });

@@ -48,7 +48,7 @@ export async function bundleReadThroughWorker(options: WorkerBuildOptions = {}):
       reportCompressedSize: false,
       rolldownOptions: {
         input: WORKER_ENTRY,
-        output: { format: 'iife', entryFileNames: WORKER_FILE_NAME, codeSplitting: false },
+        output: { format: 'iife', entryFileNames: WORKER_FILE_NAME, codeSplitting: false, charset: 'ascii' },
       },
     },
   });

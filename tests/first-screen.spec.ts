@@ -602,3 +602,23 @@ test.describe('the first screen painted before the app runs', () => {
     });
   }
 });
+
+test("every script of the build is plain ASCII, the start page's own included", () => {
+  // One character outside Latin-1 (a language's own name, an ellipsis) makes the engine keep the
+  // whole text of a script two bytes a character: 0.3 MB more for the entry script alone.
+  const outDir = path.join(repoRoot, E2E_OUT_DIR);
+  const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts: [string, string][] = [...page.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m, i) => [`index.html, script ${i + 1}`, m[1]],
+  );
+  for (const dir of ['.', 'assets']) {
+    for (const file of readdirSync(path.join(outDir, dir)).filter((f) => f.endsWith('.js'))) {
+      scripts.push([file, readFileSync(path.join(outDir, dir, file), 'utf8')]);
+    }
+  }
+  expect(scripts.length).toBeGreaterThan(20);
+  const wide = scripts
+    .filter(([, text]) => /[^\x00-\x7f]/.test(text))
+    .map(([name, text]) => `${name}: ${text.match(/.{0,30}[^\x00-\x7f]/)?.[0]}`);
+  expect(wide).toEqual([]);
+});
