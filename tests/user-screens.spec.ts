@@ -112,10 +112,13 @@ for (const phone of PHONES) {
     test('a focused card', async ({ page, builder }) => {
       await startPhone(page, builder, { phone, record: 'default' });
       await expect(grid(page).locator('.menu-card').first()).toBeVisible();
-      for (let i = 0; i < 12; i++) {
+      // The kit starts its keyboard focus ring in an idle moment after the start: a card reached
+      // before that has no ring, so the keys go on to the next card until one shows it.
+      for (let i = 0; i < 24; i++) {
         await page.keyboard.press('Tab');
-        if (await page.evaluate(() => !!document.activeElement?.closest('.menu-card'))) break;
+        if (await page.evaluate(() => !!document.activeElement?.closest('.menu-card.ion-focused'))) break;
       }
+      await expect(grid(page).locator('.menu-card.ion-focused')).toHaveCount(1);
       await shot(page, look, 'focused-card');
     });
 
