@@ -335,6 +335,9 @@ export async function runMessages({ browser, appUrl, floorUrl, siteUrl, sitePath
     consoleLineMs: less(median(app, 'busyMs'), median(app.quietConsole, 'busyMs')),
     // What the app's listeners themselves ran, beyond the floor's bracket.
     insideShareMs: less(median(app, 'insideMs'), median(floor, 'insideMs')),
+    // The same with the console line silenced: the app's own listeners' work, read directly rather
+    // than as the difference of two busy times of a second or more each.
+    insideShareQuietConsoleMs: less(median(app.quietConsole, 'insideMs'), median(floor, 'insideMs')),
     // The older reading of the same share, from the end-to-end medians.
     endToEndShareMs: less(app.summary.handledMs.median, floor.summary.handledMs.median),
   };

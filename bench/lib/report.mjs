@@ -309,6 +309,17 @@ export function renderTable(results) {
         app: withSpread(m.summary.insideMs, 'ms'),
         floor: withSpread(m.floor?.summary.insideMs, 'ms'),
       });
+      if (m.quietConsole) {
+        rows.push({
+          label: '    the same with console.log silenced',
+          app: withSpread(m.quietConsole.summary.insideMs, 'ms'),
+          floor: withSpread(m.floor?.summary.insideMs, 'ms'),
+        });
+        rows.push({
+          label: "    the app's own share read there (silenced, app − floor)",
+          app: formatValue(m.insideShareQuietConsoleMs, 'ms'),
+        });
+      }
       rows.push({
         label: '  the share from end-to-end medians',
         app: formatValue(m.endToEndShareMs, 'ms'),
