@@ -56,8 +56,8 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       // Non-ASCII characters escaped: a single one (a language's own name, an ellipsis) makes the
-      // engine keep a whole script's source in two bytes a character, 0.3 MB more heap for the
-      // entry script alone.
+      // engine keep a whole script's text two bytes a character for as long as the page lives,
+      // 0.3 MB more memory for the entry script alone.
       output: { charset: 'ascii' },
       treeshake: {
         // The UI kit's component modules only define classes; without this hint every component
