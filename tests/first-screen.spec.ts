@@ -251,6 +251,8 @@ test.describe('the first screen painted before the app runs', () => {
     // is still, the back button takes one page off, and the home grid shows again only when one
     // About page was pushed.
     await expect(liveScreens(page)).toHaveCount(2);
+    // It came in beneath the painted screen without its slide; the stack's next steps animate.
+    await expect(page.locator('ion-nav#ion-view-container-root')).toHaveJSProperty('animated', true);
     await screensSettled(page);
     await page
       .locator('.screen-custom-page')

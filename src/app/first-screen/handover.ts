@@ -18,7 +18,13 @@ import { menuButtonTapped } from '../../pages/shared/menu-button';
 import { whenIdle } from '../../services/idle';
 import { markStart } from '../../services/start-marks';
 import { firstScreenPaintable, introToShow, STORE_INTRO_SHOWN } from './first-screen-rule';
-import { PAINTED_ID, PAINTED_START_CLASS, STORE_FIRST_SCREEN, recordKey } from './painted-format';
+import {
+  PAINTED_ID,
+  PAINTED_OPENING_CLASS,
+  PAINTED_START_CLASS,
+  STORE_FIRST_SCREEN,
+  recordKey,
+} from './painted-format';
 
 /** The live first screen: the page of the root stack. */
 const LIVE_PAGE = 'ion-nav#ion-view-container-root > .ion-page';
@@ -69,7 +75,7 @@ export class FirstScreenHandover {
     this.settled = true;
     this.painted?.remove();
     this.painted = null;
-    this.win.document.documentElement.classList.remove(PAINTED_START_CLASS);
+    this.win.document.documentElement.classList.remove(PAINTED_START_CLASS, PAINTED_OPENING_CLASS);
   }
 
   /**
@@ -143,7 +149,7 @@ export class FirstScreenHandover {
     }
     // The tapped card's screen is painted already: it stays until the live one has come in
     // beneath it, so the home grid does not show again in between.
-    const nav = doc.querySelector(ROOT_NAV);
+    const nav = doc.querySelector<HTMLElement & { animated?: boolean }>(ROOT_NAV);
     const arrived = new Promise<void>((resolve) => {
       const timer = this.win.setTimeout(resolve, NEXT_SCREEN_WAIT_MS);
       nav?.addEventListener(
@@ -155,8 +161,14 @@ export class FirstScreenHandover {
         { once: true },
       );
     });
+    // The live page comes in beneath the painted one, styled and laid out as usual but without
+    // the kit's slide, which no one would see: it shows as soon as it is in place, and the stack
+    // animates again from the next step.
+    doc.documentElement.classList.add(PAINTED_OPENING_CLASS);
+    if (nav) nav.animated = false;
     card.click();
     await arrived;
+    if (nav) nav.animated = true;
     this.giveWay();
   }
 }

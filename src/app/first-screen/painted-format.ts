@@ -11,6 +11,11 @@ export const PAINTED_ID = 'painted-screen';
 /** Class on the document element while a painted screen stands in for the app. */
 export const PAINTED_START_CLASS = 'painted-start';
 /**
+ * Class on the document element while the live app, still covered, opens the page of a card
+ * tapped on the painted screen: it is then styled and laid out as usual, only out of sight.
+ */
+export const PAINTED_OPENING_CLASS = 'painted-opening';
+/**
  * A snapshot longer than this (in characters of its stored text) is neither kept nor painted: a
  * first screen takes a few kilobytes, and reading a large one would hold up the start page itself.
  */
