@@ -192,13 +192,15 @@ async function tapOnce(browser, url, seed) {
       { polling: 'raf', timeout: FIRST_SCREEN_TIMEOUT_MS },
     );
     await page.touchscreen.tap(box.x, box.y);
+    // Shown means in sight: the live page in place and nothing painted over it any more.
     const openedMs = await page.waitForFunction(
       (title) => {
+        if (document.getElementById('painted-screen')) return false;
         const t = Array.from(document.querySelectorAll('ion-nav .screen-custom-page ion-title')).find(
           (el) =>
             el.textContent.trim() === title &&
             el.closest('.ion-page:not(.ion-page-hidden)') &&
-            el.checkVisibility(),
+            el.checkVisibility({ visibilityProperty: true }),
         );
         return t ? performance.now() : false;
       },
