@@ -1,13 +1,22 @@
-import { nextTick, onErrorCaptured, onMounted, useTemplateRef } from 'vue';
+import { nextTick, onErrorCaptured, onMounted, ref, useTemplateRef } from 'vue';
 import { injectStrict } from '../../services/inject-strict';
 import type { PageLink } from '../../services/navigation/page-link';
 import { ElementNavStack } from '../../services/platform/nav';
-import { firstScreenRendered, firstScreenShown, whenKitDrawn } from '../shared/first-screen';
+import {
+  firstScreenCovered,
+  firstScreenRendered,
+  firstScreenShown,
+  whenKitDrawn,
+} from '../shared/first-screen';
+import { nextTask } from '../../services/platform/next-task';
 import { useModel } from '../shared/use-model';
 import { CustomPage, type TemplateSource } from './custom-page';
 import { CUSTOM_PAGE_DEPS } from './injection';
 import { TEMPLATE_COMPONENTS } from './template-components';
 import { prefetchTemplate, prepareTemplate } from './template-renderer';
+
+/** Whether no custom page has been made yet in this run of the app. */
+let firstPage = true;
 
 /** A custom page for a view: its template asked for at once, started on mount. */
 export function useCustomPage(params: PageLink) {
@@ -22,6 +31,18 @@ export function useCustomPage(params: PageLink) {
     TEMPLATE_COMPONENTS,
   );
 
+  // The first screen's page, under the painted screen, puts its title bar in a task after the
+  // rest: the kit draws each of its elements in the task that puts it in, and a touch on the
+  // painted screen waits for the end of such a task. Nothing shows the page before the bar is in.
+  const headerShown = ref(!(firstPage && firstScreenCovered()));
+  firstPage = false;
+  const headerIn = headerShown.value
+    ? Promise.resolve()
+    : nextTask().then(() => {
+        headerShown.value = true;
+        return nextTick();
+      });
+
   /**
    * Loads the template; the first screen counts as shown once the kit has drawn the page's
    * elements and the page has been painted, so that what waits for it (the side menu's code, the
@@ -29,6 +50,7 @@ export function useCustomPage(params: PageLink) {
    */
   async function load(): Promise<void> {
     await page.load();
+    await headerIn;
     if (!page.state.template) return firstScreenShown();
     await nextTick();
     firstScreenRendered();
@@ -50,5 +72,5 @@ export function useCustomPage(params: PageLink) {
   void load();
   onMounted(() => nav.attachHolder(root.value?.$el));
   useModel(page);
-  return { page, load };
+  return { page, load, headerShown };
 }
