@@ -620,7 +620,7 @@ test("every script of the build is plain ASCII, the start page's own included", 
   }
   expect(scripts.length).toBeGreaterThan(20);
   const wide = scripts
-    .filter(([, text]) => /[^\x00-\x7f]/.test(text))
-    .map(([name, text]) => `${name}: ${text.match(/.{0,30}[^\x00-\x7f]/)?.[0]}`);
+    .filter(([, text]) => /[^\p{ASCII}]/u.test(text))
+    .map(([name, text]) => `${name}: ${text.match(/.{0,30}[^\p{ASCII}]/u)?.[0]}`);
   expect(wide).toEqual([]);
 });
