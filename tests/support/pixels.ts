@@ -6,32 +6,43 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /**
  * Waits until what the screen shows stays: no dialog still coming in (the kit marks a dialog as
  * shown before its entrance animation begins; the fixtures count those between their "will
- * present" and "did present") and no animation that ends still running (spinners go on for ever).
+ * present" and "did present") and no animation that ends still running (spinners go on for ever),
+ * in the document or inside any element's shadow tree (the kit's overlays move parts of their own,
+ * which the document's list leaves out).
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => ((window as unknown as { __entering?: number }).__entering ?? 0) === 0);
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
+      page.evaluate(() => {
+        const trees: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < trees.length; i++) {
+          for (const el of trees[i].querySelectorAll('*')) if (el.shadowRoot) trees.push(el.shadowRoot);
+        }
+        return trees
+          .flatMap((tree) => tree.getAnimations())
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+      }),
     )
     .toBe(0);
 }
 
-/** Waits until the screen has settled and `el` stays put; answers its box. */
+/** Waits until the screen has settled and `el` stays put over two frames drawn; answers its box. */
 export async function still(
   page: Page,
   el: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
   await settled(page);
+  const frames = () =>
+    page.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
   let box = await el.boundingBox();
   await expect
     .poll(async () => {
       const before = JSON.stringify(box);
+      // Two reads within one frame would agree whatever moves.
+      await frames();
       box = await el.boundingBox();
       return before === JSON.stringify(box);
     })
