@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { settled } from './pixels';
 
 /** The smallest touch target, in CSS pixels, either way. */
 export const MIN_TARGET = 44;
@@ -37,16 +38,12 @@ export async function expectNoAxeViolations(page: Page, what: string, exclude: s
   // seeing. The kit says when each has finished coming in (the fixtures count them); before it
   // starts the animation there is a moment without one, and an open dialog counts as faded in only
   // once its wrapper is fully opaque. Endless animations (spinners) are no transition and do not count.
-  await page.waitForFunction(() => ((window as unknown as { __entering?: number }).__entering ?? 0) === 0);
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-      Array.from(document.querySelectorAll('ion-modal.show-modal')).every((modal) => {
-        const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
-        return !wrapper || getComputedStyle(wrapper).opacity === '1';
-      }),
+  await settled(page);
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-modal.show-modal')).every((modal) => {
+      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+      return !wrapper || getComputedStyle(wrapper).opacity === '1';
+    }),
   );
   let builder = new AxeBuilder({ page }).exclude({ fromFrames: [SITE_FRAME, 'body'] });
   for (const selector of exclude) builder = builder.exclude(selector);
