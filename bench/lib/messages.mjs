@@ -142,6 +142,27 @@ async function mainThreadTimes(cdp) {
   };
 }
 
+/** A stretch of the main thread that counts as quiet: at most this share of it busy. */
+const QUIET_SHARE = 0.05;
+const QUIET_WINDOW_MS = 250;
+const QUIET_WAIT_MS = 15000;
+
+/**
+ * Waits until the main thread has gone quiet after a flood: a flood with the console line leaves
+ * work behind it (DevTools takes in the console's messages after the last one is handled), which
+ * a flood measured right after it would count as its own.
+ */
+async function quietMainThread(page, cdp) {
+  const deadline = Date.now() + QUIET_WAIT_MS;
+  let before = (await mainThreadTimes(cdp)).taskMs;
+  for (;;) {
+    await page.waitForTimeout(QUIET_WINDOW_MS);
+    const now = (await mainThreadTimes(cdp)).taskMs;
+    if (now - before <= QUIET_SHARE * QUIET_WINDOW_MS || Date.now() > deadline) return;
+    before = now;
+  }
+}
+
 /** One flood; its sample. */
 async function floodOnce({ page, cdp, siteOrigin, senderSelector, run, label, quietConsole }) {
   await installCounter(page, { count: MESSAGE_COUNT, siteOrigin, quietConsole });
@@ -177,8 +198,9 @@ const summaryOf = (samples) => ({
 
 /**
  * Floods `runs` times from the frame `senderSelector` finds, after one unrecorded flood; with
- * `withQuietConsole`, each run floods a second time with the console's log function silenced.
- * The samples and the listener count.
+ * `withQuietConsole`, as often again with the console's log function silenced, those first. Each
+ * flood waits for the main thread to go quiet after the one before. The samples and the listener
+ * count.
  */
 async function floodRuns({
   session,
@@ -195,11 +217,23 @@ async function floodRuns({
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   const once = (run, quietConsole) =>
     floodOnce({ page, cdp, siteOrigin, senderSelector, run, label, quietConsole }).then(async (sample) => {
-      await page.waitForTimeout(300);
+      await quietMainThread(page, cdp);
       return sample;
     });
-  await once(0, false);
+  // The silenced floods come first: a flood with the console line leaves the console's messages
+  // behind it, held by DevTools, and the floods after it run slower for them (the silenced ones
+  // grew from 0.7 to 1.7 s over three runs when they alternated).
+  await once(0, withQuietConsole);
   const listeners = await windowMessageListeners(cdp);
+  for (let run = 1; withQuietConsole && run <= runs; run++) {
+    const quiet = await once(run, true);
+    quietSamples.push(quiet);
+    log(
+      `  messages run ${run}/${runs} ${label.padEnd(5)}, console.log silenced: ${quiet.handledMs.toFixed(1)} ms, ` +
+        `main thread busy ${quiet.busyMs.toFixed(1)} ms (script ${quiet.scriptMs.toFixed(1)} ms), ` +
+        `${quiet.insideMs.toFixed(1)} ms inside the listeners`,
+    );
+  }
   for (let run = 1; run <= runs; run++) {
     const sample = await once(run, false);
     samples.push(sample);
@@ -207,14 +241,6 @@ async function floodRuns({
       `  messages run ${run}/${runs} ${label.padEnd(5)}: ${sample.handledMs.toFixed(1)} ms from first post to last handled, ` +
         `main thread busy ${sample.busyMs.toFixed(1)} ms (script ${sample.scriptMs.toFixed(1)} ms), ` +
         `${sample.insideMs.toFixed(1)} ms inside the listeners (sender loop ${sample.sendLoopMs.toFixed(1)} ms)`,
-    );
-    if (!withQuietConsole) continue;
-    const quiet = await once(run, true);
-    quietSamples.push(quiet);
-    log(
-      `  messages run ${run}/${runs} ${label.padEnd(5)}, console.log silenced: ${quiet.handledMs.toFixed(1)} ms, ` +
-        `main thread busy ${quiet.busyMs.toFixed(1)} ms (script ${quiet.scriptMs.toFixed(1)} ms), ` +
-        `${quiet.insideMs.toFixed(1)} ms inside the listeners`,
     );
   }
   return {
