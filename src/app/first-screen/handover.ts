@@ -165,10 +165,11 @@ export class FirstScreenHandover {
     // the kit's slide, which no one would see: it shows as soon as it is in place, and the stack
     // animates again from the next step.
     doc.documentElement.classList.add(PAINTED_OPENING_CLASS);
+    const animated = nav?.animated;
     if (nav) nav.animated = false;
     card.click();
     await arrived;
-    if (nav) nav.animated = true;
+    if (nav) nav.animated = animated ?? true;
     this.giveWay();
   }
 }
